@@ -1,0 +1,218 @@
+/**
+ * The phone runtime as app pages see it. Every facility a page needs from "the phone"
+ * is reached through `rt` (see index.ts); pages never touch the host or another window.
+ */
+
+export type Animation =
+  | 'slide-in-right'
+  | 'slide-out-right'
+  | 'slide-in-left'
+  | 'slide-out-left'
+  | 'slide-in-bottom'
+  | 'slide-out-bottom'
+  | 'slide-in-top'
+  | 'slide-out-top'
+  | 'fade-in'
+  | 'fade-out'
+  | 'zoom-out'
+  | 'pop-in'
+  | 'pop-out'
+  | 'none'
+  | 'auto';
+
+/** Lengths are CSS pixels (numbers) or CSS length texts such as "100%". */
+export interface WindowStyle {
+  top?: number | string;
+  bottom?: number | string;
+  left?: number | string;
+  height?: number | string;
+  width?: number | string;
+  zindex?: number;
+  /** "transparent" lets windows behind show through empty parts of the page. */
+  background?: 'transparent' | string;
+  scrollIndicator?: 'none' | 'all';
+  hardwareAccelerated?: boolean;
+  /**
+   * What the back key does while this window is the topmost: "close" closes it with its
+   * close animation, "hide" hides it (kept alive), "none" ignores the key. A page's own
+   * back operation (rt.onBack) wins over this.
+   */
+  backButton?: 'close' | 'hide' | 'none';
+  /** Animation used when the back key closes or hides the window. */
+  backAnimation?: Animation;
+}
+
+export type WindowEvent = 'loaded' | 'shown' | 'hidden' | 'closed';
+
+export interface WindowHandle {
+  readonly id: string;
+  /** Page path such as "page/login/login". */
+  readonly page: string;
+  show(animation?: Animation, duration?: number, done?: () => void): void;
+  hide(animation?: Animation, duration?: number): void;
+  /** Closes with the given animation; no argument means the runtime default. */
+  close(animation?: Animation, duration?: number): void;
+  /** The page starts again from its beginning. */
+  reload(): void;
+  setStyle(style: WindowStyle): void;
+  getStyle(): Readonly<WindowStyle>;
+  isVisible(): boolean;
+  /** True once the window's page has loaded (its runtime client announced itself). */
+  isLoaded(): boolean;
+  /** Listener runs in the listening window; it is dropped when that window closes. */
+  on(event: WindowEvent, listener: () => void): void;
+}
+
+export interface WindowManager {
+  /** This page's own window. */
+  current(): WindowHandle;
+  /** Creates a hidden window. An id in use gives a second window with the same id. */
+  create(id: string, page: string, style?: WindowStyle): WindowHandle;
+  /** Creates and shows at once. */
+  open(
+    id: string,
+    page: string,
+    style?: WindowStyle,
+    animation?: Animation,
+    duration?: number,
+    done?: () => void,
+  ): WindowHandle;
+  /** The first window with this id in the manager's order, or null. */
+  get(id: string): WindowHandle | null;
+  /** All windows, in creation order. */
+  all(): WindowHandle[];
+  /** The topmost visible window. */
+  top(): WindowHandle | null;
+}
+
+export interface ToastOptions {
+  verticalAlign?: 'top' | 'center' | 'bottom';
+  /** "short" about 2000 ms, "long" about 3500 ms, or milliseconds. */
+  duration?: 'short' | 'long' | number;
+}
+
+export interface WaitingHandle {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export interface PromptResult {
+  /** Index of the tapped button, or -1 when dismissed. */
+  index: number;
+  value: string;
+}
+
+export interface DatePickOptions {
+  /** Preselected day. */
+  date?: Date;
+  minDate?: Date;
+  maxDate?: Date;
+  title?: string;
+}
+
+export interface Dialogs {
+  /** The one shared waiting dialog; a second call retitles it. */
+  showWaiting(title?: string): WaitingHandle;
+  closeWaiting(): void;
+  toast(message: string, options?: ToastOptions): void;
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** Index of the tapped button (-1 when dismissed). */
+  confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
+  prompt(message: string, title?: string, placeholder?: string, buttons?: string[]): Promise<PromptResult>;
+  /** Index of the tapped button counted from 1; 0 for cancel or dismissal. */
+  actionSheet(options: { title?: string; cancel?: string; buttons: { title: string; style?: 'destructive' }[] }): Promise<number>;
+  /** The chosen day, or null when cancelled. */
+  pickDate(options?: DatePickOptions): Promise<Date | null>;
+}
+
+/** A persistent key-value store of texts shared by every window. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export type HttpFailureKind = 'network' | 'timeout' | 'status' | 'parse';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpOptions {
+  /** Milliseconds; 0 means none. */
+  timeout?: number;
+  /** When true the calling window's input is held until the reply or the failure. */
+  blocking?: boolean;
+}
+
+export interface Http {
+  /**
+   * POSTs a form-encoded body and resolves with the parsed JSON reply. No connection, a
+   * time-out, an error status and a body that is not JSON all reject with HttpFailure.
+   */
+  postForm(url: string, data: Record<string, string | number>, options?: HttpOptions): Promise<unknown>;
+  /** Same, as multipart/form-data; Blob values travel as files. */
+  postMultipart(url: string, data: Record<string, string | number | Blob>, options?: HttpOptions): Promise<unknown>;
+}
+
+export interface Address {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  streetNum: string;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  address: Address;
+}
+
+export interface Device {
+  /** Stable for this browser profile. */
+  readonly uuid: string;
+  locate(options?: { highAccuracy?: boolean; timeout?: number }): Promise<Position>;
+}
+
+export interface AppControl {
+  readonly version: string;
+  quit(): void;
+  restart(): void;
+}
+
+/** Named operations a page exposes: functions, possibly inside plain objects ("load.triggerType"). */
+export type Operations = { [name: string]: ((...args: never[]) => unknown) | Operations };
+
+export interface Runtime {
+  win: WindowManager;
+  ui: Dialogs;
+  /** The app store. */
+  store: KeyValueStore;
+  /** The page-local store. */
+  localStore: KeyValueStore;
+  http: Http;
+  device: Device;
+  app: AppControl;
+  /** Makes named operations of this page callable from other windows. */
+  expose(operations: Operations): void;
+  /**
+   * Calls an operation of another window by its path ("jumpPage", "load.triggerType").
+   * Queued: it runs in the target after the caller's current step; nothing comes back.
+   * A missing window or operation does nothing and is logged.
+   */
+  call(windowId: string, path: string, ...args: unknown[]): void;
+  /** This page's own back-key operation, or null to return to the window's backButton rule. */
+  onBack(handler: (() => void) | null): void;
+  /** The debug log. */
+  log(...parts: unknown[]): void;
+}
