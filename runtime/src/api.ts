@@ -46,6 +46,8 @@ export type WindowEvent = 'loaded' | 'shown' | 'hidden' | 'closed';
 
 export interface WindowHandle {
   readonly id: string;
+  /** Unique per window instance (ids may repeat); equal handles of one window share it. */
+  readonly uid: string;
   /** Page path such as "page/login/login". */
   readonly page: string;
   show(animation?: Animation, duration?: number, done?: () => void): void;
