@@ -1,0 +1,17 @@
+import type { CallContext } from './call.ts';
+import { fail } from './call.ts';
+import { findLevel, type Level } from '../store/levels.ts';
+import { findDrop, type Drop } from '../store/drops.ts';
+
+export async function requireLevel(ctx: CallContext, id: number): Promise<Level> {
+  return (await findLevel(ctx.db, id)) ?? fail('关卡不存在');
+}
+
+/** The attempt, which must belong to the level the client names. */
+export async function requireDrop(
+  ctx: CallContext,
+  levelId: number,
+  dropId: number,
+): Promise<Drop> {
+  return (await findDrop(ctx.db, levelId, dropId)) ?? fail('成绩记录不存在');
+}

@@ -1,0 +1,36 @@
+import { z } from 'zod';
+import { dropId, gqiaMinId, ok, parseFields, type Call } from './call.ts';
+import { requireDrop, requireLevel } from './level-lookup.ts';
+import { dropChoices } from '../store/drops.ts';
+import { loadQuestions } from '../store/levels.ts';
+
+const fields = z.object({ gqiaMinId, dropId });
+
+/**
+ * "problemDetailsDataLoad": the answer review of one attempt.
+ * - `problemDetailsSum` (goal field): the questions the player got right, as saved.
+ * - `result` (number field): the questions the attempt covered.
+ * - `topicList`: the level's questions; `selectType` is 1 on the answer the player chose.
+ */
+export const problemDetailsDataLoad: Call = async (ctx, raw) => {
+  const input = parseFields(fields, raw);
+  const level = await requireLevel(ctx, input.gqiaMinId);
+  const drop = await requireDrop(ctx, level.id, input.dropId);
+  const choices = await dropChoices(ctx.db, drop.id);
+  const chosen = new Set(choices.map((c) => c.answerId));
+  const questions = await loadQuestions(ctx.db, level.id);
+  return ok({
+    problemDetailsSum: choices.filter((c) => c.isRight).length,
+    result: choices.length,
+    topicList: questions.map((q) => ({
+      topic_id: q.id,
+      topic_img: q.img,
+      answer: q.answers.map((a) => ({
+        answer_id: a.id,
+        answer_type: a.isRight ? 1 : 0,
+        selectType: chosen.has(a.id) ? 1 : 0,
+        answer_img: a.img,
+      })),
+    })),
+  });
+};

@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+export interface GamesConfig {
+  /** Absolute folder for the service's own files. */
+  dataDir: string;
+  /** PostgreSQL address; when absent the SQLite file is used. */
+  databaseUrl?: string;
+  sqliteFile: string;
+  /** Imported level pictures and sounds, served under "/tarvenQZ/media/". */
+  mediaDir: string;
+  /** Standalone server only; the combined start listens on its own port. */
+  port: number;
+  host: string;
+}
+
+const envSchema = z.object({
+  DATA_DIR: z.string().trim().min(1, 'DATA_DIR must not be empty').default('./data'),
+  GAMES_DATABASE_URL: z
+    .string()
+    .trim()
+    .regex(/^postgres(ql)?:\/\/\S+$/, 'GAMES_DATABASE_URL must be a postgres:// address')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
+  GAMES_PORT: z
+    .string()
+    .trim()
+    .regex(/^\d{1,5}$/, 'GAMES_PORT must be a port number')
+    .transform(Number)
+    .refine((p) => p <= 65535, 'GAMES_PORT must be at most 65535')
+    .default(8082),
+  GAMES_HOST: z.string().trim().min(1, 'GAMES_HOST must not be empty').default('127.0.0.1'),
+});
+
+/** Reads the game service's settings once; a bad setting throws with the setting's name. */
+export function loadGamesConfig(env: NodeJS.ProcessEnv = process.env): GamesConfig {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new Error(`invalid game service settings:\n${lines.join('\n')}`);
+  }
+  const { DATA_DIR, GAMES_DATABASE_URL, GAMES_PORT, GAMES_HOST } = parsed.data;
+  const dataDir = path.resolve(DATA_DIR);
+  return {
+    dataDir,
+    databaseUrl: GAMES_DATABASE_URL,
+    sqliteFile: path.join(dataDir, 'games.sqlite'),
+    mediaDir: path.join(dataDir, 'games-media'),
+    port: GAMES_PORT,
+    host: GAMES_HOST,
+  };
+}

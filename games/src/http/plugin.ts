@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { calls } from '../calls/index.ts';
+import { CallFailure, type CallContext } from '../calls/call.ts';
+import { readFields } from './fields.ts';
+
+export const ROOT = '/tarvenQZ/';
+export const MEDIA_PREFIX = `${ROOT}media/`;
+const practiceDir = fileURLToPath(new URL('../../public/kodraPractice/', import.meta.url));
+
+/** The service's routes, all absolute under "/tarvenQZ/", so it can share an instance. */
+export function gamesPlugin(ctx: CallContext, mediaDir: string): FastifyPluginAsync {
+  return async (app) => {
+    fs.mkdirSync(mediaDir, { recursive: true });
+    // Pictures and sounds of the quiz screens; they change only with a new release.
+    await app.register(fastifyStatic, {
+      root: practiceDir,
+      prefix: `${ROOT}kodraPractice/`,
+      decorateReply: false,
+      index: false,
+    });
+    // Imported media have content-derived names: a name never changes its bytes.
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: MEDIA_PREFIX,
+      decorateReply: false,
+      index: false,
+      maxAge: '365d',
+      immutable: true,
+    });
+    await app.register(callRoutes(ctx));
+  };
+}
+
+function callRoutes(ctx: CallContext): FastifyPluginAsync {
+  return async (app: FastifyInstance) => {
+    // A parent that already parses these bodies (the combined start) keeps its parser.
+    if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
+      await app.register(formbody);
+    }
+    if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
+
+    // Every client reads `success` and `message`: each refusal or fault is a 200 reply in
+    // that shape, never an error page.
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof CallFailure) {
+        return reply.code(200).send({ success: false, message: error.message });
+      }
+      if (error.statusCode !== undefined && error.statusCode < 500) {
+        request.log.info({ err: error }, 'refused game request');
+        return reply.code(200).send({ success: false, message: '请求格式错误' });
+      }
+      request.log.error({ err: error }, 'game request failed');
+      return reply.code(200).send({ success: false, message: '服务器繁忙,请稍后再试' });
+    });
+
+    for (const [name, call] of Object.entries(calls)) {
+      app.post(`${ROOT}kodra/${name}`, async (request) => call(ctx, await readFields(request)));
+    }
+  };
+}

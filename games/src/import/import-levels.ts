@@ -1,0 +1,180 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Games } from '../index.ts';
+import { writeLevel, type LevelWrite, type NewLevel } from '../store/levels.ts';
+import { LEVEL_FILE, QUIZ_TYPE, SLUG, levelFile, type LevelFile } from './level-file.ts';
+import { sniffMedia, type MediaKind } from './media-type.ts';
+import { pruneMedia, storeMedia } from './media-store.ts';
+import { resolveInside } from './safe-path.ts';
+
+export interface ImportProblem {
+  /** The file at fault, relative to the imported folder. */
+  file: string;
+  /** Where in the level file, e.g. "questions[2].answers[0].picture". */
+  entry?: string;
+  message: string;
+}
+
+export interface ImportedLevel {
+  slug: string;
+  id: number;
+  name: string;
+  /** "1" football, "2" basketball. */
+  type: string;
+  questions: number;
+  write: LevelWrite;
+}
+
+export interface ImportReport {
+  levels: ImportedLevel[];
+  problems: ImportProblem[];
+}
+
+export interface ImportProgress {
+  /** Levels finished so far, out of `total`. */
+  done: number;
+  total: number;
+  slug: string;
+  outcome: LevelWrite | 'refused';
+}
+
+interface Media {
+  bytes: Buffer;
+  ext: string;
+}
+
+/** A level that passed every check, with its media read. */
+interface CheckedLevel {
+  slug: string;
+  file: LevelFile;
+  media: Map<string, Media>;
+}
+
+/**
+ * Imports every level folder inside `folder` (one folder per level, named by its slug, with a
+ * level file and its media). A level with any problem is left out whole and each problem is
+ * reported with its file; the other levels are imported. Safe to run again: an unchanged
+ * level is left as it is, a changed one has its questions replaced.
+ */
+export async function importLevels(
+  games: Games,
+  folder: string,
+  onProgress?: (progress: ImportProgress) => void,
+): Promise<ImportReport> {
+  const report: ImportReport = { levels: [], problems: [] };
+  const entries = await fs.readdir(folder, { withFileTypes: true });
+  const names = entries
+    .filter((e) => e.isDirectory() && !e.name.startsWith('.'))
+    .map((e) => e.name)
+    .sort();
+  for (const [index, name] of names.entries()) {
+    const problems: ImportProblem[] = [];
+    const checked = await checkLevel(folder, name, problems);
+    let outcome: ImportProgress['outcome'] = 'refused';
+    if (checked && problems.length === 0) {
+      const level = await saveLevel(games, checked);
+      report.levels.push(level);
+      outcome = level.write;
+    }
+    report.problems.push(...problems);
+    onProgress?.({ done: index + 1, total: names.length, slug: name, outcome });
+  }
+  return report;
+}
+
+async function checkLevel(
+  root: string,
+  name: string,
+  problems: ImportProblem[],
+): Promise<CheckedLevel | undefined> {
+  const levelPath = `${name}/${LEVEL_FILE}`;
+  if (!SLUG.test(name)) {
+    problems.push({
+      file: `${name}/`,
+      message: 'folder name must be lower-case letters, digits, "-" or "_" (it is the level key)',
+    });
+    return undefined;
+  }
+  const dir = path.join(root, name);
+  let json: unknown;
+  try {
+    json = JSON.parse(await fs.readFile(path.join(dir, LEVEL_FILE), 'utf8'));
+  } catch (error) {
+    const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
+    problems.push({
+      file: levelPath,
+      message: missing ? 'missing' : `not valid JSON: ${(error as Error).message}`,
+    });
+    return undefined;
+  }
+  const parsed = levelFile.safeParse(json);
+  if (!parsed.success) {
+    for (const issue of parsed.error.issues) {
+      problems.push({ file: levelPath, entry: entryName(issue.path), message: issue.message });
+    }
+    return undefined;
+  }
+  const media = new Map<string, Media>();
+  const check = async (ref: string | undefined, kind: MediaKind, entry: string) => {
+    if (ref === undefined) return;
+    const found = await resolveInside(dir, ref);
+    if (!found.ok) {
+      problems.push({ file: levelPath, entry, message: found.message });
+      return;
+    }
+    const bytes = await fs.readFile(found.file);
+    const type = sniffMedia(bytes);
+    if (type?.kind !== kind) {
+      const want = kind === 'picture' ? 'a PNG, JPEG or WebP picture' : 'an MP3, WAV or OGG sound';
+      problems.push({ file: `${name}/${ref}`, entry, message: `is not ${want}` });
+      return;
+    }
+    media.set(ref, { bytes, ext: type.ext });
+  };
+  for (const [qi, q] of parsed.data.questions.entries()) {
+    await check(q.picture, 'picture', `questions[${qi}].picture`);
+    await check(q.sound, 'sound', `questions[${qi}].sound`);
+    for (const [ai, a] of q.answers.entries()) {
+      await check(a.picture, 'picture', `questions[${qi}].answers[${ai}].picture`);
+      await check(a.sound, 'sound', `questions[${qi}].answers[${ai}].sound`);
+    }
+  }
+  return { slug: name, file: parsed.data, media };
+}
+
+function entryName(at: PropertyKey[]): string | undefined {
+  if (at.length === 0) return undefined;
+  return at
+    .map((p, i) => (typeof p === 'number' ? `[${p}]` : `${i ? '.' : ''}${String(p)}`))
+    .join('');
+}
+
+async function saveLevel(games: Games, level: CheckedLevel): Promise<ImportedLevel> {
+  const { mediaDir } = games.config;
+  const stored = new Map<string, string>();
+  for (const [ref, m] of level.media)
+    stored.set(ref, await storeMedia(mediaDir, level.slug, m.bytes, m.ext));
+  const at = (ref: string | undefined) => (ref === undefined ? '' : stored.get(ref)!);
+  const content = {
+    name: level.file.name,
+    type: QUIZ_TYPE[level.file.type],
+    questions: level.file.questions.map((q) => ({
+      img: at(q.picture),
+      voice: at(q.sound),
+      answers: q.answers.map((a) => ({ isRight: a.right, img: at(a.picture), mp3: at(a.sound) })),
+    })),
+  };
+  const contentHash = crypto.createHash('sha256').update(JSON.stringify(content)).digest('hex');
+  const row: NewLevel = { slug: level.slug, contentHash, ...content };
+  const { id, write } = await writeLevel(games.db, row);
+  await pruneMedia(mediaDir, level.slug, new Set(stored.values()));
+  return {
+    slug: level.slug,
+    id,
+    name: content.name,
+    type: content.type,
+    questions: content.questions.length,
+    write,
+  };
+}

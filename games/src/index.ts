@@ -1,0 +1,63 @@
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Kysely } from 'kysely';
+import { migrateToLatest, openDatabase, type Dialect } from '@veltaro/server/db';
+import type { GamesConfig } from './config.ts';
+import type { GamesDatabase } from './db/schema.ts';
+import { gamesMigrations } from './db/migrations.ts';
+import { gamesPlugin } from './http/plugin.ts';
+import { createPlayerResolver } from './player.ts';
+
+export { loadGamesConfig, type GamesConfig } from './config.ts';
+export { importLevels, type ImportReport, type ImportProgress } from './import/import-levels.ts';
+export { countLevels } from './store/levels.ts';
+export type { GamesDatabase } from './db/schema.ts';
+export type { Player, PlayerResolver } from './player.ts';
+
+export interface Games {
+  /** Routes under "/tarvenQZ/": the six calls, "kodraPractice/" assets and imported media. */
+  plugin: FastifyPluginAsync;
+  db: Kysely<GamesDatabase>;
+  dialect: Dialect;
+  config: GamesConfig;
+  close(): Promise<void>;
+}
+
+/** Opens and migrates the game database and builds the plugin over it. */
+export async function createGames(config: GamesConfig): Promise<Games> {
+  const database = openDatabase<GamesDatabase>({
+    url: config.databaseUrl,
+    sqliteFile: config.sqliteFile,
+  });
+  try {
+    await migrateToLatest(database.db, gamesMigrations, 'games_migration');
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  const plugin = gamesPlugin(
+    { db: database.db, resolvePlayer: createPlayerResolver(config) },
+    config.mediaDir,
+  );
+  return { plugin, db: database.db, dialect: database.dialect, config, close: database.close };
+}
+
+export interface GamesServer {
+  app: FastifyInstance;
+  games: Games;
+}
+
+/** The standalone server, built but not listening; closing `app` closes the database. */
+export async function buildGamesServer(
+  config: GamesConfig,
+  options: FastifyServerOptions = { logger: true },
+): Promise<GamesServer> {
+  const games = await createGames(config);
+  const app = Fastify(options);
+  app.addHook('onClose', () => games.close());
+  await app.register(games.plugin);
+  return { app, games };
+}
