@@ -11,6 +11,11 @@ export interface DatabaseTarget {
   url?: string;
   /** SQLite file, created with its folder when missing. */
   sqliteFile: string;
+  /**
+   * Told of errors of idle PostgreSQL connections (a restarted database, a dropped link);
+   * without a listener such an error would end the process. Defaults to stderr.
+   */
+  onConnectionError?: (err: Error) => void;
 }
 
 export interface OpenDatabase<DB> {
@@ -25,12 +30,18 @@ pg.types.setTypeParser(20, (v) => Number(v));
 export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
   if (target.url) {
     const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    pool.on(
+      'error',
+      target.onConnectionError ?? ((err) => console.error(`database: ${err.message}`)),
+    );
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(path.dirname(target.sqliteFile), { recursive: true });
   const sqlite = new SQLite(target.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
+  // Safe with WAL (a power cut may lose the last commits, never corrupt), and much faster.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });

@@ -1,0 +1,148 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import type { DatabaseTarget } from './db/index.ts';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/** Fastify's `trustProxy`: off, on, a hop count, or the proxies' addresses. */
+export type TrustProxy = boolean | number | string[];
+
+export interface BackendConfig {
+  /** Absolute folder for the service's own files. */
+  dataDir: string;
+  /** Files served under "/upload/". */
+  uploadDir: string;
+  database: DatabaseTarget;
+  /** Keys password hashes and lookup hashes; changing it invalidates every stored password. */
+  serverSecret: string;
+  tokenTtlDays: number;
+  trustProxy: TrustProxy;
+  logLevel: LogLevel;
+  /** Standalone server only; the combined start listens on its own port. */
+  port: number;
+  host: string;
+}
+
+/** A setting that cannot be used; the message names it and says what is expected. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const SECRET_FILE = 'server-secret';
+const MIN_SECRET_LENGTH = 32;
+
+const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
+
+const envSchema = z.object({
+  DATA_DIR: z.preprocess(blankToUndefined, z.string().default('./data')),
+  DATABASE_URL: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .trim()
+      .regex(/^postgres(ql)?:\/\/\S+$/, 'must be a postgres:// or postgresql:// address')
+      .optional(),
+  ),
+  SERVER_SECRET: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters long`)
+      .optional(),
+  ),
+  TOKEN_TTL_DAYS: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .regex(/^\d+$/, 'must be a whole number of days')
+      .transform(Number)
+      .refine((n) => n >= 1 && n <= 3650, 'must be between 1 and 3650 days')
+      .default(30),
+  ),
+  TRUST_PROXY: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .transform((v, ctx): TrustProxy => {
+        const s = v.trim().toLowerCase();
+        if (s === 'true') return true;
+        if (s === 'false') return false;
+        if (/^\d+$/.test(s)) return Number(s);
+        const list = s.split(',').map((p) => p.trim());
+        if (list.some((p) => !/^[0-9a-f.:/]+$/.test(p))) {
+          ctx.addIssue({
+            code: 'custom',
+            message: 'must be true, false, a hop count, or a comma-separated list of addresses',
+          });
+          return z.NEVER;
+        }
+        return list;
+      })
+      .default(false),
+  ),
+  LOG_LEVEL: z.preprocess(
+    blankToUndefined,
+    z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  ),
+  BACKEND_PORT: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .regex(/^\d{1,5}$/, 'must be a port number')
+      .transform(Number)
+      .refine((p) => p <= 65535, 'must be at most 65535')
+      .default(8081),
+  ),
+  BACKEND_HOST: z.preprocess(blankToUndefined, z.string().trim().default('127.0.0.1')),
+});
+
+/**
+ * Reads the back-end service's settings once. A bad setting throws a ConfigError that
+ * names it; no value of SERVER_SECRET ever appears in a message.
+ */
+export function loadBackendConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`invalid back-end settings:\n${lines.join('\n')}`);
+  }
+  const s = parsed.data;
+  const dataDir = path.resolve(s.DATA_DIR);
+  return {
+    dataDir,
+    uploadDir: path.join(dataDir, 'upload'),
+    database: { url: s.DATABASE_URL, sqliteFile: path.join(dataDir, 'veltaro.sqlite') },
+    serverSecret: s.SERVER_SECRET ?? readOrCreateSecret(dataDir),
+    tokenTtlDays: s.TOKEN_TTL_DAYS,
+    trustProxy: s.TRUST_PROXY,
+    logLevel: s.LOG_LEVEL,
+    port: s.BACKEND_PORT,
+    host: s.BACKEND_HOST,
+  };
+}
+
+/** The secret generated on first start, kept readable by the owner only. */
+function readOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE);
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    // 'wx' fails when the file exists, so two processes starting together keep one secret.
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), {
+      flag: 'wx',
+      mode: 0o600,
+    });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
+      throw new ConfigError(`cannot create ${file}: ${(err as Error).message}`);
+    }
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(
+      `${file} must hold at least ${MIN_SECRET_LENGTH} characters; remove it to have a new one made`,
+    );
+  }
+  return secret;
+}

@@ -1,0 +1,66 @@
+/**
+ * Every `errcode` the back-end service sends. The app acts on 1 to 4 (session lost: back to
+ * the login window) and 5 (message only) by itself; every other code reaches the screen,
+ * which shows `errmsg`.
+ *
+ * | code | name              | default errmsg                   | HTTP | when                                        |
+ * |------|-------------------|----------------------------------|------|---------------------------------------------|
+ * | 0    | ok                |                                  | 200  | success (`state` "success")                 |
+ * | 1    | noToken           | 请先登录                          | 200  | a signed-in method got an empty token       |
+ * | 2    | tokenUnknown      | 登录已失效，请重新登录              | 200  | token unknown or signed out                 |
+ * | 3    | tokenExpired      | 登录已过期，请重新登录              | 200  | token past its expiry                       |
+ * | 4    | accountDisabled   | 账号已停用                         | 200  | the token's account is disabled             |
+ * | 5    | messageOnly       | (given by the method)            | 200  | a message the app shows instead of a reply  |
+ * | 10   | invalidField      | (names the field)                | 200  | a field missing, not text, or malformed     |
+ * | 11   | wrongCredentials  | 手机号或密码错误                    | 200  | unknown number or wrong password (alike)    |
+ * | 12   | tooManyAttempts   | 登录失败次数过多，请15分钟后再试     | 200  | sign-in throttled for the number or address |
+ * | 13   | unknownMethod     | 接口不存在                         | 200  | no method of that name (404 off the route)  |
+ * | 14   | signInDisabled    | 该账号已停用，请联系客服             | 200  | right password, but the account is disabled |
+ * | 15   | badRequest        | 请求格式不正确                      | 4xx  | body unreadable, too large, wrong type      |
+ * | 99   | internal          | 服务器开小差了，请稍后再试            | 500  | an unexpected fault (logged)                |
+ */
+export const ErrCode = {
+  ok: 0,
+  noToken: 1,
+  tokenUnknown: 2,
+  tokenExpired: 3,
+  accountDisabled: 4,
+  messageOnly: 5,
+  invalidField: 10,
+  wrongCredentials: 11,
+  tooManyAttempts: 12,
+  unknownMethod: 13,
+  signInDisabled: 14,
+  badRequest: 15,
+  internal: 99,
+} as const;
+
+export type ErrCodeName = keyof typeof ErrCode;
+export type ErrCodeValue = (typeof ErrCode)[ErrCodeName];
+
+export const defaultErrmsg: Record<ErrCodeName, string> = {
+  ok: '',
+  noToken: '请先登录',
+  tokenUnknown: '登录已失效，请重新登录',
+  tokenExpired: '登录已过期，请重新登录',
+  accountDisabled: '账号已停用',
+  messageOnly: '',
+  invalidField: '请求参数不正确',
+  wrongCredentials: '手机号或密码错误',
+  tooManyAttempts: '登录失败次数过多，请15分钟后再试',
+  unknownMethod: '接口不存在',
+  signInDisabled: '该账号已停用，请联系客服',
+  badRequest: '请求格式不正确',
+  internal: '服务器开小差了，请稍后再试',
+};
+
+/** An ordinary refusal: the method ends with this code and message instead of its reply. */
+export class MethodFailure extends Error {
+  override name = 'MethodFailure';
+  readonly errcode: ErrCodeValue;
+
+  constructor(code: ErrCodeName, errmsg: string = defaultErrmsg[code]) {
+    super(errmsg);
+    this.errcode = ErrCode[code];
+  }
+}

@@ -1,0 +1,47 @@
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { defaultErrmsg, ErrCode, MethodFailure } from '../errors.ts';
+import { dispatch } from '../methods/dispatch.ts';
+import type { Registry, Services } from '../methods/registry.ts';
+import { failureReply, successReply } from './envelope.ts';
+
+/** "POST /app2/:method", registered under the prefix "/app2". */
+export function methodRoutes(registry: Registry, services: Services): FastifyPluginAsync {
+  return async (scope) => {
+    await scope.register(formbody);
+
+    // Replies carry tokens and personal records: no cache may keep them.
+    scope.addHook('onRequest', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
+
+    scope.post<{ Params: { method: string } }>('/:method', async (request) => {
+      const fields = await dispatch(
+        registry,
+        { method: request.params.method, body: request.body },
+        { ...services, ip: request.ip, log: request.log },
+      );
+      return successReply(fields);
+    });
+
+    scope.setNotFoundHandler(async (_request, reply) =>
+      reply.code(404).send(failureReply(ErrCode.unknownMethod, defaultErrmsg.unknownMethod)),
+    );
+
+    scope.setErrorHandler(async (err: FastifyError, request, reply) => {
+      if (err instanceof MethodFailure)
+        return reply.code(200).send(failureReply(err.errcode, err.message));
+      const status = err.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        // Fastify's own refusals: unreadable body, too large, unsupported content type.
+        return reply.code(status).send(failureReply(ErrCode.badRequest, defaultErrmsg.badRequest));
+      }
+      // Name, message and stack only: never the request body or a driver's detail fields.
+      request.log.error(
+        { err: { type: err.name, message: err.message, code: err.code, stack: err.stack } },
+        `method ${request.params && (request.params as { method?: string }).method} failed`,
+      );
+      return reply.code(500).send(failureReply(ErrCode.internal, defaultErrmsg.internal));
+    });
+  };
+}

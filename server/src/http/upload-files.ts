@@ -1,0 +1,19 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Stored files under "/upload/": plain files only; no listing, no dotfiles, no way out. */
+export function uploadFiles(uploadDir: string): FastifyPluginAsync {
+  return async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: uploadDir,
+      prefix: '/',
+      list: false,
+      index: false,
+      dotfiles: 'ignore',
+      redirect: false,
+      decorateReply: false,
+      // Files come from users: a browser must take the stored type as it is.
+      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+    });
+  };
+}

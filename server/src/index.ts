@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { seedDemo } from './account/demo.ts';
+import { pruneAccounts } from './account/housekeeping.ts';
+import { createPasswordHasher } from './account/passwords.ts';
+import { systemClock, type Clock } from './clock.ts';
+import type { BackendConfig } from './config.ts';
+import { migrateToLatest, openDatabase } from './db/index.ts';
+import { BACKEND_MIGRATION_TABLE, backendMigrations } from './db/migrations/index.ts';
+import type { BackendDatabase } from './db/schema.ts';
+import { backendServerOptions } from './http/logging.ts';
+import { backendPlugin } from './http/plugin.ts';
+import { registry } from './methods/index.ts';
+import type { Services } from './methods/registry.ts';
+import { deriveKeys } from './secrets.ts';
+
+export { ConfigError, loadBackendConfig, type BackendConfig } from './config.ts';
+export type { BackendDatabase } from './db/schema.ts';
+export { DEMO_ACCOUNT } from './account/demo.ts';
+export { ErrCode } from './errors.ts';
+export { backendServerOptions };
+
+export interface Backend {
+  /** Registers "POST /app2/:method" and "/upload/" in a scope of their own. */
+  plugin: FastifyPluginAsync;
+  db: Kysely<BackendDatabase>;
+  config: BackendConfig;
+  /** Stops housekeeping and closes the database. */
+  close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  /** Time source of every expiry and throttle window; tests move it instead of waiting. */
+  clock?: Clock;
+}
+
+const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Opens and migrates the database and assembles the service; nothing listens yet. */
+export async function createBackend(
+  config: BackendConfig,
+  options: BackendOptions = {},
+): Promise<Backend> {
+  const database = openDatabase<BackendDatabase>(config.database);
+  try {
+    await migrateToLatest(database.db, backendMigrations, BACKEND_MIGRATION_TABLE);
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+
+  const keys = deriveKeys(config.serverSecret);
+  const services: Services = {
+    db: database.db,
+    config,
+    keys,
+    clock: options.clock ?? systemClock,
+    passwords: createPasswordHasher(keys.passwordPepper),
+  };
+  servicesOf.set(database.db, services);
+
+  const housekeeping = () =>
+    pruneAccounts(database.db, services.clock()).catch((err: Error) =>
+      console.error(`housekeeping failed: ${err.message}`),
+    );
+  await housekeeping();
+  const timer = setInterval(housekeeping, HOUSEKEEPING_INTERVAL_MS);
+  timer.unref();
+
+  let closed: Promise<void> | undefined;
+  return {
+    plugin: backendPlugin(registry, services),
+    db: database.db,
+    config,
+    close: () => {
+      clearInterval(timer);
+      closed ??= database.close();
+      return closed;
+    },
+  };
+}
+
+// The services behind each backend, for the functions below that take a Backend.
+const servicesOf = new WeakMap<object, Services>();
+
+/** A Fastify instance carrying the service, built but not listening; closing it closes the backend. */
+export async function buildBackendServer(
+  config: BackendConfig,
+  options: BackendOptions & { logStream?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
+  const backend = await createBackend(config, options);
+  const app = Fastify(backendServerOptions(config, options.logStream));
+  app.addHook('onClose', () => backend.close());
+  await app.register(backend.plugin);
+  return app;
+}
+
+/** Creates the demo account (13800138000, password "demo1234") unless it exists. */
+export async function seedDemoAccount(backend: Backend): Promise<void> {
+  const services = servicesOf.get(backend.db);
+  if (!services) throw new Error('seedDemoAccount needs a backend made by createBackend');
+  await seedDemo(services);
+}

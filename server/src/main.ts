@@ -1,0 +1,25 @@
+import { buildBackendServer } from './index.ts';
+import { ConfigError, loadBackendConfig } from './config.ts';
+
+// The back-end service alone, on its own port.
+let config;
+try {
+  config = loadBackendConfig();
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+
+const app = await buildBackendServer(config);
+const address = await app.listen({ port: config.port, host: config.host });
+app.log.info(`back-end service listening at ${address}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

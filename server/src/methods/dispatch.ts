@@ -1,0 +1,45 @@
+import { authenticate } from '../account/sessions.ts';
+import { MethodFailure } from '../errors.ts';
+import type { MethodContext, Registry, SignedInContext } from './registry.ts';
+
+export interface Call {
+  method: string;
+  /** The parsed form; undefined when the request had no body. */
+  body: unknown;
+}
+
+/**
+ * Runs one method: finds it, reads the token, checks the session when the method needs
+ * one, validates the fields and calls the handler. Returns the handler's own fields;
+ * every refusal is thrown as a MethodFailure.
+ */
+export async function dispatch(
+  registry: Registry,
+  call: Call,
+  caller: Omit<MethodContext, 'token'>,
+): Promise<object> {
+  const entry = registry.get(call.method);
+  if (!entry) throw new MethodFailure('unknownMethod', `接口不存在：${printableName(call.method)}`);
+
+  const { token = '', ...form } = readForm(call.body);
+  if (typeof token !== 'string') throw new MethodFailure('invalidField', 'token必须是文本');
+
+  const ctx: MethodContext = { ...caller, token: token.trim() };
+  const session = entry.access === 'user' ? await authenticate(ctx) : undefined;
+
+  const parsed = entry.fields.safeParse(form);
+  if (!parsed.success) throw new MethodFailure('invalidField', parsed.error.issues[0]?.message);
+
+  return entry.handler(parsed.data, { ...ctx, session } as SignedInContext);
+}
+
+function readForm(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null || body === '') return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new MethodFailure('badRequest');
+  return body as Record<string, unknown>;
+}
+
+/** The name echoed back only when it looks like a method name at all. */
+function printableName(name: string): string {
+  return /^[A-Za-z0-9_]{1,64}$/.test(name) ? name : '?';
+}
