@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadGamesConfig } from '../src/config.ts';
+
+describe('loadGamesConfig', () => {
+  it('defaults to a SQLite file and media folder under ./data, on 127.0.0.1:8082', () => {
+    const config = loadGamesConfig({});
+    const data = path.resolve('data');
+    expect(config).toEqual({
+      dataDir: data,
+      databaseUrl: undefined,
+      sqliteFile: path.join(data, 'games.sqlite'),
+      mediaDir: path.join(data, 'games-media'),
+      port: 8082,
+      host: '127.0.0.1',
+    });
+  });
+
+  it('reads every setting', () => {
+    const config = loadGamesConfig({
+      DATA_DIR: '/srv/veltaro',
+      GAMES_DATABASE_URL: 'postgresql://u:p@db:5432/games',
+      GAMES_PORT: '9000',
+      GAMES_HOST: '0.0.0.0',
+    });
+    expect(config).toMatchObject({
+      databaseUrl: 'postgresql://u:p@db:5432/games',
+      mediaDir: '/srv/veltaro/games-media',
+      port: 9000,
+      host: '0.0.0.0',
+    });
+    expect(loadGamesConfig({ GAMES_DATABASE_URL: '' }).databaseUrl).toBeUndefined();
+  });
+
+  it.each([
+    [{ GAMES_PORT: '70000' }, /GAMES_PORT/],
+    [{ GAMES_PORT: 'http' }, /GAMES_PORT/],
+    [{ GAMES_DATABASE_URL: 'mysql://x/y' }, /GAMES_DATABASE_URL/],
+    [{ DATA_DIR: '  ' }, /DATA_DIR/],
+  ])('refuses %o by name', (env, message) => {
+    expect(() => loadGamesConfig(env)).toThrow(message);
+  });
+});
