@@ -9,7 +9,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -17,7 +20,10 @@ export default tseslint.config(
   {
     files: ['runtime/**/*.ts', 'server/**/*.ts', 'games/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [appOnly('lower layers must not import the app')] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [appOnly('lower layers must not import the app')] },
+      ],
     },
   },
   // The app reaches the runtime only through its public entry, and the server only for types.
@@ -28,11 +34,20 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@veltaro/runtime/*', '**/runtime/src/**'], message: 'use the runtime public entry' },
-            { group: ['@veltaro/server', '@veltaro/server/*', '@veltaro/games'], allowTypeImports: true, message: 'the app may import server types only' },
+            {
+              group: ['@veltaro/runtime/*', '**/runtime/src/**'],
+              message: 'use the runtime public entry',
+            },
+            {
+              group: ['@veltaro/server', '@veltaro/server/*', '@veltaro/games'],
+              allowTypeImports: true,
+              message: 'the app may import server types only',
+            },
           ],
         },
       ],
     },
   },
+  // The host page alone starts the runtime's host side.
+  { files: ['app/host.ts'], rules: { '@typescript-eslint/no-restricted-imports': 'off' } },
 );

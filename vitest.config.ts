@@ -14,11 +14,21 @@ export default defineConfig({
       },
       {
         extends: false,
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
       },
       {
         extends: false,
-        test: { name: 'games', include: ['games/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+        test: {
+          name: 'games',
+          include: ['games/test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
       },
       {
         extends: false,
@@ -29,6 +39,7 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: true,
+          globalSetup: ['e2e/src/global-setup.ts'],
         },
       },
     ],

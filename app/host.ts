@@ -1,0 +1,4 @@
+// The app as packaged for the phone runtime: its launch page and its version.
+import { startHost } from '@veltaro/runtime/host';
+
+startHost({ launchPage: 'page/loading', version: __APP_VERSION__ });

@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const pkg = JSON.parse(fs.readFileSync(path.join(root, '..', 'package.json'), 'utf8')) as {
+  version?: string;
+};
+
+/** Every window page is an HTML entry: index.html (the host) and page/**.html. */
+function pageEntries(): Record<string, string> {
+  const entries: Record<string, string> = { index: path.join(root, 'index.html') };
+  const walk = (dir: string) => {
+    for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, item.name);
+      if (item.isDirectory()) walk(full);
+      else if (item.name.endsWith('.html'))
+        entries[path.relative(root, full).replace(/\.html$/, '')] = full;
+    }
+  };
+  walk(path.join(root, 'page'));
+  return entries;
+}
+
+// Build-time settings: fixed into the app like a packaged phone app's configuration.
+const setting = (name: string, fallback = '') => JSON.stringify(process.env[name] ?? fallback);
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: 'public',
+  define: {
+    __SITE_ROOT__: setting('SITE_ROOT'),
+    __YX_PATH__: setting('GAMES_ROOT'),
+    __SERVICE_TEL__: setting('SERVICE_TEL', '400-820-8820'),
+    __APP_VERSION__: setting('APP_VERSION', pkg.version ?? '1.0.0'),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: { input: pageEntries() },
+  },
+});

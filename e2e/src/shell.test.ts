@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccount } from '@veltaro/tools/stack';
+import {
+  signIn,
+  startApp,
+  toast,
+  waitForWindows,
+  windowFrame,
+  windowIds,
+  type App,
+} from './harness.ts';
+
+const contentIds = [
+  'index',
+  'recommend',
+  'academy',
+  'interactive',
+  'my',
+  'study_place',
+  'edu_news',
+  'grow_video',
+  'focus_test',
+];
+const contentOf = (ids: string[]) => ids.filter((id) => contentIds.includes(id));
+
+let app: App;
+let page: Page;
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.context.newPage();
+  await page.goto(`${app.stack.url}/`);
+  await signIn(page, demoAccount.number, demoAccount.password);
+  await waitForWindows(
+    page,
+    (w) => w.includes('foot') && w.includes('head') && !w.includes('login'),
+  );
+});
+afterAll(() => app?.close());
+
+async function tapFoot(label: string) {
+  const foot = await windowFrame(page, 'foot');
+  await foot.getByRole('button', { name: label }).click();
+}
+
+const activeTabs = async (id: 'head' | 'foot') =>
+  (await windowFrame(page, id)).$$eval('.active', (els) => els.map((e) => e.id));
+
+describe('main window shell', () => {
+  it('switches content windows and keeps exactly one once a switch completes', async () => {
+    await tapFoot('推荐');
+    expect(
+      contentOf(await waitForWindows(page, (w) => contentOf(w).join() === 'recommend')),
+    ).toEqual(['recommend']);
+    expect(await activeTabs('head')).toEqual([]);
+    expect(await activeTabs('foot')).toEqual(['recommend']);
+    await tapFoot('我的');
+    await waitForWindows(page, (w) => contentOf(w).join() === 'my');
+    expect(await activeTabs('foot')).toEqual(['my']);
+  });
+
+  it('a tab whose page never loads keeps the waiting dialog and the shown window, and breaks nothing', async () => {
+    await tapFoot('学园');
+    await page.waitForTimeout(1500);
+    expect(contentOf(await windowIds(page)).sort()).toEqual(['academy', 'my']);
+    await expect.poll(() => page.getByText('加载中').isVisible()).toBe(true);
+    const my = await windowFrame(page, 'my');
+    expect(await my.evaluate(() => document.body.textContent)).toContain('content window my');
+    // The next switch that completes closes every other content window, the pending one too.
+    await tapFoot('推荐');
+    await waitForWindows(page, (w) => contentOf(w).join() === 'recommend');
+    await expect.poll(() => page.getByText('加载中').isVisible()).toBe(false);
+  });
+
+  it('switching from a window that covers the top bar to home marks "首页" in both bars', async () => {
+    await tapFoot('首页');
+    await expect.poll(() => activeTabs('head')).toEqual(['index']);
+    expect(await activeTabs('foot')).toEqual(['index']);
+  });
+
+  it('tapping the shown tab reloads that window instead of switching', async () => {
+    await tapFoot('推荐');
+    await waitForWindows(page, (w) => contentOf(w).join() === 'recommend');
+    const before = await (
+      await windowFrame(page, 'recommend')
+    ).evaluate(() => performance.timeOrigin);
+    await tapFoot('推荐');
+    await expect
+      .poll(async () =>
+        (await windowFrame(page, 'recommend')).evaluate(() => performance.timeOrigin),
+      )
+      .not.toBe(before);
+    expect(contentOf(await windowIds(page))).toEqual(['recommend']);
+  });
+
+  it('the search field opens one search window however often it is tapped', async () => {
+    const head = await windowFrame(page, 'head');
+    await head.getByPlaceholder('请输入要搜索的内容').click();
+    await head.getByPlaceholder('请输入要搜索的内容').click();
+    await page.waitForTimeout(300);
+    expect((await windowIds(page)).filter((id) => id === 'search_result')).toEqual([
+      'search_result',
+    ]);
+  });
+
+  it('two back presses 1200 ms apart in the tab bar hint twice; within 1000 ms they quit', async () => {
+    const foot = await windowFrame(page, 'foot');
+    await foot.locator('body').focus();
+    await page.keyboard.press('Escape');
+    await toast(page, '再按一次退出应用').first().waitFor();
+    await page.waitForTimeout(1200);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.documentElement.dataset.appState)).not.toBe('quit');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.documentElement.dataset.appState === 'quit');
+  });
+});

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccount } from '@veltaro/tools/stack';
+import {
+  signIn,
+  startApp,
+  toast,
+  waitForWindows,
+  windowFrame,
+  windowIds,
+  type App,
+} from './harness.ts';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+async function freshPage() {
+  const page = await app.context.newPage();
+  await page.goto(`${app.stack.url}/`);
+  return page;
+}
+
+describe('launch and sign-in', () => {
+  it('"进入" hands over at once, and the 3000 ms timer does not open a second login', async () => {
+    const page = await freshPage();
+    const launch = await windowFrame(
+      page,
+      (await waitForWindows(page, (ids) => ids.length === 1))[0],
+    );
+    await launch.getByRole('button', { name: '进入' }).click();
+    await waitForWindows(page, (ids) => ids.includes('login'), 1000);
+    await page.waitForTimeout(3500);
+    expect(await windowIds(page)).toEqual(['login']);
+    await page.close();
+  });
+
+  it('without a tap the launch window hands over by itself after about 3000 ms', async () => {
+    const page = await freshPage();
+    await page.waitForTimeout(2500);
+    expect(await windowIds(page)).not.toContain('login');
+    await waitForWindows(page, (ids) => ids.length === 1 && ids[0] === 'login', 3000);
+    await page.close();
+  });
+
+  it('tells about empty fields and shows the server message for a wrong password', async () => {
+    const page = await freshPage();
+    const login = await windowFrame(page, 'login');
+    await login.getByRole('button', { name: '登录' }).click();
+    await toast(page, '请输入手机号').waitFor();
+    await login.getByPlaceholder('请输入您的手机号码').fill('  13800138000 ');
+    await login.getByPlaceholder('请输入密码').fill('   ');
+    await login.getByRole('button', { name: '登录' }).click();
+    await toast(page, '请输入密码').waitFor();
+    await signIn(page, demoAccount.number, 'wrong-password');
+    await toast(page, '手机号或密码错误').waitFor();
+    expect(await windowIds(page)).toEqual(['login']);
+    await page.close();
+  });
+
+  it('signs the demo account in, and signs in again by token after a reload', async () => {
+    const page = await freshPage();
+    await signIn(page, demoAccount.number, demoAccount.password);
+    await toast(page, '登陆成功').waitFor();
+    const ids = await waitForWindows(
+      page,
+      (w) =>
+        !w.includes('login') && ['main', 'head', 'foot', 'index'].every((id) => w.includes(id)),
+    );
+    expect(ids.sort()).toEqual(['foot', 'head', 'index', 'main']);
+    const head = await windowFrame(page, 'head');
+    await head.getByText('深圳市').waitFor();
+
+    await page.reload();
+    await waitForWindows(
+      page,
+      (w) =>
+        ['main', 'head', 'foot', 'index'].every((id) => w.includes(id)) && !w.includes('login'),
+    );
+    await page.close();
+  });
+
+  it('a stored token that the server rejects leaves only the login window and no stored token', async () => {
+    const page = await freshPage();
+    await signIn(page, demoAccount.number, demoAccount.password);
+    await waitForWindows(page, (w) => w.includes('main') && !w.includes('login'));
+    await app.stack.backend.db.deleteFrom('tokens').execute();
+    await page.reload();
+    await waitForWindows(page, (w) => w.length === 1 && w[0] === 'login');
+    await page.waitForTimeout(500);
+    expect(await windowIds(page)).toEqual(['login']);
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => /token/.test(k)))).toBe(
+      false,
+    );
+    await page.close();
+  });
+});
+
+describe('double-back quit from the login window', () => {
+  it('quits on two presses within 1000 ms', async () => {
+    const page = await freshPage();
+    await windowFrame(page, 'login');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.documentElement.dataset.appState === 'quit');
+    await page.close();
+  });
+
+  it('shows the hint twice for presses 1200 ms apart and does not quit', async () => {
+    const page = await freshPage();
+    await windowFrame(page, 'login');
+    await page.evaluate(() => {
+      const seen = ((window as unknown as { __hints: number }).__hints = 0);
+      void seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n.textContent?.includes('再按一次退出应用'))
+              (window as unknown as { __hints: number }).__hints += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(1200);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { __hints: number }).__hints)).toBe(2);
+    expect(await page.evaluate(() => document.documentElement.dataset.appState)).not.toBe('quit');
+    await page.close();
+  });
+});

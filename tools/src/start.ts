@@ -1,0 +1,13 @@
+import { demoAccount, startStack } from './stack.ts';
+
+try {
+  const stack = await startStack({ logger: true });
+  console.log(`\nVeltaro is running at ${stack.url}/`);
+  console.log(`Demo account: ${demoAccount.number}, password ${demoAccount.password}\n`);
+  const stop = () => void stack.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
