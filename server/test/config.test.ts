@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadBackendConfig } from '../src/config.ts';
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-config-'));
+
+describe('back-end settings', () => {
+  it('defaults to SQLite in the data folder, 30-day tokens and 127.0.0.1:8081', () => {
+    const dir = tempDir();
+    const config = loadBackendConfig({ DATA_DIR: dir });
+    expect(config).toMatchObject({
+      dataDir: dir,
+      uploadDir: path.join(dir, 'upload'),
+      database: { url: undefined, sqliteFile: path.join(dir, 'veltaro.sqlite') },
+      tokenTtlDays: 30,
+      trustProxy: false,
+      logLevel: 'info',
+      port: 8081,
+      host: '127.0.0.1',
+    });
+  });
+
+  it('generates the server secret once, readable by its owner only, and reuses it', () => {
+    const dir = tempDir();
+    const first = loadBackendConfig({ DATA_DIR: dir }).serverSecret;
+    const file = path.join(dir, 'server-secret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(first.length).toBeGreaterThanOrEqual(43);
+    expect(loadBackendConfig({ DATA_DIR: dir }).serverSecret).toBe(first);
+    expect(loadBackendConfig({ DATA_DIR: tempDir() }).serverSecret).not.toBe(first);
+  });
+
+  it('takes a given secret and writes no file', () => {
+    const dir = tempDir();
+    const secret = 's'.repeat(40);
+    expect(loadBackendConfig({ DATA_DIR: dir, SERVER_SECRET: secret }).serverSecret).toBe(secret);
+    expect(fs.existsSync(path.join(dir, 'server-secret'))).toBe(false);
+  });
+
+  it.each([
+    ['TRUST_PROXY', 'true', true],
+    ['TRUST_PROXY', '2', 2],
+    ['TRUST_PROXY', '10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+    ['TOKEN_TTL_DAYS', '7', 7],
+    ['DATABASE_URL', 'postgres://u:p@db:5432/v', 'postgres://u:p@db:5432/v'],
+  ])('reads %s=%s', (name, value, expected) => {
+    const config = loadBackendConfig({ DATA_DIR: tempDir(), [name]: value });
+    const read = {
+      TRUST_PROXY: config.trustProxy,
+      TOKEN_TTL_DAYS: config.tokenTtlDays,
+      DATABASE_URL: config.database.url,
+    };
+    expect(read[name as keyof typeof read]).toEqual(expected);
+  });
+
+  it.each([
+    ['TOKEN_TTL_DAYS', 'thirty'],
+    ['TOKEN_TTL_DAYS', '0'],
+    ['BACKEND_PORT', '70000'],
+    ['BACKEND_PORT', '80a'],
+    ['LOG_LEVEL', 'verbose'],
+    ['DATABASE_URL', 'mysql://db/v'],
+    ['TRUST_PROXY', 'yes please'],
+    ['SERVER_SECRET', 'short-secret-value'],
+  ])('stops on a bad %s (%s) with a message naming it', (name, value) => {
+    const load = () => loadBackendConfig({ DATA_DIR: tempDir(), [name]: value });
+    expect(load).toThrow(ConfigError);
+    expect(load).toThrow(new RegExp(`^invalid back-end settings:\\n  ${name}: `));
+    if (name === 'SERVER_SECRET') expect(load).not.toThrow(new RegExp(value));
+  });
+});

@@ -1,0 +1,122 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  backendServerOptions,
+  createBackend,
+  loadBackendConfig,
+  seedDemoAccount,
+  type Backend,
+} from '../../src/index.ts';
+import type { TestDatabase } from './databases.ts';
+
+export const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
+
+export const DEMO = { account: '13800138000', password: md5('demo1234') };
+
+/** A movable clock; the backend reads it for every expiry and throttle window. */
+export class TestClock {
+  now = Date.parse('2026-03-02T08:00:00.000Z');
+  advance(ms: number): void {
+    this.now += ms;
+  }
+  read = () => this.now;
+}
+
+export type Form = Record<string, string | string[]>;
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export interface TestServer {
+  url: string;
+  backend: Backend;
+  app: FastifyInstance;
+  clock: TestClock;
+  /** Every line the server logged, as text. */
+  logs: string[];
+  /** POSTs a real form body over the socket, as the app does. */
+  call(method: string, form?: Form, headers?: Record<string, string>): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Reuse another server's data folder and database: a second instance of the service. */
+  shareWith?: TestServer;
+  env?: Record<string, string>;
+  clock?: TestClock;
+}
+
+/** Starts the service on a real socket (port 0) over the given database, with the demo account. */
+export async function startServer(
+  databaseUrl: string | undefined,
+  options: StartOptions = {},
+): Promise<TestServer> {
+  const dataDir =
+    options.shareWith?.backend.config.dataDir ??
+    fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-server-'));
+  const config = loadBackendConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'trace',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...options.env,
+  });
+  const clock = options.clock ?? options.shareWith?.clock ?? new TestClock();
+  const backend = await createBackend(config, { clock: clock.read });
+  await seedDemoAccount(backend);
+
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = Fastify(backendServerOptions(config, stream));
+  await app.register(backend.plugin);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  return {
+    url,
+    backend,
+    app,
+    clock,
+    logs,
+    async call(method, form = {}, headers = {}) {
+      const body = new URLSearchParams();
+      if (!('token' in form)) body.append('token', '');
+      for (const [key, value] of Object.entries(form)) {
+        for (const v of Array.isArray(value) ? value : [value]) body.append(key, v);
+      }
+      const res = await fetch(`${url}/app2/${method}`, { method: 'POST', body, headers });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    async close() {
+      await app.close();
+      await backend.close();
+    },
+  };
+}
+
+/** One server per test file and database; the database is made before and dropped after. */
+export function serverPerFile(database: TestDatabase) {
+  let url: string | undefined;
+  const started: TestServer[] = [];
+  return {
+    async start(options: StartOptions = {}) {
+      if (started.length === 0) url = await database.create();
+      const server = await startServer(url, options);
+      started.push(server);
+      return server;
+    },
+    async stop() {
+      for (const server of started.splice(0)) await server.close();
+      await database.drop();
+    },
+  };
+}
