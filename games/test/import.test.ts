@@ -183,6 +183,11 @@ describe.each(targets)('level import on $name', (target) => {
       expect(await countLevels(server.games.db)).toBe(1);
       // Nothing of a refused level reaches the media folder.
       expect(await fs.readdir(server.games.config.mediaDir)).toEqual(['good']);
+      // A level folder given by mistake in place of the folder that holds it.
+      expect(await importLevels(server.games, path.join(folder, 'good'))).toEqual({
+        levels: [],
+        problems: [{ file: 'level.json', message: expect.stringContaining('level folder') }],
+      });
       const good = await load(report.levels[0]!.id);
       expect(good).toMatchObject({ success: true, gQia: { gqia_name: '好关卡' } });
     });

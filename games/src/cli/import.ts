@@ -10,7 +10,16 @@ if (!folder) {
 
 const games = await createGames(loadGamesConfig());
 try {
-  const report = await importLevels(games, path.resolve(folder), (p) => {
+  await run(path.resolve(folder));
+} catch (error) {
+  console.error(`cannot import ${folder}: ${(error as Error).message}`);
+  process.exitCode = 1;
+} finally {
+  await games.close();
+}
+
+async function run(folder: string) {
+  const report = await importLevels(games, folder, (p) => {
     console.error(`[${p.done}/${p.total}] ${p.slug}: ${p.outcome}`);
   });
   for (const level of report.levels) {
@@ -23,6 +32,4 @@ try {
   }
   console.log(`${report.levels.length} levels imported, ${report.problems.length} problems`);
   process.exitCode = report.problems.length > 0 ? 1 : 0;
-} finally {
-  await games.close();
 }

@@ -63,6 +63,13 @@ export async function importLevels(
   onProgress?: (progress: ImportProgress) => void,
 ): Promise<ImportReport> {
   const report: ImportReport = { levels: [], problems: [] };
+  if (await exists(path.join(folder, LEVEL_FILE))) {
+    report.problems.push({
+      file: LEVEL_FILE,
+      message: 'this is a level folder: import the folder that holds it',
+    });
+    return report;
+  }
   const entries = await fs.readdir(folder, { withFileTypes: true });
   const names = entries
     .filter((e) => e.isDirectory() && !e.name.startsWith('.'))
@@ -82,6 +89,12 @@ export async function importLevels(
   }
   return report;
 }
+
+const exists = (file: string) =>
+  fs.access(file).then(
+    () => true,
+    () => false,
+  );
 
 async function checkLevel(
   root: string,
