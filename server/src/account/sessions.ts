@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { DAY_MS, storedTime } from '../clock.ts';
+import { DAY_MS, MINUTE_MS, storedTime } from '../clock.ts';
 import type { BackendDatabase } from '../db/schema.ts';
 import { MethodFailure } from '../errors.ts';
 import type { MethodContext, Session, SignedInContext } from '../methods/registry.ts';
@@ -45,19 +45,24 @@ export async function authenticate(ctx: MethodContext): Promise<Session> {
   return { tokenId: token_id, user };
 }
 
+/** A renewal that would move the expiry by less than this is skipped: no write per start. */
+const RENEWAL_STEP_MS = 60 * MINUTE_MS;
+
 /**
  * Automatic sign-in: the session was checked on the way in. Its expiry slides forward by
  * the full lifetime, so a family that opens the app now and then stays signed in.
  */
 export async function resumeSession(ctx: SignedInContext): Promise<{ user: UserRecord }> {
   const now = ctx.clock();
+  const expiresAt = now + ctx.config.tokenTtlDays * DAY_MS;
   await ctx.db
     .updateTable('tokens')
     .set({
-      expires_at: storedTime(now + ctx.config.tokenTtlDays * DAY_MS),
+      expires_at: storedTime(expiresAt),
       last_used_at: storedTime(now),
     })
     .where('id', '=', ctx.session.tokenId)
+    .where('expires_at', '<', storedTime(expiresAt - RENEWAL_STEP_MS))
     .execute();
   return { user: toUserRecord(ctx.session.user) };
 }

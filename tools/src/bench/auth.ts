@@ -1,0 +1,61 @@
+// Automatic sign-in against the cheapest route that does the same HTTP work: parse the
+// same form and return the same envelope. The ratio is what the session check costs.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import readline from 'node:readline';
+import type { AuthServers } from './auth-servers.ts';
+import { measure } from './measure.ts';
+import type { Suite } from './suite.ts';
+
+const serversFile = fileURLToPath(new URL('./auth-servers.ts', import.meta.url));
+
+async function startServers() {
+  const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), serversFile], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = readline.createInterface({ input: child.stdout });
+  const [first] = (await Promise.race([
+    once(lines, 'line'),
+    once(child, 'exit').then(([code]) => {
+      throw new Error(`the benchmark servers stopped (exit ${String(code)})`);
+    }),
+  ])) as [string];
+  const stop = async () => {
+    child.stdin.end();
+    await once(child, 'exit');
+  };
+  return { servers: JSON.parse(first) as AuthServers, stop };
+}
+
+export const authSuite: Suite = {
+  name: 'auth',
+  async run() {
+    const { servers, stop } = await startServers();
+    try {
+      const body = new URLSearchParams({ token: servers.token }).toString();
+      const base = await measure({
+        name: 'bare form route',
+        url: `${servers.bareUrl}/app2/autoLogin`,
+        body,
+        expectBody: servers.reply,
+      });
+      const auto = await measure({
+        name: 'autoLogin',
+        url: `${servers.serviceUrl}/app2/autoLogin`,
+        body,
+        expectBody: servers.reply,
+      });
+      const rps = auto.requestsPerSecond / base.requestsPerSecond;
+      const p99 = auto.p99Ms / Math.max(base.p99Ms, 1);
+      return {
+        rows: [base, auto],
+        notes: [
+          `autoLogin / bare: ${rps.toFixed(2)}× the requests per second, ${p99.toFixed(2)}× the p99 latency`,
+        ],
+      };
+    } finally {
+      await stop();
+    }
+  },
+};
