@@ -16,13 +16,14 @@ export interface PasswordHasher {
 
 export function createPasswordHasher(pepper: Buffer): PasswordHasher {
   const options = { ...ARGON2, secret: pepper };
-  let dummy: Promise<string> | undefined;
   const hashDigest = (digest: string) => hash(digest, options);
+  // Made at once, so not even the first probe of an unknown number answers faster.
+  const dummy = hashDigest(crypto.randomBytes(16).toString('hex'));
+  dummy.catch(() => {});
   return {
     hash: hashDigest,
     async verify(stored, digest) {
       if (stored === null) {
-        dummy ??= hashDigest(crypto.randomBytes(16).toString('hex'));
         await verify(await dummy, digest, options);
         return false;
       }

@@ -5,11 +5,22 @@ import type { BackendConfig } from '../config.ts';
  * A second guard behind the rule that no handler logs a body: any logged object that
  * carries one of these keys shows "[redacted]" instead of the value.
  */
-const SECRET_KEYS = ['token', 'password', 'oldPwd', 'newPwd', 'uuid', 'code', 'body'];
+const SECRET_KEYS = [
+  'token',
+  'password',
+  'oldPwd',
+  'newPwd',
+  'uuid',
+  'smsCode',
+  'validaCode',
+  'body',
+];
 
 export const redactPaths = [
   ...SECRET_KEYS,
   ...SECRET_KEYS.map((k) => `*.${k}`),
+  // A bare "code" at the top only: `err.code` (a driver's error code) must stay readable.
+  'code',
   'req.headers.authorization',
   'req.headers.cookie',
 ];
