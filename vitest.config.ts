@@ -5,6 +5,13 @@ export default defineConfig({
     projects: [
       {
         extends: false,
+        // The app's build settings, as a build without any would fix them.
+        define: {
+          __SITE_ROOT__: '""',
+          __YX_PATH__: '""',
+          __SERVICE_TEL__: '"400-820-8820"',
+          __APP_VERSION__: '"0.0.0-test"',
+        },
         test: {
           name: 'unit',
           include: ['runtime/src/**/*.test.ts', 'app/**/*.test.ts', 'tools/src/**/*.test.ts'],

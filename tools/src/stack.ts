@@ -8,7 +8,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { createBackend, loadBackendConfig, seedDemoAccount, type Backend } from '@veltaro/server';
+import {
+  backendServerOptions,
+  createBackend,
+  loadBackendConfig,
+  seedDemoAccount,
+  type Backend,
+} from '@veltaro/server';
 import {
   countLevels,
   createGames,
@@ -72,7 +78,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const games = await createGames(gamesConfig);
   await seedDemo(backend, games);
 
-  const app = Fastify({ logger: options.logger ? { level: env.LOG_LEVEL ?? 'info' } : false });
+  // The back-end's options: log redaction and the trusted proxies its sign-in limits rely on.
+  const serverOptions = backendServerOptions(backendConfig);
+  const app = Fastify(options.logger ? serverOptions : { ...serverOptions, logger: false });
   await app.register(fastifyStatic, {
     root: [appDist, ...(options.extraPageRoots ?? [])],
     prefix: '/',
