@@ -120,9 +120,18 @@ export interface Dialogs {
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** Index of the tapped button (-1 when dismissed). */
   confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
-  prompt(message: string, title?: string, placeholder?: string, buttons?: string[]): Promise<PromptResult>;
+  prompt(
+    message: string,
+    title?: string,
+    placeholder?: string,
+    buttons?: string[],
+  ): Promise<PromptResult>;
   /** Index of the tapped button counted from 1; 0 for cancel or dismissal. */
-  actionSheet(options: { title?: string; cancel?: string; buttons: { title: string; style?: 'destructive' }[] }): Promise<number>;
+  actionSheet(options: {
+    title?: string;
+    cancel?: string;
+    buttons: { title: string; style?: 'destructive' }[];
+  }): Promise<number>;
   /** The chosen day, or null when cancelled. */
   pickDate(options?: DatePickOptions): Promise<Date | null>;
 }
@@ -161,9 +170,17 @@ export interface Http {
    * POSTs a form-encoded body and resolves with the parsed JSON reply. No connection, a
    * time-out, an error status and a body that is not JSON all reject with HttpFailure.
    */
-  postForm(url: string, data: Record<string, string | number>, options?: HttpOptions): Promise<unknown>;
+  postForm(
+    url: string,
+    data: Record<string, string | number>,
+    options?: HttpOptions,
+  ): Promise<unknown>;
   /** Same, as multipart/form-data; Blob values travel as files. */
-  postMultipart(url: string, data: Record<string, string | number | Blob>, options?: HttpOptions): Promise<unknown>;
+  postMultipart(
+    url: string,
+    data: Record<string, string | number | Blob>,
+    options?: HttpOptions,
+  ): Promise<unknown>;
 }
 
 export interface Address {
