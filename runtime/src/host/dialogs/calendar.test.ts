@@ -5,7 +5,7 @@ const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h)
 
 describe('calendar', () => {
   it.each([
-    [2026, 2, 4, 1], // February 2026 starts on a Sunday: four full weeks, no gaps
+    [2026, 2, 4, 0], // February 2026 starts on a Sunday: four full weeks, no gaps
     [2026, 12, 5, 2], // December 2026 starts on a Tuesday
     [2024, 2, 5, 4], // leap year: 29 days, from a Thursday
   ])('%i-%i has %i weeks and starts after %i blanks', (y, m, weeks, blanks) => {

@@ -58,9 +58,10 @@ export function pickDate(
     modal.body.append(summary, header, grid);
 
     const footer = el('div', 'vt-buttons');
+    // The row is drawn right to left, as in the other dialogs: 确定 on the right.
     footer.append(
-      button('取消', 'vt-button', dismiss),
       button('确定', 'vt-button vt-primary', () => finish(new Date(chosen.getTime()))),
+      button('取消', 'vt-button', dismiss),
     );
     modal.panel.append(footer);
 
