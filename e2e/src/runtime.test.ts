@@ -284,19 +284,18 @@ describe('windows', () => {
   it('drops the listeners of a window that closed', async () => {
     const a = await openProbe('a');
     await openProbe('b');
+    // Each listener leaves a mark in the shared store, which outlives the window that wrote it.
     await a.evaluate(() =>
-      window.rt.win.get('b')!.on('hidden', () => window.events.push('b hidden')),
+      window.rt.win.get('b')!.on('hidden', () => window.rt.store.setItem('heard-by-a', 'yes')),
     );
     await launch().evaluate(() =>
-      window.rt.win.get('b')!.on('hidden', () => window.events.push('b hidden')),
+      window.rt.win.get('b')!.on('hidden', () => window.rt.store.setItem('heard-by-launch', 'yes')),
     );
     await launch().evaluate(() => window.rt.win.get('a')!.close('none'));
     await page.waitForFunction(() => !document.querySelector('iframe[name="a"]'));
     await launch().evaluate(() => window.rt.win.get('b')!.hide('none'));
-    await launch().waitForFunction(() => window.events.includes('b hidden'));
-    expect(await debugLog()).not.toContainEqual(
-      expect.stringContaining('listener in window a failed'),
-    );
+    await launch().waitForFunction(() => window.rt.store.getItem('heard-by-launch') === 'yes');
+    expect(await launch().evaluate(() => window.rt.store.getItem('heard-by-a'))).toBeNull();
   });
 });
 
