@@ -254,9 +254,14 @@ describe('windows', () => {
     expect(
       await page.locator('iframe[name="bar"]').evaluate((f) => getComputedStyle(f).backgroundColor),
     ).toBe('rgba(0, 0, 0, 0)');
-    expect(
-      await page.frame({ name: 'body' })!.evaluate(() => document.documentElement.scrollWidth),
-    ).toBe(375);
+    // No scroll indicator unless a window asks for one.
+    const scrollbars = () =>
+      page
+        .frame({ name: 'body' })!
+        .evaluate(() => getComputedStyle(document.documentElement).scrollbarWidth);
+    expect(await scrollbars()).toBe('none');
+    await launch().evaluate(() => window.rt.win.get('body')!.setStyle({ scrollIndicator: 'all' }));
+    expect(await scrollbars()).toBe('auto');
   });
 
   it('fires loaded again after a reload, and never for a page that does not exist', async () => {
