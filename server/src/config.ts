@@ -20,6 +20,8 @@ export interface BackendConfig {
   tokenTtlDays: number;
   trustProxy: TrustProxy;
   logLevel: LogLevel;
+  /** The outside level-test sign-up page that `getSignUpLevelTestUrl` hands to the app. */
+  levelTestSignUpUrl: string;
   /** Standalone server only; the combined start listens on its own port. */
   port: number;
   host: string;
@@ -86,6 +88,14 @@ const envSchema = z.object({
     blankToUndefined,
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   ),
+  LEVEL_TEST_SIGNUP_URL: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .trim()
+      .regex(/^https?:\/\/[^\s/]+\S*$/, 'must be an http:// or https:// address')
+      .default('https://example.com/'),
+  ),
   BACKEND_PORT: z.preprocess(
     blankToUndefined,
     z
@@ -118,6 +128,7 @@ export function loadBackendConfig(env: NodeJS.ProcessEnv = process.env): Backend
     tokenTtlDays: s.TOKEN_TTL_DAYS,
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
+    levelTestSignUpUrl: s.LEVEL_TEST_SIGNUP_URL,
     port: s.BACKEND_PORT,
     host: s.BACKEND_HOST,
   };

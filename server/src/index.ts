@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
-import { seedDemo } from './account/demo.ts';
+import { DEMO_ACCOUNT, seedDemo, type DemoAccount } from './account/demo.ts';
 import { pruneAccounts } from './account/housekeeping.ts';
 import { createPasswordHasher } from './account/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -17,8 +17,10 @@ import { deriveKeys } from './secrets.ts';
 
 export { ConfigError, loadBackendConfig, type BackendConfig } from './config.ts';
 export type { BackendDatabase } from './db/schema.ts';
-export { DEMO_ACCOUNT } from './account/demo.ts';
+export { DEMO_ACCOUNT, type DemoAccount } from './account/demo.ts';
 export { ErrCode } from './errors.ts';
+export { recountLists } from './content/recount.ts';
+export { sanitizeArticleHtml } from './content/sanitize.ts';
 export { backendServerOptions };
 
 export interface Backend {
@@ -97,9 +99,9 @@ export async function buildBackendServer(
   return app;
 }
 
-/** Creates the demo account (13800138000, password "demo1234") unless it exists. */
-export async function seedDemoAccount(backend: Backend): Promise<void> {
+/** Creates the demo account (by default 13800138000, password "demo1234") unless it exists. */
+export async function seedDemoAccount(backend: Backend, account: DemoAccount = DEMO_ACCOUNT): Promise<void> {
   const services = servicesOf.get(backend.db);
   if (!services) throw new Error('seedDemoAccount needs a backend made by createBackend');
-  await seedDemo(services);
+  await seedDemo(services, account);
 }

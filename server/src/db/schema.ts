@@ -48,9 +48,101 @@ export interface VisitorsTable {
   visits: number;
 }
 
+/** "news", "level" (level-test announcements) or "activity". */
+export type ArticleSection = 'news' | 'level' | 'activity';
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  /** The stable key of imported content ("news/spring-concert"); null for other rows. */
+  import_key: string | null;
+  section: ArticleSection;
+  /** Kind of a level test, "1" to "5"; empty for other sections. */
+  level_type: string;
+  title: string;
+  subtitle: string;
+  cover: string;
+  /** Operator HTML, stored sanitised (and sanitised again on the way out). */
+  content: string;
+  /** 1 when operators marked it recommended. */
+  recommend: number;
+  /** Publication time as operators give it, "YYYY-MM-DD HH:MM:SS" (fixed width: text order is time order). */
+  published_at: string;
+  /** Signed-in users who have read it, each counted once. */
+  visit_num: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ArticleVisitsTable {
+  article_id: number;
+  user_id: number;
+  visited_at: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  import_key: string | null;
+  title: string;
+  cover: string;
+  /** What a tap opens, "0" (nothing) to "5". */
+  type: string;
+  content_id: string;
+  /** Display order, ascending. */
+  sort: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SmallVideosTable {
+  id: Generated<number>;
+  import_key: string | null;
+  /** The publisher (users.id). */
+  user_id: number;
+  title: string;
+  thumbnail_path: string;
+  origin_path: string;
+  /** Subject of the feed's tabs, "1" to "6"; empty when none. */
+  subject: string;
+  /** "1" everyone, "2" the publisher only. */
+  visibility: string;
+  recommend: number;
+  address: string;
+  comment_num: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UserFollowsTable {
+  user_id: number;
+  focus_id: number;
+  created_at: string;
+}
+
+export interface SmallVideoCommentsTable {
+  id: Generated<number>;
+  video_id: number;
+  user_id: number;
+  parent_id: number;
+  content: string;
+  children_num: number;
+  created_at: string;
+}
+
+export interface ListCountsTable {
+  key: string;
+  n: number;
+}
+
 export interface BackendDatabase {
   users: UsersTable;
   tokens: TokensTable;
   login_failures: LoginFailuresTable;
   visitors: VisitorsTable;
+  articles: ArticlesTable;
+  article_visits: ArticleVisitsTable;
+  banners: BannersTable;
+  small_videos: SmallVideosTable;
+  user_follows: UserFollowsTable;
+  small_video_comments: SmallVideoCommentsTable;
+  list_counts: ListCountsTable;
 }

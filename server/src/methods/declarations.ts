@@ -1,7 +1,9 @@
 import { accountMethods } from './account.ts';
+import { contentMethods } from './content.ts';
 import { joinAreas } from './declare.ts';
+import { videoMethods } from './videos.ts';
 
 /** Every method of the back-end service, area by area. */
-export const declarations = joinAreas(accountMethods);
+export const declarations = joinAreas(accountMethods, contentMethods, videoMethods);
 
 export type AllDeclarations = typeof declarations;

@@ -1,6 +1,12 @@
 import { accountHandlers } from './account.handlers.ts';
+import { contentHandlers } from './content.handlers.ts';
 import { declarations } from './declarations.ts';
 import { createRegistry } from './registry.ts';
+import { videoHandlers } from './videos.handlers.ts';
 
 /** The methods the service answers: each declaration bound to its area's handler. */
-export const registry = createRegistry(declarations, { ...accountHandlers });
+export const registry = createRegistry(declarations, {
+  ...accountHandlers,
+  ...contentHandlers,
+  ...videoHandlers,
+});

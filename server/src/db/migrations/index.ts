@@ -3,6 +3,13 @@ import { users } from './0001-users.ts';
 import { tokens } from './0002-tokens.ts';
 import { loginFailures } from './0003-login-failures.ts';
 import { visitors } from './0004-visitors.ts';
+import { articles } from './0005-articles.ts';
+import { articleVisits } from './0006-article-visits.ts';
+import { banners } from './0007-banners.ts';
+import { smallVideos } from './0008-small-videos.ts';
+import { userFollows } from './0009-user-follows.ts';
+import { smallVideoComments } from './0010-small-video-comments.ts';
+import { listCounts } from './0011-list-counts.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -10,6 +17,13 @@ export const backendMigrations: Record<string, Migration> = {
   '0002-tokens': tokens,
   '0003-login-failures': loginFailures,
   '0004-visitors': visitors,
+  '0005-articles': articles,
+  '0006-article-visits': articleVisits,
+  '0007-banners': banners,
+  '0008-small-videos': smallVideos,
+  '0009-user-follows': userFollows,
+  '0010-small-video-comments': smallVideoComments,
+  '0011-list-counts': listCounts,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */

@@ -1,0 +1,107 @@
+// News, level-test announcements and activities: the same summary rows and the same
+// article, read from one table by section.
+import { storedTime } from '../clock.ts';
+import type { ArticleSection } from '../db/schema.ts';
+import { MethodFailure } from '../errors.ts';
+import type { SignedInContext } from '../methods/registry.ts';
+import { readCount } from '../paging/list-counts.ts';
+import type { PageRequest } from '../paging/page-fields.ts';
+import { readPage, type Page } from '../paging/paged-query.ts';
+import { articleCountKey, type ArticleFilter } from './article-counts.ts';
+import type { Article, ArticleSummary } from './article-record.ts';
+import { sanitizeArticleHtml } from './sanitize.ts';
+
+const NOT_FOUND: Record<ArticleSection, string> = {
+  news: '该资讯不存在或已下架',
+  level: '该考级信息不存在或已下架',
+  activity: '该活动不存在或已下架',
+};
+
+export async function listArticles(
+  ctx: SignedInContext,
+  filter: ArticleFilter,
+  request: PageRequest,
+): Promise<{ page: Page<ArticleSummary> }> {
+  const { db } = ctx;
+  const total = await readCount(db, articleCountKey(filter));
+  const page = await readPage(request, total, async ({ direction, limit, offset }) => {
+    const order = direction === 'newest' ? 'desc' : 'asc';
+    let ids = db.selectFrom('articles').select('id').where('section', '=', filter.section);
+    if (filter.levelType !== '') ids = ids.where('level_type', '=', filter.levelType);
+    if (filter.recommendedOnly) ids = ids.where('recommend', '=', 1);
+    const window = ids
+      .orderBy('published_at', order)
+      .orderBy('id', order)
+      .limit(limit)
+      .offset(offset);
+    const rows = await db
+      .selectFrom(window.as('w'))
+      .innerJoin('articles as a', 'a.id', 'w.id')
+      .leftJoin('article_visits as v', (join) =>
+        join.onRef('v.article_id', '=', 'a.id').on('v.user_id', '=', ctx.session.user.id),
+      )
+      .select([
+        'a.id',
+        'a.cover',
+        'a.title',
+        'a.subtitle',
+        'a.visit_num',
+        'a.published_at',
+        'v.user_id as visitor',
+      ])
+      .orderBy('a.published_at', order)
+      .orderBy('a.id', order)
+      .execute();
+    return rows.map(({ published_at, visitor, ...row }) => ({
+      ...row,
+      is_visit: visitor !== null,
+      time: published_at,
+    }));
+  });
+  return { page };
+}
+
+/**
+ * One article. The signed-in user's first read of it counts in `visit_num` and makes
+ * `is_visit` true; later reads by the same user count no more.
+ */
+export async function readArticle(
+  ctx: SignedInContext,
+  section: ArticleSection,
+  id: number,
+): Promise<{ data: Article }> {
+  const userId = ctx.session.user.id;
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('articles')
+      .select(['id', 'cover', 'title', 'subtitle', 'content', 'visit_num', 'published_at'])
+      .where('id', '=', id)
+      .where('section', '=', section)
+      .executeTakeFirst();
+    if (!row) throw new MethodFailure('invalidField', NOT_FOUND[section]);
+    const first = await trx
+      .insertInto('article_visits')
+      .values({ article_id: id, user_id: userId, visited_at: storedTime(ctx.clock()) })
+      .onConflict((oc) => oc.columns(['article_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    let visits = row.visit_num;
+    if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) {
+      await trx
+        .updateTable('articles')
+        .set((eb) => ({ visit_num: eb('visit_num', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
+      visits += 1;
+    }
+    const { published_at, content, ...rest } = row;
+    return {
+      data: {
+        ...rest,
+        visit_num: visits,
+        is_visit: true,
+        time: published_at,
+        content: sanitizeArticleHtml(content),
+      },
+    };
+  });
+}

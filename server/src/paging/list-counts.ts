@@ -1,0 +1,35 @@
+// Row counts of the paged lists, kept in `list_counts` by whoever writes the rows. A key
+// names a list and its filter, e.g. "articles/news/recommend" or "videos/user=7".
+import type { Kysely } from 'kysely';
+import type { BackendDatabase } from '../db/schema.ts';
+
+export async function readCount(db: Kysely<BackendDatabase>, key: string): Promise<number> {
+  const row = await db
+    .selectFrom('list_counts')
+    .select('n')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.n ?? 0;
+}
+
+/** Adds `n` to every key; call it in the transaction that wrote the rows. */
+export function tally(counts: Map<string, number>, keys: readonly string[], n: number): void {
+  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + n);
+}
+
+/** Replaces every count under `prefix` (e.g. "videos/") with the given ones. */
+export async function replaceCounts(
+  db: Kysely<BackendDatabase>,
+  prefix: string,
+  counts: Map<string, number>,
+): Promise<void> {
+  await db.deleteFrom('list_counts').where('key', 'like', `${prefix}%`).execute();
+  const rows = [...counts].map(([key, n]) => ({ key, n }));
+  // Bounded batches: PostgreSQL takes at most 65535 bound values in one statement.
+  for (let i = 0; i < rows.length; i += 1000) {
+    await db
+      .insertInto('list_counts')
+      .values(rows.slice(i, i + 1000))
+      .execute();
+  }
+}

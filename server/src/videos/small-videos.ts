@@ -1,0 +1,71 @@
+import type { SignedInContext } from '../methods/registry.ts';
+import { readCount } from '../paging/list-counts.ts';
+import type { PageRequest } from '../paging/page-fields.ts';
+import { readPage, type Page } from '../paging/paged-query.ts';
+import type { SmallVideoSummary } from './small-video-record.ts';
+import { PUBLIC, videoCountKey, type VideoFilter } from './video-counts.ts';
+
+export interface VideoListRequest {
+  isMy: boolean;
+  isRecommend: boolean;
+  /** A subject "1" to "6", or empty. */
+  type: string;
+}
+
+/**
+ * The feed's tabs: "我的视频" (isMy) lists all of the signed-in user's own videos, private
+ * ones too; every other tab lists public videos only, the recommended ones (isRecommend)
+ * or those of one subject (type), newest first.
+ */
+export function videoFilter(ctx: SignedInContext, request: VideoListRequest): VideoFilter {
+  if (request.isMy) return { mine: true, userId: ctx.session.user.id };
+  return { mine: false, recommendedOnly: request.isRecommend, subject: request.type };
+}
+
+export async function listSmallVideos(
+  ctx: SignedInContext,
+  filter: VideoFilter,
+  request: PageRequest,
+): Promise<{ page: Page<SmallVideoSummary> }> {
+  const { db } = ctx;
+  const me = ctx.session.user.id;
+  const total = await readCount(db, videoCountKey(filter));
+  const page = await readPage(request, total, async ({ direction, limit, offset }) => {
+    const order = direction === 'newest' ? 'desc' : 'asc';
+    let ids = db.selectFrom('small_videos').select('id');
+    if (filter.mine) {
+      ids = ids.where('user_id', '=', filter.userId);
+    } else {
+      ids = ids.where('visibility', '=', PUBLIC);
+      if (filter.recommendedOnly) ids = ids.where('recommend', '=', 1);
+      else if (filter.subject !== '') ids = ids.where('subject', '=', filter.subject);
+    }
+    const window = ids
+      .orderBy('created_at', order)
+      .orderBy('id', order)
+      .limit(limit)
+      .offset(offset);
+    const rows = await db
+      .selectFrom(window.as('w'))
+      .innerJoin('small_videos as v', 'v.id', 'w.id')
+      .innerJoin('users as u', 'u.id', 'v.user_id')
+      .leftJoin('user_follows as f', (join) =>
+        join.onRef('f.focus_id', '=', 'v.user_id').on('f.user_id', '=', me),
+      )
+      .select([
+        'v.id',
+        'v.title',
+        'v.thumbnail_path',
+        'v.user_id',
+        'u.user_name',
+        'u.user_photo',
+        'v.comment_num',
+        'f.focus_id as followed',
+      ])
+      .orderBy('v.created_at', order)
+      .orderBy('v.id', order)
+      .execute();
+    return rows.map(({ followed, ...row }) => ({ ...row, is_focus: followed === null ? 0 : 1 }));
+  });
+  return { page };
+}
