@@ -12,6 +12,8 @@ export interface App {
   context: BrowserContext;
   page: Page;
   dataDir: string;
+  /** Another phone: a context with empty storage. */
+  newContext(): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -24,10 +26,14 @@ export async function startApp(): Promise<App> {
     extraPageRoots: [inject('fixturePages')],
   });
   const browser = await launchBrowser();
-  const context = await phoneContext(browser);
-  await context.grantPermissions(['geolocation'], { origin: stack.url });
-  // Shenzhen city centre.
-  await context.setGeolocation({ latitude: 22.543, longitude: 114.058 });
+  const newContext = async () => {
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['geolocation'], { origin: stack.url });
+    // Shenzhen city centre.
+    await context.setGeolocation({ latitude: 22.543, longitude: 114.058 });
+    return context;
+  };
+  const context = await newContext();
   const page = await context.newPage();
   return {
     stack,
@@ -35,6 +41,7 @@ export async function startApp(): Promise<App> {
     context,
     page,
     dataDir,
+    newContext,
     async close() {
       await browser.close();
       await stack.close();

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount } from '@veltaro/tools/stack';
 import {
   signIn,
   startApp,
@@ -30,7 +29,7 @@ beforeAll(async () => {
   app = await startApp();
   page = await app.context.newPage();
   await page.goto(`${app.stack.url}/`);
-  await signIn(page, demoAccount.number, demoAccount.password);
+  await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
   await waitForWindows(
     page,
     (w) => w.includes('foot') && w.includes('head') && !w.includes('login'),
@@ -47,6 +46,16 @@ const activeTabs = async (id: 'head' | 'foot') =>
   (await windowFrame(page, id)).$$eval('.active', (els) => els.map((e) => e.id));
 
 describe('main window shell', () => {
+  it('the search field opens one search window however often it is tapped (before any window covers the bar)', async () => {
+    const head = await windowFrame(page, 'head');
+    await head.getByPlaceholder('请输入要搜索的内容').click();
+    await head.getByPlaceholder('请输入要搜索的内容').click();
+    await page.waitForTimeout(300);
+    expect((await windowIds(page)).filter((id) => id === 'search_result')).toEqual([
+      'search_result',
+    ]);
+  });
+
   it('switches content windows and keeps exactly one once a switch completes', async () => {
     await tapFoot('推荐');
     expect(
@@ -91,16 +100,6 @@ describe('main window shell', () => {
       )
       .not.toBe(before);
     expect(contentOf(await windowIds(page))).toEqual(['recommend']);
-  });
-
-  it('the search field opens one search window however often it is tapped', async () => {
-    const head = await windowFrame(page, 'head');
-    await head.getByPlaceholder('请输入要搜索的内容').click();
-    await head.getByPlaceholder('请输入要搜索的内容').click();
-    await page.waitForTimeout(300);
-    expect((await windowIds(page)).filter((id) => id === 'search_result')).toEqual([
-      'search_result',
-    ]);
   });
 
   it('two back presses 1200 ms apart in the tab bar hint twice; within 1000 ms they quit', async () => {

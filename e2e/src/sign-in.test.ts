@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount } from '@veltaro/tools/stack';
 import {
   signIn,
   startApp,
@@ -16,8 +15,9 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
+/** A new browser profile each time: nothing stored from an earlier test. */
 async function freshPage() {
-  const page = await app.context.newPage();
+  const page = await (await app.newContext()).newPage();
   await page.goto(`${app.stack.url}/`);
   return page;
 }
@@ -53,7 +53,7 @@ describe('launch and sign-in', () => {
     await login.getByPlaceholder('请输入密码').fill('   ');
     await login.getByRole('button', { name: '登录' }).click();
     await toast(page, '请输入密码').waitFor();
-    await signIn(page, demoAccount.number, 'wrong-password');
+    await signIn(page, app.stack.demoAccount.tel, 'wrong-password');
     await toast(page, '手机号或密码错误').waitFor();
     expect(await windowIds(page)).toEqual(['login']);
     await page.close();
@@ -61,7 +61,7 @@ describe('launch and sign-in', () => {
 
   it('signs the demo account in, and signs in again by token after a reload', async () => {
     const page = await freshPage();
-    await signIn(page, demoAccount.number, demoAccount.password);
+    await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
     await toast(page, '登陆成功').waitFor();
     const ids = await waitForWindows(
       page,
@@ -83,7 +83,7 @@ describe('launch and sign-in', () => {
 
   it('a stored token that the server rejects leaves only the login window and no stored token', async () => {
     const page = await freshPage();
-    await signIn(page, demoAccount.number, demoAccount.password);
+    await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
     await waitForWindows(page, (w) => w.includes('main') && !w.includes('login'));
     await app.stack.backend.db.deleteFrom('tokens').execute();
     await page.reload();
@@ -111,21 +111,26 @@ describe('double-back quit from the login window', () => {
   it('shows the hint twice for presses 1200 ms apart and does not quit', async () => {
     const page = await freshPage();
     await windowFrame(page, 'login');
+    // Count each toast as it appears: the first may still be up when the second comes.
     await page.evaluate(() => {
-      const seen = ((window as unknown as { __hints: number }).__hints = 0);
-      void seen;
+      const w = window as unknown as { hints: number };
+      w.hints = 0;
       new MutationObserver((records) => {
         for (const r of records)
           for (const n of r.addedNodes)
-            if (n.textContent?.includes('再按一次退出应用'))
-              (window as unknown as { __hints: number }).__hints += 1;
+            if (
+              n instanceof Element &&
+              n.getAttribute('role') === 'status' &&
+              n.textContent?.includes('再按一次退出应用')
+            )
+              w.hints += 1;
       }).observe(document.body, { childList: true, subtree: true });
     });
     await page.keyboard.press('Escape');
     await page.waitForTimeout(1200);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as unknown as { __hints: number }).__hints)).toBe(2);
+    expect(await page.evaluate(() => (window as unknown as { hints: number }).hints)).toBe(2);
     expect(await page.evaluate(() => document.documentElement.dataset.appState)).not.toBe('quit');
     await page.close();
   });

@@ -100,7 +100,10 @@ export async function buildBackendServer(
 }
 
 /** Creates the demo account (by default 13800138000, password "demo1234") unless it exists. */
-export async function seedDemoAccount(backend: Backend, account: DemoAccount = DEMO_ACCOUNT): Promise<void> {
+export async function seedDemoAccount(
+  backend: Backend,
+  account: DemoAccount = DEMO_ACCOUNT,
+): Promise<void> {
   const services = servicesOf.get(backend.db);
   if (!services) throw new Error('seedDemoAccount needs a backend made by createBackend');
   await seedDemo(services, account);

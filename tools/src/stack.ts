@@ -11,9 +11,11 @@ import fastifyStatic from '@fastify/static';
 import {
   backendServerOptions,
   createBackend,
+  DEMO_ACCOUNT,
   loadBackendConfig,
   seedDemoAccount,
   type Backend,
+  type DemoAccount,
 } from '@veltaro/server';
 import {
   countLevels,
@@ -26,11 +28,27 @@ import { writeDemoLevels } from './demo/levels.ts';
 
 export const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
-export const demoAccount = { number: '13800138000', password: 'demo1234' };
+const missingPage =
+  '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  '<body style="margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;' +
+  'background:#f6f6f6;color:#b3b3b3;font:14px sans-serif">页面不存在</body></html>';
+
+/** The demo account the start seeds: settings DEMO_NUMBER and DEMO_PASSWORD. */
+export function demoAccountOf(env: NodeJS.ProcessEnv = process.env): DemoAccount {
+  const tel = env.DEMO_NUMBER || DEMO_ACCOUNT.tel;
+  const password = env.DEMO_PASSWORD || DEMO_ACCOUNT.password;
+  if (!/^1[1-9]\d{9}$/.test(tel))
+    throw new Error(`DEMO_NUMBER must be a mobile number, not "${tel}"`);
+  if (!/^[a-zA-Z0-9!@#$%^&*,._-]{6,16}$/.test(password)) {
+    throw new Error('DEMO_PASSWORD must be 6 to 16 letters, digits or !@#$%^&*,._-');
+  }
+  return { ...DEMO_ACCOUNT, tel, password };
+}
 
 export interface Stack {
   app: FastifyInstance;
   backend: Backend;
+  demoAccount: DemoAccount;
   games: Games;
   url: string;
   close(): Promise<void>;
@@ -55,8 +73,12 @@ function readPort(text: string | undefined, fallback: number): number {
 }
 
 /** The demo account and quiz levels, once: a later start finds them and adds nothing. */
-export async function seedDemo(backend: Backend, games: Games): Promise<void> {
-  await seedDemoAccount(backend);
+export async function seedDemo(
+  backend: Backend,
+  games: Games,
+  account: DemoAccount,
+): Promise<void> {
+  await seedDemoAccount(backend, account);
   if ((await countLevels(games.db)) > 0) return;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-demo-levels-'));
   try {
@@ -74,9 +96,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
   const backendConfig = loadBackendConfig(env);
   const gamesConfig = loadGamesConfig(env);
+  const account = demoAccountOf(env);
   const backend = await createBackend(backendConfig);
   const games = await createGames(gamesConfig);
-  await seedDemo(backend, games);
+  await seedDemo(backend, games, account);
 
   // The back-end's options: log redaction and the trusted proxies its sign-in limits rely on.
   const serverOptions = backendServerOptions(backendConfig);
@@ -89,6 +112,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
   await app.register(backend.plugin);
   await app.register(games.plugin);
+  // A window whose page does not exist shows a quiet page rather than a JSON error; the
+  // runtime never counts it as loaded, since no app code runs in it.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' && /\.html$/.test(request.url.split('?')[0])) {
+      return reply.code(404).type('text/html; charset=utf-8').send(missingPage);
+    }
+    return reply.code(404).send({ message: 'Not Found', statusCode: 404 });
+  });
 
   const port = options.port ?? readPort(env.PORT, 8080);
   const host = options.host ?? env.HOST ?? '127.0.0.1';
@@ -100,6 +131,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     app,
     backend,
     games,
+    demoAccount: account,
     url: `http://${shownHost}:${actualPort}`,
     async close() {
       await app.close();

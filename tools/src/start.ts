@@ -1,9 +1,9 @@
-import { demoAccount, startStack } from './stack.ts';
+import { startStack } from './stack.ts';
 
 try {
   const stack = await startStack({ logger: true });
   console.log(`\nVeltaro is running at ${stack.url}/`);
-  console.log(`Demo account: ${demoAccount.number}, password ${demoAccount.password}\n`);
+  console.log(`Demo account: ${stack.demoAccount.tel}, password ${stack.demoAccount.password}\n`);
   const stop = () => void stack.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
