@@ -91,7 +91,8 @@ describe.each(testDatabases())('paged article lists on $name', (database) => {
   });
 
   it('takes 10 rows a page and page 1 when pageSize or offSet is not sent or empty', async () => {
-    for (const form of [{}, { offSet: '', pageSize: '' }, { offSet: ' 1 ' }]) {
+    const forms: Record<string, string>[] = [{}, { offSet: '', pageSize: '' }, { offSet: ' 1 ' }];
+    for (const form of forms) {
       const body = await list('eduInfoList', form);
       expect(body.page).toMatchObject({ totalPage: 3, pageNumber: 1 });
       expect(body.page.list.map((r) => r.title)).toEqual((await newsInOrder()).slice(0, 10));
