@@ -4,7 +4,16 @@ import tseslint from 'typescript-eslint';
 const appOnly = (msg) => ({ group: ['@veltaro/app', '@veltaro/app/*', '**/app/**'], message: msg });
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/*.local.ts', '**/*.js', '!eslint.config.js'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      '**/*.local.ts',
+      '**/*.js',
+      '!eslint.config.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
