@@ -2,6 +2,7 @@ import { accountHandlers } from './account.handlers.ts';
 import { contentHandlers } from './content.handlers.ts';
 import { declarations } from './declarations.ts';
 import { createRegistry } from './registry.ts';
+import { studyHandlers } from './study.handlers.ts';
 import { videoHandlers } from './videos.handlers.ts';
 
 /** The methods the service answers: each declaration bound to its area's handler. */
@@ -9,4 +10,5 @@ export const registry = createRegistry(declarations, {
   ...accountHandlers,
   ...contentHandlers,
   ...videoHandlers,
+  ...studyHandlers,
 });

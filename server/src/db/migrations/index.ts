@@ -10,6 +10,8 @@ import { smallVideos } from './0008-small-videos.ts';
 import { userFollows } from './0009-user-follows.ts';
 import { smallVideoComments } from './0010-small-video-comments.ts';
 import { listCounts } from './0011-list-counts.ts';
+import { studyItems } from './0012-study-items.ts';
+import { studyTags } from './0013-study-tags.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -24,6 +26,8 @@ export const backendMigrations: Record<string, Migration> = {
   '0009-user-follows': userFollows,
   '0010-small-video-comments': smallVideoComments,
   '0011-list-counts': listCounts,
+  '0012-study-items': studyItems,
+  '0013-study-tags': studyTags,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */
