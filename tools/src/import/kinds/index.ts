@@ -1,0 +1,15 @@
+import type { ContentKind } from '../kind.ts';
+import { activities, levelTests, news } from './articles.ts';
+import { authors } from './authors.ts';
+import { banners } from './banners.ts';
+import { videos } from './videos.ts';
+
+/** Every kind, in import order: what others refer to comes first. */
+export const contentKinds: ContentKind[] = [
+  authors,
+  news,
+  levelTests,
+  activities,
+  videos,
+  banners,
+] as ContentKind[];
