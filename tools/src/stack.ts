@@ -24,6 +24,7 @@ import {
   loadGamesConfig,
   type Games,
 } from '@veltaro/games';
+import { seedDemoContent } from './demo/content/seed.ts';
 import { writeDemoLevels } from './demo/levels.ts';
 
 export const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
@@ -72,13 +73,14 @@ function readPort(text: string | undefined, fallback: number): number {
   return port;
 }
 
-/** The demo account and quiz levels, once: a later start finds them and adds nothing. */
+/** The demo account, content and quiz levels, once: a later start finds them and adds nothing. */
 export async function seedDemo(
   backend: Backend,
   games: Games,
   account: DemoAccount,
 ): Promise<void> {
   await seedDemoAccount(backend, account);
+  await seedDemoContent(backend, account.tel);
   if ((await countLevels(games.db)) > 0) return;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-demo-levels-'));
   try {
