@@ -3,6 +3,7 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { rt } from '@veltaro/runtime';
 import { createDoubleBack } from '../../core/double-back.ts';
 import { appImage } from '../../core/assets.ts';
+import { tabMarks } from '../tab-marks.ts';
 import '../../core/style.css';
 import './foot.css';
 
@@ -26,17 +27,8 @@ const tabs: { id: TabId; label: string; icon: string; activeIcon: string }[] = [
   { id: 'my', label: '我的', icon: 'my_icon@2x.png', activeIcon: 'my2_icon@2x.png' },
 ];
 
-let active: TabId | null = 'index';
-
-function clearActive(): void {
-  active = null;
-  draw();
-}
-
-function setActive(id: TabId): void {
-  active = id;
-  draw();
-}
+const marks = tabMarks<TabId>('index', () => draw());
+const { clearActive, setActive } = marks;
 
 function tap(id: TabId): void {
   clearActive();
@@ -52,13 +44,13 @@ function draw(): void {
           html`<button
             type="button"
             id=${tab.id}
-            class=${classMap({ foot__tab: true, 'foot__tab--home': tab.id === 'index', active: active === tab.id })}
-            aria-current=${active === tab.id ? 'page' : 'false'}
+            class=${classMap({ foot__tab: true, 'foot__tab--home': tab.id === 'index', active: marks.isActive(tab.id) })}
+            aria-current=${marks.isActive(tab.id) ? 'page' : 'false'}
             @click=${() => tap(tab.id)}
           >
             <img
               class="foot__icon"
-              src=${appImage(active === tab.id ? tab.activeIcon : tab.icon)}
+              src=${appImage(marks.isActive(tab.id) ? tab.activeIcon : tab.icon)}
               alt=""
             />
             <span class="foot__label">${tab.label}</span>

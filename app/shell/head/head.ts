@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { rt } from '@veltaro/runtime';
+import { tabMarks } from '../tab-marks.ts';
 import '../../core/style.css';
 import './head.css';
 
@@ -14,18 +15,9 @@ const tabs: { id: TabId; label: string }[] = [
   { id: 'focus_test', label: '关注考级' },
 ];
 
-let active: TabId | null = 'index';
+const marks = tabMarks<TabId>('index', () => draw());
+const { clearActive, setActive } = marks;
 let city = '获取中...';
-
-function clearActive(): void {
-  active = null;
-  draw();
-}
-
-function setActive(id: TabId): void {
-  active = id;
-  draw();
-}
 
 function tap(id: TabId): void {
   clearActive();
@@ -79,8 +71,8 @@ function draw(): void {
               type="button"
               role="tab"
               id=${tab.id}
-              class=${classMap({ head__tab: true, active: active === tab.id })}
-              aria-selected=${active === tab.id ? 'true' : 'false'}
+              class=${classMap({ head__tab: true, active: marks.isActive(tab.id) })}
+              aria-selected=${marks.isActive(tab.id) ? 'true' : 'false'}
               @click=${() => tap(tab.id)}
             >
               ${tab.label}
