@@ -10,3 +10,7 @@ const services = connectToHost();
 forwardEscape(() => services.back());
 
 export const rt: Runtime = pageRuntime(services);
+
+export { createSlider } from './controls/slider.ts';
+export { createSegmented } from './controls/segmented.ts';
+export { mountWebView } from './controls/web-view.ts';

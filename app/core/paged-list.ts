@@ -1,0 +1,132 @@
+import { rt } from '@veltaro/runtime';
+import { loadCheckMsg } from './settings.ts';
+import { tapGuard, type TapGuard } from './tap-guard.ts';
+
+/** The reply shape every paged list shares. */
+export interface PagedReply<T> {
+  state?: string;
+  errmsg?: string;
+  page?: { totalPage?: number | string; list?: T[] };
+}
+
+/**
+ * True when nothing is left below the visible part. Scroll positions are fractional on
+ * dense screens, so the distance is taken in whole pixels; a bounce past the end counts.
+ */
+export function atExactEnd(scrollHeight: number, scrollTop: number, clientHeight: number): boolean {
+  return Math.round(scrollHeight - scrollTop - clientHeight) <= 0;
+}
+
+export interface PagedListOptions<T> {
+  /** Sends the request for one page; calls `reply` with the reply or `failed` on a transport failure. */
+  send(offSet: number, reply: (r: PagedReply<T>) => void, failed: () => void): void;
+  /** Appends one page of records below the others. */
+  append(list: T[]): void;
+  /** Empties what the list shows. */
+  clear(): void;
+  /** A reply without success shows its `errmsg` unless this is false. */
+  showErrors?: boolean;
+  /** Toast shown when a load is refused; default "还在加载哦~~~". */
+  busyMessage?: string;
+  toast?: (message: string) => void;
+}
+
+export interface PagedList {
+  /** Page number of the last page requested, from 1. */
+  readonly offSet: number;
+  readonly totalPage: number;
+  readonly loadCheck: TapGuard;
+  /** Loads page `offSet`; refused with the toast while a load is under way. */
+  load(): void;
+  /** At the very end: the next page when there is one and no load is under way. */
+  reachedEnd(): void;
+  /** Empties the list and starts again at page 1. */
+  reload(): void;
+}
+
+/**
+ * One page at a time, appended in reply order. `offSet` advances only when the request
+ * for the next page is really sent. A reload while a page is on its way drops that late
+ * reply and loads page 1 as soon as it is in, so rows of an old query never show.
+ */
+export function pagedList<T>(options: PagedListOptions<T>): PagedList {
+  const toast = options.toast ?? ((m: string) => rt.ui.toast(m));
+  const busy = options.busyMessage ?? loadCheckMsg;
+  const loadCheck = tapGuard();
+  let offSet = 1;
+  let totalPage = 1;
+  let generation = 0;
+  let reloadWaiting = false;
+
+  const load = () => {
+    if (!loadCheck.take()) {
+      toast(busy);
+      return;
+    }
+    const mine = generation;
+    const settle = () => {
+      loadCheck.release();
+      if (mine !== generation && reloadWaiting) {
+        reloadWaiting = false;
+        load();
+        return true;
+      }
+      return mine !== generation;
+    };
+    options.send(
+      offSet,
+      (reply) => {
+        if (settle()) return;
+        if (reply.state === 'success') {
+          totalPage = Number(reply.page?.totalPage ?? 0) || 0;
+          options.append(reply.page?.list ?? []);
+        } else if (options.showErrors !== false) {
+          toast(String(reply.errmsg ?? ''));
+        }
+      },
+      () => {
+        settle();
+      },
+    );
+  };
+
+  return {
+    get offSet() {
+      return offSet;
+    },
+    get totalPage() {
+      return totalPage;
+    },
+    loadCheck,
+    load,
+    reachedEnd() {
+      if (offSet >= totalPage) return;
+      if (!loadCheck.ready) {
+        toast(busy);
+        return;
+      }
+      offSet += 1;
+      load();
+    },
+    reload() {
+      generation += 1;
+      offSet = 1;
+      totalPage = 1;
+      options.clear();
+      if (loadCheck.ready) load();
+      else {
+        toast(busy);
+        reloadWaiting = true;
+      }
+    },
+  };
+}
+
+/** Calls `reached` on every scroll that ends at the very bottom of the window or of a box. */
+export function onScrollEnd(reached: () => void, box?: HTMLElement): void {
+  const target: HTMLElement | Window = box ?? window;
+  target.addEventListener('scroll', () => {
+    const el = box ?? document.scrollingElement ?? document.documentElement;
+    if (atExactEnd(el.scrollHeight, el.scrollTop, el.clientHeight)) reached();
+  });
+}

@@ -1,0 +1,32 @@
+import { html, render } from 'lit-html';
+import { createSegmented } from '@veltaro/runtime';
+import { request } from '../../core/request.ts';
+import { onScrollEnd } from '../../core/paged-list.ts';
+import { tapGuard } from '../../core/tap-guard.ts';
+import { articleList } from '../shared/article-list.ts';
+import { openArticle } from '../shared/open-window.ts';
+import '../../core/style.css';
+import '../shared/list-page.css';
+import './interactive.css';
+
+render(
+  html`<header class="interactive-bar"><div id="segments"></div></header>
+    <h2 class="interactive-heading section-head__title">活动</h2>
+    <div class="interactive-box" id="box">
+      <section class="card"><ul class="article-list" id="activities"></ul></section>
+    </div>`,
+  document.body,
+);
+
+// One item, always chosen: a tap on it changes nothing.
+createSegmented(document.getElementById('segments')!, { items: ['互动'] });
+
+const box = document.getElementById('box')!;
+const intoCheck = tapGuard();
+const activity = articleList(document.getElementById('activities')!, {
+  send: (offSet, reply, failed) =>
+    request('activityInfoList', { offSet, pageSize: 10 }, reply, failed),
+  onTap: (row) => openArticle('activity_detail', row.id, intoCheck, { landscape: true }),
+});
+onScrollEnd(() => activity.reachedEnd(), box);
+activity.load();

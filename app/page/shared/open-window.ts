@@ -1,0 +1,72 @@
+import { rt, type WindowHandle } from '@veltaro/runtime';
+import type { TapGuard } from '../../core/tap-guard.ts';
+
+export type ArticleWindowId = 'news_detail' | 'level_test_detail' | 'activity_detail';
+
+const articlePages: Record<ArticleWindowId, string> = {
+  news_detail: 'page/index/news_detail',
+  level_test_detail: 'page/index/level_test_detail',
+  activity_detail: 'page/interactive/activity_detail',
+};
+
+const detailStyle = { zindex: 2000, backButton: 'close' as const };
+
+/** Runs `call` once the window's page can take calls: it may still be loading when shown. */
+function whenLoaded(win: WindowHandle, call: () => void): void {
+  if (win.isLoaded()) call();
+  else win.on('loaded', call);
+}
+
+export interface OpenArticleOptions {
+  /** Do nothing (but release the guard) when a window with that id exists already. */
+  onlyIfAbsent?: boolean;
+  /** A video of the article played full screen turns the screen to landscape. */
+  landscape?: boolean;
+}
+
+/**
+ * Opens an article window at once, sliding in from the right; once it is shown the guard
+ * is free again and the window's `load` gets the article id.
+ */
+export function openArticle(
+  target: ArticleWindowId,
+  articleId: number | string,
+  guard: TapGuard,
+  options: OpenArticleOptions = {},
+): void {
+  if (!guard.take()) return;
+  if (options.onlyIfAbsent && rt.win.get(target)) {
+    guard.release();
+    return;
+  }
+  const win = rt.win.open(target, articlePages[target], detailStyle, 'slide-in-right', 300, () => {
+    guard.release();
+    whenLoaded(win, () => rt.call(target, 'load', Number(articleId), options.landscape === true));
+  });
+}
+
+/**
+ * Opens the growth-video player on a video: created hidden, shown once its page has
+ * loaded. Until the player exists its page never loads, so the guard stays taken.
+ */
+export function openVideoPlay(
+  videoId: number | string,
+  guard: TapGuard,
+  options: { onlyIfAbsent?: boolean } = {},
+): void {
+  if (!guard.take()) return;
+  if (options.onlyIfAbsent && rt.win.get('video_play')) {
+    guard.release();
+    return;
+  }
+  const win = rt.win.create('video_play', 'page/index/video_play', {
+    ...detailStyle,
+    hardwareAccelerated: true,
+  });
+  win.on('loaded', () =>
+    win.show('slide-in-right', 300, () => {
+      guard.release();
+      rt.call('video_play', 'video.init', Number(videoId));
+    }),
+  );
+}
