@@ -24,39 +24,43 @@ export async function listArticles(
 ): Promise<{ page: Page<ArticleSummary> }> {
   const { db } = ctx;
   const total = await readCount(db, articleCountKey(filter));
-  const page = await readPage(request, total, async ({ direction, limit, offset }) => {
-    const order = direction === 'newest' ? 'desc' : 'asc';
-    let ids = db.selectFrom('articles').select('id').where('section', '=', filter.section);
-    if (filter.levelType !== '') ids = ids.where('level_type', '=', filter.levelType);
-    if (filter.recommendedOnly) ids = ids.where('recommend', '=', 1);
-    const window = ids
-      .orderBy('published_at', order)
-      .orderBy('id', order)
-      .limit(limit)
-      .offset(offset);
-    const rows = await db
-      .selectFrom(window.as('w'))
-      .innerJoin('articles as a', 'a.id', 'w.id')
-      .leftJoin('article_visits as v', (join) =>
-        join.onRef('v.article_id', '=', 'a.id').on('v.user_id', '=', ctx.session.user.id),
-      )
-      .select([
-        'a.id',
-        'a.cover',
-        'a.title',
-        'a.subtitle',
-        'a.visit_num',
-        'a.published_at',
-        'v.user_id as visitor',
-      ])
-      .orderBy('a.published_at', order)
-      .orderBy('a.id', order)
-      .execute();
-    return rows.map(({ published_at, visitor, ...row }) => ({
-      ...row,
-      is_visit: visitor !== null,
-      time: published_at,
-    }));
+  const page = await readPage(request, total, {
+    async ids({ direction, limit, offset }) {
+      const order = direction === 'newest' ? 'desc' : 'asc';
+      let query = db.selectFrom('articles').select('id').where('section', '=', filter.section);
+      if (filter.levelType !== '') query = query.where('level_type', '=', filter.levelType);
+      if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
+      const rows = await query
+        .orderBy('published_at', order)
+        .orderBy('id', order)
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rows.map((r) => r.id);
+    },
+    async rows(ids) {
+      const rows = await db
+        .selectFrom('articles as a')
+        .leftJoin('article_visits as v', (join) =>
+          join.onRef('v.article_id', '=', 'a.id').on('v.user_id', '=', ctx.session.user.id),
+        )
+        .select([
+          'a.id',
+          'a.cover',
+          'a.title',
+          'a.subtitle',
+          'a.visit_num',
+          'a.published_at',
+          'v.user_id as visitor',
+        ])
+        .where('a.id', 'in', ids)
+        .execute();
+      return rows.map(({ published_at, visitor, ...row }) => ({
+        ...row,
+        is_visit: visitor !== null,
+        time: published_at,
+      }));
+    },
   });
   return { page };
 }

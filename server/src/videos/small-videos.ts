@@ -30,42 +30,46 @@ export async function listSmallVideos(
   const { db } = ctx;
   const me = ctx.session.user.id;
   const total = await readCount(db, videoCountKey(filter));
-  const page = await readPage(request, total, async ({ direction, limit, offset }) => {
-    const order = direction === 'newest' ? 'desc' : 'asc';
-    let ids = db.selectFrom('small_videos').select('id');
-    if (filter.mine) {
-      ids = ids.where('user_id', '=', filter.userId);
-    } else {
-      ids = ids.where('visibility', '=', PUBLIC);
-      if (filter.recommendedOnly) ids = ids.where('recommend', '=', 1);
-      else if (filter.subject !== '') ids = ids.where('subject', '=', filter.subject);
-    }
-    const window = ids
-      .orderBy('created_at', order)
-      .orderBy('id', order)
-      .limit(limit)
-      .offset(offset);
-    const rows = await db
-      .selectFrom(window.as('w'))
-      .innerJoin('small_videos as v', 'v.id', 'w.id')
-      .innerJoin('users as u', 'u.id', 'v.user_id')
-      .leftJoin('user_follows as f', (join) =>
-        join.onRef('f.focus_id', '=', 'v.user_id').on('f.user_id', '=', me),
-      )
-      .select([
-        'v.id',
-        'v.title',
-        'v.thumbnail_path',
-        'v.user_id',
-        'u.user_name',
-        'u.user_photo',
-        'v.comment_num',
-        'f.focus_id as followed',
-      ])
-      .orderBy('v.created_at', order)
-      .orderBy('v.id', order)
-      .execute();
-    return rows.map(({ followed, ...row }) => ({ ...row, is_focus: followed === null ? 0 : 1 }));
+  const page = await readPage(request, total, {
+    async ids({ direction, limit, offset }) {
+      const order = direction === 'newest' ? 'desc' : 'asc';
+      let query = db.selectFrom('small_videos').select('id');
+      if (filter.mine) {
+        query = query.where('user_id', '=', filter.userId);
+      } else {
+        query = query.where('visibility', '=', PUBLIC);
+        if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
+        else if (filter.subject !== '') query = query.where('subject', '=', filter.subject);
+      }
+      const rows = await query
+        .orderBy('created_at', order)
+        .orderBy('id', order)
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rows.map((r) => r.id);
+    },
+    async rows(ids) {
+      const rows = await db
+        .selectFrom('small_videos as v')
+        .innerJoin('users as u', 'u.id', 'v.user_id')
+        .leftJoin('user_follows as f', (join) =>
+          join.onRef('f.focus_id', '=', 'v.user_id').on('f.user_id', '=', me),
+        )
+        .select([
+          'v.id',
+          'v.title',
+          'v.thumbnail_path',
+          'v.user_id',
+          'u.user_name',
+          'u.user_photo',
+          'v.comment_num',
+          'f.focus_id as followed',
+        ])
+        .where('v.id', 'in', ids)
+        .execute();
+      return rows.map(({ followed, ...row }) => ({ ...row, is_focus: followed === null ? 0 : 1 }));
+    },
   });
   return { page };
 }
