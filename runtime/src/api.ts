@@ -221,6 +221,8 @@ export interface Runtime {
   localStore: KeyValueStore;
   http: Http;
   device: Device;
+  /** Orientation lock, full screen and resize notifications. */
+  screen: ScreenControl;
   app: AppControl;
   /** Makes named operations of this page callable from other windows. */
   expose(operations: Operations): void;
@@ -297,5 +299,106 @@ export type WebViewState = 'probing' | 'framed' | 'outside';
 export interface WebView {
   readonly url: string;
   readonly state: WebViewState;
+  destroy(): void;
+}
+
+/** The screen's turn as resize notifications report it: 0 portrait, 90 or -90 landscape. */
+export type Orientation = 0 | 90 | -90;
+
+export interface ScreenResize {
+  orientation: Orientation;
+  /** The calling window's size after the resize, in CSS pixels. */
+  width: number;
+  height: number;
+}
+
+/**
+ * Orientation and full screen of the whole phone screen. On a desktop the phone-sized
+ * screen turns; on a phone the browser's own lock is used where granted, else the host
+ * turns its screen itself.
+ */
+export interface ScreenControl {
+  lockOrientation(orientation: 'landscape' | 'portrait-primary'): void;
+  unlockOrientation(): void;
+  setFullscreen(on: boolean): void;
+  isFullscreen(): boolean;
+  orientation(): Orientation;
+  /**
+   * Runs in this window after every resize of the screen (and after each change of full
+   * screen); dropped when this window closes. Returns its remover.
+   */
+  onResize(listener: (resize: ScreenResize) => void): () => void;
+}
+
+/** A video player placed over a window's page; it lives and dies with that window. */
+export interface VideoPlayerOptions {
+  src: string;
+  poster?: string;
+  /** Lengths as in WindowStyle: CSS pixels or texts such as "50%". */
+  top?: number | string;
+  left?: number | string;
+  width?: number | string;
+  height?: number | string;
+  /** The standard controls; default true. */
+  controls?: boolean;
+  autoplay?: boolean;
+  loop?: boolean;
+}
+
+export interface VideoPlayer {
+  readonly id: string;
+  readonly element: HTMLVideoElement;
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  /** Fills the screen, turned for the direction: 0 portrait, 90 or -90 landscape. */
+  requestFullScreen(direction?: Orientation): void;
+  exitFullScreen(): void;
+  close(): void;
+}
+
+export type { LrcLine, LrcText } from './media/lrc.ts';
+
+/** What the lyric update works on: held by the audio player for the loaded text. */
+export interface LyricState {
+  /** Start times in seconds, in line order. */
+  times: number[];
+  /** The current line. */
+  index: number;
+  /** The block that moves; one paragraph per line in it. */
+  block: HTMLElement;
+  lines: HTMLElement[];
+}
+
+export interface AudioPlayerOptions {
+  /** Holds the lyric source: an element with the attribute data-lyric-source and the LRC text. */
+  container: HTMLElement;
+  /** The track address. */
+  src: string;
+  narrow?: boolean;
+  autoplay?: boolean;
+  /** Shows the lyric block; default true. */
+  showLyric?: boolean;
+  title?: string;
+  author?: string;
+  pic?: string;
+  /**
+   * Keeps the marked line in time: run on every animation frame while playing, and once on
+   * a seek and on pause, with the play position in seconds.
+   */
+  lyricUpdate?(lyric: LyricState, t: number | undefined, audio: HTMLAudioElement): void;
+}
+
+export interface AudioPlayer {
+  readonly audio: HTMLAudioElement;
+  readonly lyric: LyricState;
+  /** Builds the player in its container; it waits for play unless autoplay was asked. */
+  start(): void;
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  /** From 0 to 1. */
+  setVolume(volume: number): void;
+  /** Stops and removes the player from its container. */
   destroy(): void;
 }

@@ -1,8 +1,9 @@
 /** The runtime client an app page imports: `import { rt } from '@veltaro/runtime'`. */
-import type { Runtime } from './api.ts';
+import type { Runtime, VideoPlayerOptions } from './api.ts';
 import { forwardEscape } from './client/back-key.ts';
 import { connectToHost } from './client/connect.ts';
 import { pageRuntime } from './client/runtime.ts';
+import { createVideoPlayer as placeVideoPlayer } from './media/index.ts';
 
 export * from './api.ts';
 
@@ -10,6 +11,11 @@ const services = connectToHost();
 forwardEscape(() => services.back());
 
 export const rt: Runtime = pageRuntime(services);
+
+export { createAudioPlayer, getVideoPlayer, parseLrc, playingTime } from './media/index.ts';
+/** A video player over this page, closed with its window. */
+export const createVideoPlayer = (id: string, options: VideoPlayerOptions) =>
+  placeVideoPlayer(rt.screen, id, options);
 
 export { createSlider } from './controls/slider.ts';
 export { createSegmented } from './controls/segmented.ts';

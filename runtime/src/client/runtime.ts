@@ -30,6 +30,7 @@ export function pageRuntime(services: PageServices): Runtime {
     localStore: services.localStore,
     http,
     device: services.device,
+    screen: services.screen,
     app: services.app,
     expose: (operations) => services.expose(operations),
     call: (windowId, path, ...args) => services.call(windowId, path, ...args),

@@ -3,6 +3,7 @@ import { installBackKey } from './back-key.ts';
 import { deviceUuid, locate } from './device.ts';
 import { createDialogs } from './dialogs/index.ts';
 import { debugLog } from './log.ts';
+import { HostScreen } from './media/screen.ts';
 import { buildScreen } from './phone-frame.ts';
 import { removeQuitScreen, showQuitScreen } from './quit.ts';
 import { pageServices, type HostParts } from './services.ts';
@@ -78,6 +79,7 @@ export function startHost(options: HostOptions): void {
         launch();
       },
     },
+    screen: new HostScreen(screen, wm),
     back,
   };
 

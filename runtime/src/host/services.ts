@@ -3,6 +3,7 @@ import type { PageServices } from '../bridge.ts';
 import { pageWindowManager } from './handles.ts';
 import { createHttp } from './http.ts';
 import { debugLog } from './log.ts';
+import type { HostScreen } from './media/screen.ts';
 import { findOperation, mergeOperations } from './operations.ts';
 import type { WindowManagerHost, WindowRecord } from './windows.ts';
 
@@ -13,6 +14,7 @@ export interface HostParts {
   store: KeyValueStore;
   localStore: KeyValueStore;
   device: PageServices['device'];
+  screen: HostScreen;
   app: PageServices['app'];
   back(): void;
 }
@@ -26,6 +28,7 @@ export function pageServices(parts: HostParts, rec: WindowRecord): PageServices 
     store: parts.store,
     localStore: parts.localStore,
     device: parts.device,
+    screen: parts.screen.forWindow(rec),
     app: parts.app,
     http: createHttp({ hold: () => wm.hold(rec), release: () => wm.release(rec) }),
     expose(operations) {
