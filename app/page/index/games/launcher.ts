@@ -1,0 +1,136 @@
+// The study item launcher: every list of study items opens an item through here, under its
+// own tap guard. Videos and audios open their player windows; a game item is resolved to a
+// level, the screen turns to landscape full screen, and the quiz opens once it has turned.
+import { rt, type WindowHandle } from '@veltaro/runtime';
+import { request } from '../../../core/request.ts';
+import { waitingTitle, yxPath } from '../../../core/settings.ts';
+import type { TapGuard } from '../../../core/tap-guard.ts';
+import { handOff } from './hand-off.ts';
+
+export const wrongTypeMsg = '类型错误,请联系客户人员';
+
+const players = {
+  '1': { id: 'study_video', page: 'page/index/study_video' },
+  '2': { id: 'study_audio', page: 'page/index/study_audio' },
+} as const;
+
+const quizzes = {
+  '1': { id: 'yxfootball', page: 'page/index/games/yxfootball' },
+  '2': { id: 'yxbasketball', page: 'page/index/games/yxbasketball' },
+} as const;
+
+/** This window's landscape watcher; one at most. */
+let removeWatcher: (() => void) | null = null;
+
+function openPlayer(guard: TapGuard, kind: '1' | '2', id: string): void {
+  const { id: windowId, page } = players[kind];
+  const win = rt.win.create(windowId, page, { zindex: 2000, backButton: 'close' });
+  win.on('loaded', () => {
+    guard.release();
+    rt.ui.closeWaiting();
+    win.show('slide-in-right', 300, () => rt.call(windowId, 'load', id));
+  });
+}
+
+function openQuiz(guard: TapGuard, kind: '1' | '2'): void {
+  const { id, page } = quizzes[kind];
+  const win: WindowHandle = rt.win.create(id, page, {
+    zindex: 2000,
+    backButton: 'close',
+    hardwareAccelerated: true,
+  });
+  win.on('loaded', () => {
+    guard.release();
+    rt.ui.closeWaiting();
+    win.show('fade-in', 300);
+  });
+  // A quiz closed before its page ever loaded cannot give the screen back itself.
+  win.on('closed', () => {
+    if (win.isLoaded()) return;
+    rt.screen.setFullscreen(false);
+    rt.screen.lockOrientation('portrait-primary');
+    guard.release();
+  });
+}
+
+function watchLandscape(guard: TapGuard, kind: '1' | '2'): void {
+  removeWatcher?.();
+  const remove = rt.screen.onResize(({ orientation }) => {
+    if (orientation !== 90 && orientation !== -90) return;
+    remove();
+    if (removeWatcher === remove) removeWatcher = null;
+    openQuiz(guard, kind);
+  });
+  removeWatcher = remove;
+}
+
+function launchGame(guard: TapGuard, id: string): void {
+  request(
+    'loadStudyGame',
+    { id },
+    (reply) => {
+      if (reply.state !== 'success') {
+        guard.release();
+        rt.ui.toast(String(reply.errmsg ?? ''));
+        return;
+      }
+      const level = String(reply.game_id);
+      handOff.set('yxid', level);
+      rt.http
+        .postForm(`${yxPath}kodra/kodraAppCheckpointGame`, { gqiaMinId: level }, { timeout: 30000 })
+        .then(
+          (answer) => {
+            const kind = String((answer as { type?: unknown } | null)?.type ?? '');
+            if (kind !== '1' && kind !== '2') {
+              guard.release();
+              rt.ui.toast(wrongTypeMsg);
+              return;
+            }
+            watchLandscape(guard, kind);
+            rt.screen.setFullscreen(true);
+            rt.screen.lockOrientation('landscape');
+          },
+          () => guard.release(),
+        );
+    },
+    () => guard.release(),
+  );
+}
+
+function go(guard: TapGuard, attr: string, id: string): void {
+  if (attr === '1' || attr === '2') openPlayer(guard, attr, id);
+  else if (attr === '3') launchGame(guard, id);
+  else {
+    guard.release();
+    rt.ui.closeWaiting();
+    rt.ui.toast(wrongTypeMsg);
+  }
+}
+
+/** Opens a tapped row of a study item list; a tap while its guard is taken does nothing. */
+export function launchStudyItem(guard: TapGuard, attr: string, id: string): void {
+  if (!guard.take()) return;
+  rt.ui.showWaiting(waitingTitle);
+  go(guard, String(attr), String(id));
+}
+
+/**
+ * Opens the study item a home banner names; the banner's own guard is taken by its caller.
+ * The banner's content id is resolved to the item first.
+ */
+export function launchBannerItem(guard: TapGuard, contentId: string): void {
+  request(
+    'studyDetail',
+    { id: contentId },
+    (reply) => {
+      if (reply.state !== 'success') {
+        guard.release();
+        rt.ui.toast(String(reply.errmsg ?? ''));
+        return;
+      }
+      rt.ui.showWaiting(waitingTitle);
+      go(guard, String(reply.data?.attr ?? ''), String(reply.data?.content_id ?? ''));
+    },
+    () => guard.release(),
+  );
+}

@@ -1,0 +1,159 @@
+// The study audio: one song in several versions, its lyrics marked line by line in time.
+import { applyTextSize } from './audio/text-size.ts';
+import { html, render } from 'lit-html';
+import { createAudioPlayer, rt, type AudioPlayer } from '@veltaro/runtime';
+import { request } from '../../core/request.ts';
+import { imgPath, loadCheckMsg } from '../../core/settings.ts';
+import { lyricUpdate } from './audio/lyric-update.ts';
+import { titleBar } from './study/title-bar.ts';
+import '../../core/style.css';
+import './study/title-bar.css';
+import './study_audio.css';
+
+// First of all: every lyric size follows this root size.
+const rem = applyTextSize();
+const self = rt.win.current();
+
+const audio = {
+  id: '',
+  title: '',
+  speed: [] as string[],
+  audio: [] as string[],
+  example: [] as string[],
+  audio_example: [] as string[],
+  showSpeed: true,
+  showExample: true,
+  player: null as AudioPlayer | null,
+  loadCheck: true,
+
+  load(id: string): void {
+    audio.id = String(id);
+    request('loadStudyAudio', { id: audio.id }, (reply) => {
+      if (reply.state !== 'success') {
+        rt.ui.toast(String(reply.errmsg ?? ''));
+        return;
+      }
+      audio.title = String(reply.title ?? '');
+      audio.speed = (reply.speed ?? []).map(String);
+      audio.example = (reply.example ?? []).map(String);
+      audio.audio = reply.audio ?? [];
+      audio.audio_example = reply.audio_example ?? [];
+      if (audio.speed.length > 0 && audio.speed[0] === '') audio.showSpeed = false;
+      if (audio.example.length > 0 && audio.example[0] === '') audio.showExample = false;
+      draw();
+      if (audio.speed.length > 0 && audio.speed[0] !== '') audio.loadaudio(0, '');
+      else audio.loadaudio(0, 'true');
+    });
+  },
+
+  loadaudio(index: number, isExample: string): void {
+    if (!audio.loadCheck) {
+      rt.ui.toast(loadCheckMsg);
+      return;
+    }
+    audio.loadCheck = false;
+    const example = isExample === 'true';
+    request(
+      'loadStudyAudioLrc',
+      { id: audio.id, index: String(index), isExample: example ? 'true' : '' },
+      (reply) => {
+        audio.loadCheck = true;
+        if (reply.state !== 'success') {
+          rt.ui.toast(String(reply.errmsg ?? ''));
+          return;
+        }
+        audio.replacePlayer(
+          String(reply.lrc ?? ''),
+          (example ? audio.audio_example : audio.audio)[index] ?? '',
+        );
+      },
+      () => {
+        audio.loadCheck = true;
+      },
+    );
+  },
+
+  replacePlayer(lrc: string, path: string): void {
+    if (audio.player) {
+      audio.player.pause();
+      audio.player.destroy();
+      audio.player = null;
+    }
+    const container = document.getElementById('player')!;
+    const source = document.createElement('div');
+    source.dataset.lyricSource = '';
+    source.hidden = true;
+    source.textContent = lrc;
+    container.replaceChildren(source);
+    audio.player = createAudioPlayer({
+      container,
+      src: imgPath + path,
+      narrow: false,
+      autoplay: false,
+      showLyric: true,
+      title: '',
+      author: '',
+      pic: '',
+      lyricUpdate: (lyric, t, element) => lyricUpdate(lyric, t, element, rem),
+    });
+    audio.player.start();
+    audio.player.setVolume(volume / 100);
+  },
+};
+
+/** The volume bar, 1 to 100, maps straight onto the player's 0 to 1. */
+let volume = 100;
+
+function onVolume(event: Event): void {
+  volume = Number((event.target as HTMLInputElement).value);
+  audio.player?.setVolume(volume / 100);
+}
+
+async function choose(isExample: boolean): Promise<void> {
+  const titles = isExample ? audio.example : audio.speed;
+  const chosen = await rt.ui.actionSheet({
+    title: isExample ? '选择示范' : '选择伴奏',
+    cancel: '取消',
+    buttons: titles.map((title) => ({ title })),
+  });
+  if (chosen > 0) audio.loadaudio(chosen - 1, isExample ? 'true' : '');
+}
+
+function draw(): void {
+  render(
+    html`${titleBar(audio.title, () => self.close())}
+      <div class="volume">
+        <svg class="volume__icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M4 9v6h4l5 4V5L8 9zm12.5 3a4.5 4.5 0 00-2.5-4v8a4.5 4.5 0 002.5-4zM14 3.2v2.1a7 7 0 010 13.4v2.1a9 9 0 000-17.6z"
+          />
+        </svg>
+        <input
+          class="volume__bar"
+          type="range"
+          min="1"
+          max="100"
+          .value=${String(volume)}
+          aria-label="音量"
+          @change=${onVolume}
+        />
+      </div>
+      <div id="player" class="player"></div>
+      <nav class="versions" aria-label="版本">
+        <button type="button" ?hidden=${!audio.showSpeed} @click=${() => choose(false)}>
+          伴奏
+        </button>
+        <button type="button" ?hidden=${!audio.showExample} @click=${() => choose(true)}>
+          示范
+        </button>
+      </nav>`,
+    document.body,
+  );
+}
+
+rt.expose({
+  load: (id: string) => audio.load(id),
+  loadaudio: (index: number, isExample: string) =>
+    audio.loadaudio(Number(index), String(isExample)),
+});
+draw();

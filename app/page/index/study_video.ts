@@ -1,0 +1,44 @@
+// The study video: one study video in a player under the title bar.
+import { render } from 'lit-html';
+import { createVideoPlayer, rt } from '@veltaro/runtime';
+import { request } from '../../core/request.ts';
+import { imgPath } from '../../core/settings.ts';
+import { titleBar } from './study/title-bar.ts';
+import '../../core/style.css';
+import './study/title-bar.css';
+import './study_video.css';
+
+const self = rt.win.current();
+let title = '';
+
+function draw(): void {
+  render(
+    titleBar(title, () => self.close()),
+    document.body,
+  );
+}
+
+const video = {
+  load(id: string): void {
+    request('loadStudyVideo', { id: String(id) }, (reply) => {
+      if (reply.state !== 'success') {
+        rt.ui.toast(String(reply.errmsg ?? ''));
+        setTimeout(() => self.close(), 2000);
+        return;
+      }
+      title = String(reply.title ?? '');
+      draw();
+      createVideoPlayer('studyVideo', {
+        src: imgPath + (reply.data?.video ?? ''),
+        poster: imgPath + (reply.data?.thumbnail ?? ''),
+        top: 45,
+        left: 0,
+        width: window.innerWidth,
+        height: window.innerHeight / 2,
+      });
+    });
+  },
+};
+
+rt.expose({ load: (id: string) => video.load(id) });
+draw();
