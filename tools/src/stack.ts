@@ -26,6 +26,7 @@ import {
 } from '@veltaro/games';
 import { seedDemoContent } from './demo/content/seed.ts';
 import { writeDemoLevels } from './demo/levels.ts';
+import { seedStudyDemo } from './demo/study/seed.ts';
 
 export const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
@@ -81,7 +82,9 @@ export async function seedDemo(
 ): Promise<void> {
   await seedDemoAccount(backend, account);
   await seedDemoContent(backend, account.tel);
-  if ((await countLevels(games.db)) > 0) return;
+  // Study items name demo levels, so they come after them.
+  const study = () => seedStudyDemo(backend, games);
+  if ((await countLevels(games.db)) > 0) return study();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-demo-levels-'));
   try {
     await writeDemoLevels(folder);
@@ -89,6 +92,7 @@ export async function seedDemo(
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
+  await study();
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
