@@ -11,10 +11,10 @@ export interface PagedReply<T> {
 
 /**
  * True when nothing is left below the visible part. Scroll positions are fractional on
- * dense screens, so the distance is taken in whole pixels; a bounce past the end counts.
+ * dense screens, so less than one pixel left counts as none; a bounce past the end counts.
  */
 export function atExactEnd(scrollHeight: number, scrollTop: number, clientHeight: number): boolean {
-  return Math.round(scrollHeight - scrollTop - clientHeight) <= 0;
+  return scrollHeight - scrollTop - clientHeight < 1;
 }
 
 export interface PagedListOptions<T> {

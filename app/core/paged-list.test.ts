@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PagedReply } from './paged-list.ts';
+
+vi.mock('@veltaro/runtime', () => ({ rt: { ui: { toast: vi.fn() } } }));
+
+const { atExactEnd, pagedList } = await import('./paged-list.ts');
+type Reply = PagedReply<number>;
+
+describe('atExactEnd', () => {
+  it.each([
+    ['scrolled to the last pixel', 2000, 1188, 812, true],
+    ['one pixel above the end', 2000, 1187, 812, false],
+    ['half a pixel short on a dense screen', 2000, 1187.5, 812, true],
+    ['a bounce past the end', 2000, 1195, 812, true],
+    ['at the top of a long page', 2000, 0, 812, false],
+    ['content no taller than the window', 812, 0, 812, true],
+    ['far from the end', 5000, 1000, 812, false],
+  ])('%s', (_case, scrollHeight, scrollTop, clientHeight, expected) => {
+    expect(atExactEnd(scrollHeight, scrollTop, clientHeight)).toBe(expected);
+  });
+});
+
+/** A list whose requests wait until the test answers them. */
+function harness(options: { showErrors?: boolean } = {}) {
+  const sent: { offSet: number; reply: (r: Reply) => void; failed: () => void }[] = [];
+  const rows: number[] = [];
+  const toasts: string[] = [];
+  const list = pagedList<number>({
+    send: (offSet, reply, failed) => sent.push({ offSet, reply, failed }),
+    append: (page) => rows.push(...page),
+    clear: () => rows.splice(0),
+    toast: (m) => toasts.push(m),
+    ...options,
+  });
+  const page = (totalPage: number, ...list: number[]): Reply => ({
+    state: 'success',
+    page: { totalPage, list },
+  });
+  return { list, sent, rows, toasts, page };
+}
+
+describe('pagedList', () => {
+  it('with one page, reaching the end sends nothing', () => {
+    const h = harness();
+    h.list.load();
+    h.sent[0].reply(h.page(1, 1, 2));
+    h.list.reachedEnd();
+    h.list.reachedEnd();
+    expect(h.sent.map((s) => s.offSet)).toEqual([1]);
+    expect(h.rows).toEqual([1, 2]);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('with three pages, appends pages 2 and 3 in turn and asks nothing after them', () => {
+    const h = harness();
+    h.list.load();
+    h.sent[0].reply(h.page(3, 1, 2));
+    h.list.reachedEnd();
+    h.sent[1].reply(h.page(3, 3, 4));
+    h.list.reachedEnd();
+    h.sent[2].reply(h.page(3, 5));
+    h.list.reachedEnd();
+    h.list.reachedEnd();
+    expect(h.sent.map((s) => s.offSet)).toEqual([1, 2, 3]);
+    expect(h.rows).toEqual([1, 2, 3, 4, 5]);
+    expect(h.list.offSet).toBe(3);
+  });
+
+  it('the end reached while a page loads says so and skips no page', () => {
+    const h = harness();
+    h.list.load();
+    h.sent[0].reply(h.page(3, 1));
+    h.list.reachedEnd();
+    h.list.reachedEnd();
+    h.list.reachedEnd();
+    expect(h.toasts).toEqual(['还在加载哦~~~', '还在加载哦~~~']);
+    expect(h.list.offSet).toBe(2);
+    h.sent[1].reply(h.page(3, 2));
+    h.list.reachedEnd();
+    expect(h.sent.map((s) => s.offSet)).toEqual([1, 2, 3]);
+  });
+
+  it('a second load while one is under way is refused with the toast and sends nothing', () => {
+    const h = harness();
+    h.list.load();
+    h.list.load();
+    expect(h.sent).toHaveLength(1);
+    expect(h.toasts).toEqual(['还在加载哦~~~']);
+  });
+
+  it('a transport failure frees the guard; the list keeps its rows and the page number', () => {
+    const h = harness();
+    h.list.load();
+    h.sent[0].reply(h.page(2, 1));
+    h.list.reachedEnd();
+    h.sent[1].failed();
+    expect(h.list.loadCheck.ready).toBe(true);
+    expect(h.rows).toEqual([1]);
+    expect(h.list.offSet).toBe(2);
+  });
+
+  it('a reply the request layer keeps to itself leaves the guard taken', () => {
+    const h = harness();
+    h.list.load();
+    h.list.load();
+    expect(h.list.loadCheck.ready).toBe(false);
+    expect(h.toasts).toEqual(['还在加载哦~~~']);
+  });
+
+  it.each([
+    ['shown', undefined, ['没有找到']],
+    ['kept quiet', false, []],
+  ])('a refused reply: its message is %s', (_case, showErrors, toasts) => {
+    const h = harness({ showErrors });
+    h.list.load();
+    h.sent[0].reply({ state: 'fail', errmsg: '没有找到' });
+    expect(h.toasts).toEqual(toasts);
+    expect(h.rows).toEqual([]);
+    expect(h.list.loadCheck.ready).toBe(true);
+  });
+
+  it('a reload empties the list and starts again at page 1', () => {
+    const h = harness();
+    h.list.load();
+    h.sent[0].reply(h.page(3, 1));
+    h.list.reachedEnd();
+    h.sent[1].reply(h.page(3, 2));
+    h.list.reload();
+    expect(h.rows).toEqual([]);
+    expect(h.list.offSet).toBe(1);
+    expect(h.list.totalPage).toBe(1);
+    h.sent[2].reply(h.page(1, 9));
+    expect(h.sent.map((s) => s.offSet)).toEqual([1, 2, 1]);
+    expect(h.rows).toEqual([9]);
+  });
+
+  it('a reload during a load drops the late reply and loads page 1 once it is in', () => {
+    const h = harness();
+    h.list.load();
+    h.list.reload();
+    expect(h.toasts).toEqual(['还在加载哦~~~']);
+    expect(h.sent).toHaveLength(1);
+    h.sent[0].reply(h.page(5, 100, 101));
+    expect(h.rows).toEqual([]);
+    expect(h.sent.map((s) => s.offSet)).toEqual([1, 1]);
+    h.sent[1].reply(h.page(1, 7));
+    expect(h.rows).toEqual([7]);
+    expect(h.list.totalPage).toBe(1);
+  });
+
+  it('reads a page count sent as text', () => {
+    const h = harness();
+    h.list.load();
+    h.sent[0].reply({ state: 'success', page: { totalPage: '2', list: [1] } });
+    h.list.reachedEnd();
+    expect(h.sent.map((s) => s.offSet)).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,199 @@
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, startApp, waitForWindows, windowFrame, windowIds, type App } from './harness.ts';
+
+let app: App;
+let page: Page;
+let home: Frame;
+/** Form bodies of the back-end requests the app sent, by method. */
+const sent: { method: string; fields: Record<string, string> }[] = [];
+const requestsOf = (method: string) => sent.filter((r) => r.method === method).map((r) => r.fields);
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.context.newPage();
+  page.on('request', (request) => {
+    const m = /\/app2\/(\w+)$/.exec(request.url());
+    if (m)
+      sent.push({
+        method: m[1],
+        fields: Object.fromEntries(new URLSearchParams(request.postData() ?? '')),
+      });
+  });
+  await page.goto(`${app.stack.url}/`);
+  await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+  await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
+  home = await windowFrame(page, 'index');
+  await home.locator('#level_test .article-row').first().waitFor();
+});
+afterAll(() => app?.close());
+
+const count = (selector: string) => home.locator(selector).count();
+const activeTabs = async (id: 'head' | 'foot') =>
+  (await windowFrame(page, id)).$$eval('.active', (els) => els.map((e) => e.id));
+
+describe('the home page', () => {
+  it('shows banners, the four study entries, news, videos and level tests from the server', async () => {
+    await home.locator('.vt-slider__dot').first().waitFor();
+    expect(await count('.vt-slider__dot')).toBe(6);
+    // Six banners and the two wrap-around copies.
+    expect(await count('.banner')).toBe(8);
+    expect(await home.locator('.study-entry').allInnerTexts()).toEqual([
+      '歌曲演唱',
+      '乐理知识',
+      '音乐常识',
+      '语言表演',
+    ]);
+    expect(await count('#edu_news .article-row')).toBe(5);
+    await expect.poll(() => count('#grow_video .video-card')).toBe(4);
+    expect(await count('#level_test .article-row')).toBe(10);
+    expect(requestsOf('eduInfoList')[0]).toMatchObject({
+      offSet: '1',
+      pageSize: '5',
+      recommend: 'true',
+    });
+    expect(requestsOf('loadUserSmallVideoList')[0]).toMatchObject({
+      offSet: '1',
+      pageSize: '4',
+      isRecommend: 'true',
+    });
+    const first = home.locator('#edu_news .article-row').first();
+    expect(await first.locator('.article-row__time').innerText()).toMatch(
+      /^发布时间：\d{4}\/[1-9]\d?\/[1-9]\d?$/,
+    );
+    expect(await first.locator('.article-row__visits').innerText()).toMatch(/^\d+次$/);
+  });
+
+  it('the banner slider moves on by itself and marks one dot at a time', async () => {
+    const current = () =>
+      home.$$eval('.vt-slider__dot', (dots) =>
+        dots.findIndex((d) => d.classList.contains('vt-slider__dot--current')),
+      );
+    const start = await current();
+    await expect.poll(current, { timeout: 5000 }).not.toBe(start);
+    expect(await count('.vt-slider__dot--current')).toBe(1);
+  });
+
+  it("a card of the demo account's own video has no follow button; the others have one", async () => {
+    const self = home.locator('.video-card[data-user="1"]');
+    expect(await self.count()).toBeGreaterThan(0);
+    expect(await self.locator('.video-card__follow').count()).toBe(0);
+    const others = home.locator('.video-card:not([data-user="1"])');
+    expect(await others.locator('.video-card__follow').allInnerTexts()).toEqual(
+      Array(await others.count()).fill('关注'),
+    );
+  });
+
+  it('a follow tap reloads the preview and every card of that author shows "已关注"', async () => {
+    const before = requestsOf('loadUserSmallVideoList').length;
+    const card = home.locator('.video-card:not([data-user="1"])').first();
+    const author = await card.getAttribute('data-user');
+    await card.getByRole('button', { name: '关注' }).click();
+    const theirs = home.locator(`.video-card[data-user="${author}"] .video-card__follow`);
+    await expect
+      .poll(() => theirs.allInnerTexts())
+      .toEqual(Array(await theirs.count()).fill('已关注'));
+    expect(await theirs.count()).toBeGreaterThan(1);
+    expect(requestsOf('changeUserSmallVideoFocus').at(-1)).toMatchObject({ focus_id: author });
+    expect(requestsOf('loadUserSmallVideoList').slice(before)).toEqual([
+      expect.objectContaining({ offSet: '1', pageSize: '4' }),
+    ]);
+    // And back: following is a toggle.
+    await theirs.first().click();
+    await expect
+      .poll(() => theirs.allInnerTexts())
+      .toEqual(Array(await theirs.count()).fill('关注'));
+  });
+
+  it('scrolling to the very end loads level-test pages 2..N once each and nothing after', async () => {
+    const box = (await page.locator('iframe[name="index"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(250);
+    }
+    await expect.poll(() => count('#level_test .article-row')).toBe(12);
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(200);
+    }
+    const pages = requestsOf('focusLevelTestList');
+    expect(pages.map((p) => p.offSet)).toEqual(['1', '2']);
+    expect(
+      pages.every((p) => p.recommend === 'true' && p.pageSize === '10' && !('type' in p)),
+    ).toBe(true);
+    expect(await count('#level_test .article-row')).toBe(12);
+    await home.evaluate(() => window.scrollTo(0, 0));
+  });
+
+  it('a kind-"0" banner does nothing and the next banner, a news one, opens its article', async () => {
+    const at = async (kind: string) =>
+      home.$$eval(
+        '.banner',
+        (slides, kind) => {
+          const view = slides[0].closest('.vt-slider')!.getBoundingClientRect();
+          return slides.some((s) => {
+            const r = s.getBoundingClientRect();
+            return (s as HTMLElement).dataset.type === kind && Math.abs(r.left - view.left) < 2;
+          });
+        },
+        kind,
+      );
+    await expect.poll(() => at('0'), { timeout: 25000, interval: 100 }).toBe(true);
+    await home.locator('#banner').click();
+    await page.waitForTimeout(500);
+    expect(await windowIds(page)).not.toContain('news_detail');
+    await expect.poll(() => at('1'), { timeout: 5000, interval: 100 }).toBe(true);
+    await page.waitForTimeout(500);
+    await home.locator('#banner').click();
+    const detail = await windowFrame(page, 'news_detail');
+    await expect
+      .poll(() => detail.locator('.article__title').textContent())
+      .toBe('春季亲子音乐会报名开始啦');
+    expect(requestsOf('eduInfoDetails').at(-1)).toMatchObject({ id: '21' });
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForWindows(page, (w) => !w.includes('news_detail'));
+  });
+
+  it('a double tap on a news row opens one detail window', async () => {
+    await home.locator('#edu_news .article-row').nth(1).dblclick();
+    await windowFrame(page, 'news_detail');
+    await page.waitForTimeout(600);
+    expect((await windowIds(page)).filter((id) => id === 'news_detail')).toHaveLength(1);
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes('news_detail'));
+  });
+
+  it('a study entry marks "学习天地" in the top bar and asks for the study place', async () => {
+    await home.getByRole('button', { name: '乐理知识' }).click();
+    await expect.poll(() => activeTabs('head')).toEqual(['study_place']);
+    await waitForWindows(page, (w) => w.includes('study_place'));
+    await page.locator('iframe[name="foot"]').waitFor();
+    // Back home for the next case, whatever the study place did.
+    await (await windowFrame(page, 'foot')).getByRole('button', { name: '首页' }).click();
+    await waitForWindows(page, (w) => w.includes('index') && !w.includes('study_place'));
+    home = await windowFrame(page, 'index');
+    await home.locator('#level_test .article-row').first().waitFor();
+  });
+
+  it('"更多" of each section switches the main window and marks the tab', async () => {
+    await home.locator('[data-more="edu_news"]').click();
+    await waitForWindows(page, (w) => w.includes('edu_news') && !w.includes('index'));
+    expect(await activeTabs('head')).toEqual(['edu_news']);
+    expect(await activeTabs('foot')).toEqual(['index']);
+
+    await (await windowFrame(page, 'foot')).getByRole('button', { name: '首页' }).click();
+    await waitForWindows(page, (w) => w.includes('index') && !w.includes('edu_news'));
+    home = await windowFrame(page, 'index');
+    await home.locator('[data-more="focus_test"]').click();
+    await waitForWindows(page, (w) => w.includes('focus_test') && !w.includes('index'));
+    expect(await activeTabs('head')).toEqual(['focus_test']);
+
+    await (await windowFrame(page, 'foot')).getByRole('button', { name: '首页' }).click();
+    await waitForWindows(page, (w) => w.includes('index') && !w.includes('focus_test'));
+    home = await windowFrame(page, 'index');
+    await home.locator('[data-more="grow_video"]').click();
+    await waitForWindows(page, (w) => w.includes('grow_video'));
+    expect(await activeTabs('head')).toEqual(['grow_video']);
+  });
+});
