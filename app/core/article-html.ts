@@ -17,6 +17,10 @@ export function articleBody(html: string, localPath: string): DocumentFragment {
   for (const el of body.querySelectorAll<HTMLElement>('[src]')) {
     el.setAttribute('src', rootSource(el.getAttribute('src') ?? '', localPath));
   }
+  // A video's cover picture is a source of the same kind.
+  for (const el of body.querySelectorAll<HTMLElement>('video[poster]')) {
+    el.setAttribute('poster', rootSource(el.getAttribute('poster') ?? '', localPath));
+  }
   for (const video of body.querySelectorAll('video')) {
     video.setAttribute('controls', '');
     video.setAttribute('controlslist', 'nodownload');

@@ -71,6 +71,7 @@ describe('article bodies in the browser', () => {
   it('videos play inline, from the site root, and offer no download', async () => {
     const out = await body('<video src="/upload/v.mp4" poster="/upload/c.png"></video>');
     expect(out).toContain(`src="${root}/upload/v.mp4"`);
+    expect(out).toContain(`poster="${root}/upload/c.png"`);
     expect(out).toContain('controlslist="nodownload"');
     expect(out).toContain('playsinline');
     expect(out).toContain('controls');
