@@ -1,10 +1,11 @@
 // `npm run bench`: every suite in order, then one table. Add a suite by adding its file
 // to the list below.
 import { authSuite } from './auth.ts';
+import { feedSuite } from './feed.ts';
 import { LOAD } from './measure.ts';
 import type { Suite } from './suite.ts';
 
-const suites: Suite[] = [authSuite];
+const suites: Suite[] = [authSuite, feedSuite];
 
 const table: string[][] = [['suite', 'case', 'req/s', 'p99 ms', 'requests', 'bad replies']];
 const notes: string[] = [];

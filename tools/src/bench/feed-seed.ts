@@ -1,0 +1,115 @@
+// The large set of the feed benchmark, bulk-written straight into the SQLite file of a
+// migrated back-end: prepared statements in large transactions, no per-row round trips.
+import SQLite from 'better-sqlite3';
+
+export const FEED_SET = {
+  users: 20_000,
+  /** Publishers of the videos: users 2 … authors + 1. */
+  authors: 1_000,
+  followsPerUser: 50,
+  videos: 100_000,
+  news: 100_000,
+  comments: 1_000_000,
+} as const;
+
+const AT = '2026-01-01T00:00:00.000Z';
+
+/** Minutes after a fixed start, as stored UTC text and as a publication time. */
+const utc = (minute: number) => new Date(Date.UTC(2020, 0, 1) + minute * 60_000).toISOString();
+const published = (minute: number) => utc(minute).slice(0, 19).replace('T', ' ');
+
+function inBatches(db: SQLite.Database, total: number, write: (i: number) => void): void {
+  const batch = db.transaction((from: number, to: number) => {
+    for (let i = from; i < to; i++) write(i);
+  });
+  for (let from = 0; from < total; from += 50_000) batch(from, Math.min(total, from + 50_000));
+}
+
+/**
+ * Writes the set into `file`, whose user 1 (the signed-in reader) exists already. The
+ * reader follows every other author; every other user follows 50 users.
+ */
+export function seedFeedSet(file: string): { follows: number } {
+  const db = new SQLite(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  const user = db.prepare(
+    `insert into users (id, user_id, user_tel, password_hash, user_name, user_photo, user_sex,
+       user_birthday, user_address, user_img, disabled, created_at, updated_at)
+     values (?, ?, ?, '!', ?, ?, 0, '', '', '', 0, ?, ?)`,
+  );
+  inBatches(db, FEED_SET.users, (i) => {
+    const id = i + 2;
+    const tel = String(13000000000 + id);
+    user.run(id, tel, tel, `家长${id}`, i % 3 === 0 ? '' : `avatar/${id}.png`, AT, AT);
+  });
+
+  const follow = db.prepare(
+    'insert into user_follows (user_id, focus_id, created_at) values (?, ?, ?)',
+  );
+  let follows = 0;
+  for (let author = 2; author < FEED_SET.authors + 2; author += 2) {
+    follow.run(1, author, AT);
+    follows++;
+  }
+  inBatches(db, FEED_SET.users, (i) => {
+    const id = i + 2;
+    for (let k = 1; k <= FEED_SET.followsPerUser; k++) {
+      follow.run(id, ((i + k * 397) % FEED_SET.users) + 2, AT);
+    }
+  });
+  follows += FEED_SET.users * FEED_SET.followsPerUser;
+
+  const video = db.prepare(
+    `insert into small_videos (id, import_key, user_id, title, thumbnail_path, origin_path,
+       subject, visibility, recommend, address, comment_num, created_at, updated_at)
+     values (?, null, ?, ?, ?, ?, ?, ?, ?, '', 0, ?, ?)`,
+  );
+  inBatches(db, FEED_SET.videos, (i) => {
+    const id = i + 1;
+    video.run(
+      id,
+      2 + (i % FEED_SET.authors),
+      `成长视频${id}`,
+      `content/v${id}.jpg`,
+      `content/v${id}.mp4`,
+      String((i % 6) + 1),
+      i % 20 === 0 ? '2' : '1',
+      i % 10 < 3 ? 1 : 0,
+      utc(i),
+      AT,
+    );
+  });
+
+  const comment = db.prepare(
+    `insert into small_video_comments (video_id, user_id, parent_id, content, children_num, created_at)
+     values (?, ?, 0, ?, 0, ?)`,
+  );
+  inBatches(db, FEED_SET.comments, (i) => {
+    comment.run(((i * 7919) % FEED_SET.videos) + 1, (i % FEED_SET.users) + 2, '拍得真好！', utc(i));
+  });
+  db.exec(`update small_videos set comment_num = c.n
+           from (select video_id, count(*) as n from small_video_comments group by video_id) as c
+           where c.video_id = small_videos.id`);
+
+  const article = db.prepare(
+    `insert into articles (import_key, section, level_type, title, subtitle, cover, content,
+       recommend, published_at, visit_num, created_at, updated_at)
+     values (null, 'news', '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  inBatches(db, FEED_SET.news, (i) => {
+    article.run(
+      `教育资讯第${i + 1}期`,
+      '给家长的音乐启蒙小贴士',
+      `content/n${i % 500}.jpg`,
+      '<p>每天十分钟，和孩子一起听一首歌。</p>',
+      i % 5 === 0 ? 1 : 0,
+      published(i * 7),
+      i % 97,
+      AT,
+      AT,
+    );
+  });
+  db.close();
+  return { follows };
+}
