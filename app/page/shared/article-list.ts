@@ -1,6 +1,6 @@
-import { render } from 'lit-html';
-import { pagedList, type PagedList, type PagedListOptions } from '../../core/paged-list.ts';
+import type { PagedList, PagedListOptions } from '../../core/paged-list.ts';
 import { articleRow, type ArticleSummary, type RowOptions } from './article-row.ts';
+import { renderedList } from './rendered-list.ts';
 
 export interface ArticleListOptions extends Pick<
   PagedListOptions<ArticleSummary>,
@@ -10,26 +10,12 @@ export interface ArticleListOptions extends Pick<
   ignoreVisit?: boolean;
 }
 
-/** A paged list of article rows rendered into `container`, one row per summary in reply order. */
+/** A paged list of article rows (news, level tests, activities). */
 export function articleList(container: HTMLElement, options: ArticleListOptions): PagedList {
-  let rows: ArticleSummary[] = [];
-  const draw = () =>
-    render(
-      rows.map((row) =>
-        articleRow(row, { onTap: options.onTap, ignoreVisit: options.ignoreVisit }),
-      ),
-      container,
-    );
-  return pagedList<ArticleSummary>({
-    send: options.send,
-    showErrors: options.showErrors,
-    append(list) {
-      rows = rows.concat(list);
-      draw();
-    },
-    clear() {
-      rows = [];
-      draw();
-    },
-  });
+  const { onTap, ignoreVisit, ...paging } = options;
+  return renderedList(
+    container,
+    (row: ArticleSummary) => articleRow(row, { onTap, ignoreVisit }),
+    paging,
+  );
 }
