@@ -6,7 +6,7 @@ import { MethodFailure } from '../errors.ts';
 import type { SignedInContext } from '../methods/registry.ts';
 import { readCount } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { readPage, type Page } from '../paging/paged-query.ts';
+import { readPage, windowIds, type Page } from '../paging/paged-query.ts';
 import { articleCountKey, type ArticleFilter } from './article-counts.ts';
 import type { Article, ArticleSummary } from './article-record.ts';
 import { sanitizeArticleHtml } from './sanitize.ts';
@@ -25,18 +25,11 @@ export async function listArticles(
   const { db } = ctx;
   const total = await readCount(db, articleCountKey(filter));
   const page = await readPage(request, total, {
-    async ids({ direction, limit, offset }) {
-      const order = direction === 'newest' ? 'desc' : 'asc';
+    ids(window) {
       let query = db.selectFrom('articles').select('id').where('section', '=', filter.section);
       if (filter.levelType !== '') query = query.where('level_type', '=', filter.levelType);
       if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
-      const rows = await query
-        .orderBy('published_at', order)
-        .orderBy('id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return rows.map((r) => r.id);
+      return windowIds(query, 'published_at', window);
     },
     async rows(ids) {
       const rows = await db

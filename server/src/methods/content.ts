@@ -10,6 +10,11 @@ export const LEVEL_TYPES = ['1', '2', '3', '4', '5'] as const;
 type ArticleList = { page: Page<ArticleSummary> };
 type ArticleReply = { data: Article };
 
+// Every list pages as page-fields.ts says: `offSet` the page from 1, `pageSize` rows (10 when
+// not sent or empty, at most 50), newest first. `recommend` "true" lists only what operators
+// marked recommended; "0" (what the recommended feed sends), empty or not sent lists all.
+// A signed-in user's first read of an article adds 1 to its `visit_num` and makes its
+// `is_visit` true for that user; later reads by the same user count nothing.
 // Lists and articles carry the reader's own read marks and count reads: signed-in users only.
 // Banners and the sign-up address are the same for everyone.
 export const contentMethods = {

@@ -1,7 +1,7 @@
 import type { SignedInContext } from '../methods/registry.ts';
 import { readCount } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { readPage, type Page } from '../paging/paged-query.ts';
+import { readPage, windowIds, type Page } from '../paging/paged-query.ts';
 import type { SmallVideoSummary } from './small-video-record.ts';
 import { PUBLIC, videoCountKey, type VideoFilter } from './video-counts.ts';
 
@@ -31,8 +31,7 @@ export async function listSmallVideos(
   const me = ctx.session.user.id;
   const total = await readCount(db, videoCountKey(filter));
   const page = await readPage(request, total, {
-    async ids({ direction, limit, offset }) {
-      const order = direction === 'newest' ? 'desc' : 'asc';
+    ids(window) {
       let query = db.selectFrom('small_videos').select('id');
       if (filter.mine) {
         query = query.where('user_id', '=', filter.userId);
@@ -41,13 +40,7 @@ export async function listSmallVideos(
         if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
         else if (filter.subject !== '') query = query.where('subject', '=', filter.subject);
       }
-      const rows = await query
-        .orderBy('created_at', order)
-        .orderBy('id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return rows.map((r) => r.id);
+      return windowIds(query, 'created_at', window);
     },
     async rows(ids) {
       const rows = await db
