@@ -130,6 +130,18 @@ describe('education news', () => {
     expect(requestsOf('eduInfoDetails').at(-1)).toMatchObject({ id: '999999' });
   });
 
+  it('back pressed while the detail slides in leaves the rows working', async () => {
+    await news.locator('.article-row').nth(4).click();
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes('news_detail'));
+    const title = await news.locator('.article-row__title').nth(5).innerText();
+    await news.locator('.article-row').nth(5).click();
+    const detail = await windowFrame(page, 'news_detail');
+    await expect.poll(() => detail.locator('.article__title').textContent()).toBe(title);
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes('news_detail'));
+  });
+
   it('a double tap on a row opens one detail window', async () => {
     await news.locator('.article-row').nth(3).dblclick();
     await windowFrame(page, 'news_detail');

@@ -43,6 +43,8 @@ export function openArticle(
     guard.release();
     whenLoaded(win, () => rt.call(target, 'load', Number(articleId), options.landscape === true));
   });
+  // Back pressed while it slides in: it never counts as shown, and the rows must not stay dead.
+  win.on('closed', () => guard.release());
 }
 
 /**
@@ -69,4 +71,5 @@ export function openVideoPlay(
       rt.call('video_play', 'video.init', Number(videoId));
     }),
   );
+  win.on('closed', () => guard.release());
 }
