@@ -65,7 +65,25 @@ async function measureAt100(name: string, url: string, c: FeedCase): Promise<Mea
   };
 }
 
+/** Latency of one case without queueing: requests one after another on one connection. */
+async function latencyAlone(url: string, c: FeedCase, requests = 1000) {
+  const body = new URLSearchParams(c.form).toString();
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  const times: number[] = [];
+  for (let i = 0; i < requests + 100; i++) {
+    const start = process.hrtime.bigint();
+    const reply = await (
+      await fetch(`${url}/app2/${c.method}`, { method: 'POST', body, headers })
+    ).text();
+    if (reply !== c.reply) throw new Error(`${c.name}: the reply changed while measuring`);
+    if (i >= 100) times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(requests * 0.5)]!, p99: times[Math.floor(requests * 0.99)]! };
+}
+
 const x = (n: number) => `${n.toFixed(2)}×`;
+const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 export const feedSuite: Suite = {
   name: 'feed',
@@ -90,12 +108,24 @@ export const feedSuite: Suite = {
           );
         }
         rows.push(bare, ...pages);
-        const [p1, middle, last] = pages as [Measured, Measured, Measured];
+        const p1 = pages[0]!;
         const ratio = p1.requestsPerSecond / bare.requestsPerSecond;
-        const lastRatio = last.p99Ms / Math.max(p1.p99Ms, 1);
+        const method = p1.name.split(' ')[0];
         notes.push(
-          `${p1.name.split(' ')[0]} page 1 / bare: ${x(ratio)} the requests per second (target ≥ ${TARGET_RATIO}: ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}), ${x(p1.p99Ms / Math.max(bare.p99Ms, 1))} the p99`,
-          `${p1.name.split(' ')[0]} last page / page 1: ${x(lastRatio)} the p99, ${x(last.meanMs / p1.meanMs)} the mean latency (target ≤ ${TARGET_LAST_PAGE}: ${lastRatio <= TARGET_LAST_PAGE ? 'met' : 'MISSED'}); middle page / page 1: ${x(middle.p99Ms / Math.max(p1.p99Ms, 1))} the p99`,
+          `${method} page 1 / bare at ${CONNECTIONS} connections: ${x(ratio)} the requests per second (target ≥ ${TARGET_RATIO}: ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}), ${x(p1.p99Ms / Math.max(bare.p99Ms, 1))} the p99`,
+        );
+        const alone = [];
+        for (const page of ['page 1', 'middle page', 'last page']) {
+          alone.push(await latencyAlone(servers.serviceUrl, byName.get(`${list}, ${page}`)!));
+        }
+        const [a1, aMiddle, aLast] = alone as [
+          (typeof alone)[0],
+          (typeof alone)[0],
+          (typeof alone)[0],
+        ];
+        const lastRatio = aLast.p99 / a1.p99;
+        notes.push(
+          `${method} one request at a time, p50 / p99: page 1 ${ms(a1.p50)} / ${ms(a1.p99)}, middle ${ms(aMiddle.p50)} / ${ms(aMiddle.p99)}, last ${ms(aLast.p50)} / ${ms(aLast.p99)}; last / page 1: ${x(aLast.p50 / a1.p50)} the p50, ${x(lastRatio)} the p99 (target ≤ ${TARGET_LAST_PAGE}: ${lastRatio <= TARGET_LAST_PAGE ? 'met' : 'MISSED'})`,
         );
       }
       return { rows, notes };
