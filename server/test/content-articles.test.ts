@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadBackendConfig } from '../src/index.ts';
 import { serverPerFile, type TestServer } from './support/backend.ts';
 import { addArticles, addUser, type TestUser } from './support/content.ts';
 import { testDatabases } from './support/databases.ts';
@@ -177,4 +178,13 @@ describe('the sign-up address setting', () => {
     const server = await servers.start({ env: { LEVEL_TEST_SIGNUP_URL: url } });
     expect((await server.call('getSignUpLevelTestUrl')).body).toMatchObject({ url });
   });
+
+  it.each(['javascript:alert(1)', '/relative/page', 'ftp://example.com/', 'https://'])(
+    'refuses to start with LEVEL_TEST_SIGNUP_URL "%s"',
+    (value) => {
+      expect(() =>
+        loadBackendConfig({ DATA_DIR: '/tmp/unused', LEVEL_TEST_SIGNUP_URL: value }),
+      ).toThrow(/LEVEL_TEST_SIGNUP_URL: must be an http:\/\/ or https:\/\/ address/);
+    },
+  );
 });
