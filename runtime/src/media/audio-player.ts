@@ -2,9 +2,8 @@
 // in its container and runs the page's lyric update on every animation frame while playing
 // (`timeupdate` comes only about every 250 ms), and once on a seek and on pause.
 import type { AudioPlayer, AudioPlayerOptions, LyricState } from '../api.ts';
-import css from './audio-player.css?inline';
 import { parseLrc } from './lrc.ts';
-import { ownStyle } from './own-style.ts';
+import './audio-player.css';
 
 const PLAY_ICON = 'M8 5v14l11-7z';
 const PAUSE_ICON = 'M6 5h4v14H6zm8 0h4v14h-4z';
@@ -28,7 +27,6 @@ function svgIcon(doc: Document, path: string): SVGSVGElement {
 export function createAudioPlayer(options: AudioPlayerOptions): AudioPlayer {
   const { container } = options;
   const doc = container.ownerDocument;
-  ownStyle(doc, 'vt-audio-player', css);
   const audio = doc.createElement('audio');
   audio.preload = 'auto';
   const block = doc.createElement('div');

@@ -1,8 +1,7 @@
 // A video player over the page of the window that made it: it is part of that page, so it
 // closes with the window. Full screen fills the window and turns the phone screen.
 import type { Orientation, ScreenControl, VideoPlayer, VideoPlayerOptions } from '../api.ts';
-import { ownStyle } from './own-style.ts';
-import css from './video-player.css?inline';
+import './video-player.css';
 
 const ENTER_ICON = 'M5 5h5v2H7v3H5zm9 0h5v5h-2V7h-3zM5 14h2v3h3v2H5zm12 0h2v5h-5v-2h3z';
 const EXIT_ICON = 'M8 5h2v5H5V8h3zm6 0h2v3h3v2h-5zM5 14h5v5H8v-3H5zm9 0h5v2h-3v3h-2z';
@@ -22,7 +21,6 @@ export function createVideoPlayer(
   options: VideoPlayerOptions,
 ): VideoPlayer {
   players.get(id)?.close();
-  ownStyle(document, 'vt-video-player', css);
   const box = document.createElement('div');
   box.className = 'vt-vp';
   box.dataset.player = id;

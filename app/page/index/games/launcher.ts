@@ -3,7 +3,7 @@
 // level, the screen turns to landscape full screen, and the quiz opens once it has turned.
 import { rt, type WindowHandle } from '@veltaro/runtime';
 import { request } from '../../../core/request.ts';
-import { waitingTitle, yxPath } from '../../../core/settings.ts';
+import { networkFailMsg, waitingTitle, yxPath } from '../../../core/settings.ts';
 import type { TapGuard } from '../../../core/tap-guard.ts';
 import { handOff } from './hand-off.ts';
 
@@ -18,6 +18,9 @@ const quizzes = {
   '1': { id: 'yxfootball', page: 'page/index/games/yxfootball' },
   '2': { id: 'yxbasketball', page: 'page/index/games/yxbasketball' },
 } as const;
+
+/** A quiz window whose page has not loaded by then is given up, and the screen given back. */
+export const QUIZ_LOAD_LIMIT_MS = 8000;
 
 /** This window's landscape watcher; one at most. */
 let removeWatcher: (() => void) | null = null;
@@ -47,10 +50,17 @@ function openQuiz(guard: TapGuard, kind: '1' | '2'): void {
   // A quiz closed before its page ever loaded cannot give the screen back itself.
   win.on('closed', () => {
     if (win.isLoaded()) return;
+    clearTimeout(limit);
     rt.screen.setFullscreen(false);
     rt.screen.lockOrientation('portrait-primary');
     guard.release();
   });
+  const limit = setTimeout(() => {
+    if (win.isLoaded()) return;
+    rt.ui.closeWaiting();
+    rt.ui.toast(networkFailMsg);
+    win.close('none', 0);
+  }, QUIZ_LOAD_LIMIT_MS);
 }
 
 function watchLandscape(guard: TapGuard, kind: '1' | '2'): void {

@@ -1,0 +1,239 @@
+import type { Frame, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, startApp, waitForWindows, windowFrame, windowIds, type App } from './harness.ts';
+
+let app: App;
+let page: Page;
+let place: Frame;
+/** Every getStudyList form the study place sent, in order. */
+const lists: URLSearchParams[] = [];
+let tags: { id: number; name: string; level: string }[] = [];
+
+const count = async (id: string) => (await windowIds(page)).filter((w) => w === id).length;
+const cells = () => place.locator('.cell__button');
+
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 10000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  page = app.page;
+  page.on('request', (r: Request) => {
+    if (r.url().endsWith('/app2/getStudyList')) lists.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  page.on('response', async (r) => {
+    if (r.url().endsWith('/app2/getStudyType'))
+      tags = ((await r.json()) as { list: typeof tags }).list;
+  });
+  await page.goto(`${app.stack.url}/`);
+  await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+  await waitForWindows(page, (w) => w.includes('head') && !w.includes('login'));
+});
+afterAll(() => app?.close());
+
+describe('study place', () => {
+  it('opens from the top bar on subject "1" with both rows of tags and a grid of 12', async () => {
+    const head = await windowFrame(page, 'head');
+    await head.getByRole('tab', { name: '学习天地' }).click();
+    place = await windowFrame(page, 'study_place');
+    await until(
+      () => cells().count(),
+      (n) => n === 12,
+      'grid cells',
+    );
+    await expect(
+      place.getByRole('button', { name: '歌曲演唱' }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+    const rows = place.locator('.tags');
+    expect(await rows.nth(0).locator('.tag__name').allTextContents()).toEqual([
+      '入门',
+      '进阶',
+      '提高',
+    ]);
+    expect(await rows.nth(1).locator('.tag__name').allTextContents()).toEqual([
+      '儿歌',
+      '律动',
+      '合唱',
+    ]);
+    const switches = await place
+      .getByRole('switch')
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
+    expect(switches).toEqual([true, false, false, true, false, false]);
+    const first = tags.filter((t) => t.level === '1')[0]!.id;
+    const second = tags.filter((t) => t.level === '2')[0]!.id;
+    expect(Object.fromEntries(lists.at(-1)!)).toMatchObject({
+      offSet: '1',
+      pageSize: '12',
+      module: '1',
+      type: '1',
+      layer2: `${first},`,
+      layer3: `${second},`,
+    });
+  });
+
+  it('appends pages 2 and 3 once each as the grid is scrolled to its end, and nothing after', async () => {
+    const grid = place.locator('.grid');
+    const before = lists.length;
+    for (const expected of [24, 30, 30]) {
+      await grid.evaluate((g) => g.scrollTo(0, g.scrollHeight));
+      await until(
+        () => cells().count(),
+        (n) => n === expected,
+        'grid cells',
+      );
+      await page.waitForTimeout(300);
+    }
+    expect(lists.slice(before).map((f) => f.get('offSet'))).toEqual(['2', '3']);
+  });
+
+  it('reloads page 1 with the switched-on tags of both rows when a switch is toggled', async () => {
+    const before = lists.length;
+    await place.locator('.tag', { hasText: '进阶' }).getByRole('switch').click();
+    await until(
+      () => Promise.resolve(lists.length),
+      (n) => n > before,
+      'list request',
+    );
+    const row1 = tags.filter((t) => t.level === '1').map((t) => t.id);
+    const row2 = tags.filter((t) => t.level === '2').map((t) => t.id);
+    expect(Object.fromEntries(lists.at(-1)!)).toMatchObject({
+      offSet: '1',
+      layer2: `${row1[0]},${row1[1]},`,
+      layer3: `${row2[0]},`,
+    });
+    // Items carrying both first-row tags and the first second-row tag: every fourth one of 30.
+    await until(
+      () => cells().count(),
+      (n) => n > 0 && n < 12,
+      'filtered grid',
+    );
+    await place.locator('.tag', { hasText: '进阶' }).getByRole('switch').click();
+    await place.locator('.tag', { hasText: '入门' }).getByRole('switch').click();
+    await until(
+      () => Promise.resolve(lists.at(-1)!.get('layer2')),
+      (v) => v === '',
+      'an empty first row',
+    );
+    await place.locator('.tag', { hasText: '入门' }).getByRole('switch').click();
+    await until(
+      () => cells().count(),
+      (n) => n === 12,
+      'grid back to page 1',
+    );
+  });
+});
+
+describe('study items', () => {
+  it('opens a video item in "study_video", whose video plays when started', async () => {
+    await cells().and(place.locator('[data-attr="1"]')).first().click();
+    const video = await windowFrame(page, 'study_video');
+    const player = video.locator('video');
+    await player.waitFor();
+    await until(
+      () => player.evaluate((v: HTMLVideoElement) => v.readyState),
+      (s) => s >= 1,
+      'video metadata',
+    );
+    expect(await video.locator('.title-bar__title').textContent()).toBe('歌曲视频 1');
+    const box = (await player.boundingBox())!;
+    expect(box.y).toBe(45);
+    // Started from the keyboard: the native controls take no synthetic taps in a headless browser.
+    await player.focus();
+    await page.keyboard.press('Space');
+    await until(
+      () => player.evaluate((v: HTMLVideoElement) => v.currentTime),
+      (t) => t > 0.5,
+      'playing video',
+    );
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes('study_video'));
+  });
+
+  it('opens an audio item in "study_audio", whose marked line follows the LRC times while it plays', async () => {
+    await cells().and(place.locator('[data-attr="2"]')).first().click();
+    const audio = await windowFrame(page, 'study_audio');
+    await audio.locator('.vt-ap-play').waitFor();
+    const lrc = await audio.locator('[data-lyric-source]').textContent();
+    const times = [...lrc!.matchAll(/\[(\d+):(\d+)\.(\d+)\]/g)].map(
+      (m) => Number(m[1]) * 60 + Number(m[2]) + Number(m[3]) / 100,
+    );
+    expect(times.length).toBeGreaterThan(3);
+    await audio.getByRole('button', { name: '播放' }).click();
+    const seen = new Set<number>();
+    const end = Date.now() + (times[3]! + 0.5) * 1000;
+    while (Date.now() < end) {
+      const { t, marked, shift } = await audio.evaluate(() => {
+        const a = document.querySelector('audio')!;
+        const lines = [...document.querySelectorAll('.vt-ap-line')];
+        const block = document.querySelector<HTMLElement>('.vt-ap-block')!;
+        return {
+          t: a.currentTime,
+          marked: lines.findIndex((l) => l.classList.contains('vt-ap-current')),
+          shift: block.style.transform,
+        };
+      });
+      const expected = times.findLastIndex((s) => s <= t);
+      // Away from a line's start, the mark stands on the line whose time has come.
+      if (expected >= 0 && times.every((s) => Math.abs(s - t) > 0.08)) {
+        expect(marked).toBe(expected);
+        // The first line is the player's own start: marked, with the block still at rest.
+        if (expected === 0) expect(['', 'translateY(0px)']).toContain(shift);
+        else expect(shift).toBe(`translateY(${-expected * 36}px)`);
+        seen.add(expected);
+      }
+      await page.waitForTimeout(120);
+    }
+    expect([...seen]).toEqual(expect.arrayContaining([0, 1, 2]));
+  });
+
+  it('pauses and replaces the player when another version is chosen; the new one waits for play', async () => {
+    const audio = await windowFrame(page, 'study_audio');
+    const oldSrc = await audio.locator('audio').getAttribute('src');
+    await audio.getByRole('button', { name: '伴奏' }).click();
+    await page.getByRole('button', { name: '常速伴奏' }).click();
+    await until(
+      () => audio.locator('audio').getAttribute('src'),
+      (s) => s !== oldSrc,
+      'a new track',
+    );
+    expect(await audio.locator('audio').count()).toBe(1);
+    const state = await audio
+      .locator('audio')
+      .evaluate((a: HTMLAudioElement) => ({ paused: a.paused, t: a.currentTime }));
+    expect(state).toEqual({ paused: true, t: 0 });
+    expect(await audio.locator('.vt-ap-current').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes('study_audio'));
+  });
+
+  it('turns the screen for a game item and opens the quiz window once; taps wait until the launch ends', async () => {
+    const turned = () =>
+      page.locator('.vt-screen').evaluate((s) => s.classList.contains('vt-turned'));
+    await cells().and(place.locator('[data-attr="3"]')).first().click();
+    await waitForWindows(page, (w) => w.includes('yxfootball') || w.includes('yxbasketball'));
+    expect(await turned()).toBe(true);
+    const quiz = (await windowIds(page)).find((w) => w.startsWith('yx'))!;
+    // A second tap while the launch runs does nothing.
+    await cells().and(place.locator('[data-attr="1"]')).first().click({ force: true });
+    await page.waitForTimeout(1500);
+    expect(await count(quiz)).toBe(1);
+    expect(await count('study_video')).toBe(0);
+    // The level id is handed to the quiz through the page-local store.
+    const yxid = await page.evaluate(
+      () => Object.entries(localStorage).find(([k]) => k.endsWith('yxid'))?.[1],
+    );
+    expect(yxid).toMatch(/^[1-9]\d*$/);
+    // The quiz pages come later: the launch gives up on a page that never loads and gives the screen back.
+    await waitForWindows(page, (w) => !w.includes(quiz), 12000);
+    await until(turned, (t) => !t, 'portrait again');
+    await cells().and(place.locator('[data-attr="1"]')).first().click();
+    await waitForWindows(page, (w) => w.includes('study_video'));
+  });
+});
