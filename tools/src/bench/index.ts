@@ -2,10 +2,11 @@
 // to the list below.
 import { authSuite } from './auth.ts';
 import { feedSuite } from './feed.ts';
+import { lyricsSuite } from './lyrics.ts';
 import { LOAD } from './measure.ts';
 import type { Suite } from './suite.ts';
 
-const suites: Suite[] = [authSuite, feedSuite];
+const suites: Suite[] = [authSuite, feedSuite, lyricsSuite];
 
 const table: string[][] = [['suite', 'case', 'req/s', 'p99 ms', 'requests', 'bad replies']];
 const notes: string[] = [];

@@ -1,0 +1,217 @@
+/// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
+// The lyric mark delay: in Chromium, the study audio window plays a generated song with a
+// known LRC, and for every line the time from its tag to the moment its paragraph gets the
+// mark is read off the audio clock. Normal CPU and 4x throttling; the player's own
+// animation-frame driver beside a driver that runs the same rule only on `timeupdate`.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
+import { importStudy } from '../import/study/import-study.ts';
+import { startStack } from '../stack.ts';
+import type { Suite } from './suite.ts';
+
+const LINES = 40;
+const GAP_S = 0.37;
+const LEAD_S = 0.8;
+const TITLE = '歌词测速';
+
+/** A tone per line, so the song is real audio of a known length, and its LRC. */
+function benchSong(): { wav: Buffer; lrc: string; times: number[] } {
+  const rate = 22050;
+  const seconds = LEAD_S + LINES * GAP_S + 1;
+  const samples = Math.ceil(seconds * rate);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0, 'latin1');
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8, 'latin1');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'latin1');
+  wav.writeUInt32LE(samples * 2, 40);
+  const times = Array.from(
+    { length: LINES },
+    (_, i) => Math.round((LEAD_S + i * GAP_S) * 100) / 100,
+  );
+  for (let i = 0; i < samples; i++) {
+    const t = i / rate;
+    const line = times.findLastIndex((s) => s <= t);
+    const hz = line < 0 ? 0 : 440 * 2 ** (((line * 2) % 12) / 12);
+    const since = line < 0 ? 0 : t - times[line]!;
+    wav.writeInt16LE(
+      Math.round(0.3 * Math.exp(-6 * since) * Math.sin(2 * Math.PI * hz * t) * 32767),
+      44 + i * 2,
+    );
+  }
+  const tag = (s: number) =>
+    `[${String(Math.floor(s / 60)).padStart(2, '0')}:${(s % 60).toFixed(2).padStart(5, '0')}]`;
+  const lrc = times.map((s, i) => `${tag(s)}第${i + 1}行`).join('\n');
+  return { wav, lrc, times };
+}
+
+async function seedBenchItem(stack: Awaited<ReturnType<typeof startStack>>, folder: string) {
+  const { wav, lrc } = benchSong();
+  fs.mkdirSync(path.join(folder, 'items'), { recursive: true });
+  fs.writeFileSync(path.join(folder, 'song.wav'), wav);
+  fs.writeFileSync(path.join(folder, 'song.lrc'), lrc);
+  fs.copyFileSync(
+    path.join(stack.backend.config.dataDir, 'demo-study', 'media', 'cover-audio-0.png'),
+    path.join(folder, 'cover.png'),
+  );
+  fs.writeFileSync(path.join(folder, 'tags.yaml'), '[]\n');
+  const item = {
+    kind: 'audio',
+    module: '1',
+    type: '1',
+    title: TITLE,
+    cover: 'cover.png',
+    sort: -1,
+    versions: [{ list: 'demonstration', title: '测速', audio: 'song.wav', lyrics: 'song.lrc' }],
+  };
+  fs.writeFileSync(path.join(folder, 'items', 'bench-lyrics.yaml'), JSON.stringify(item));
+  const report = await importStudy(folder, {
+    db: stack.backend.db,
+    uploadDir: stack.backend.config.uploadDir,
+    nameKey: stack.backend.config.serverSecret,
+    findLevel: async () => undefined,
+  });
+  if (report.problems.length > 0) throw new Error(JSON.stringify(report.problems));
+  // Under the first tags of study singing, first in the grid.
+  const db = stack.backend.db;
+  const { id } = await db
+    .selectFrom('study_items')
+    .select('id')
+    .where('import_key', '=', 'bench-lyrics')
+    .executeTakeFirstOrThrow();
+  const tags = await db
+    .selectFrom('study_tags')
+    .select('id')
+    .where('import_key', 'in', ['m1-t1-r1-0', 'm1-t1-r2-0'])
+    .execute();
+  for (const t of tags)
+    await db.insertInto('study_item_tags').values({ item_id: id, tag_id: t.id }).execute();
+}
+
+async function frame(page: Page, id: string): Promise<Frame> {
+  const handle = await page.waitForSelector(`iframe[name="${id}"]`);
+  const f = await handle.contentFrame();
+  if (!f) throw new Error(`no frame ${id}`);
+  await f.waitForLoadState('load');
+  return f;
+}
+
+/** One play-through: the delay of every line after the first, in ms. */
+async function run(
+  audio: Frame,
+  driver: 'frame' | 'timeupdate',
+  times: number[],
+): Promise<number[]> {
+  // The bundler that runs this file names functions through a helper the page lacks.
+  await audio.evaluate('globalThis.__name = (f) => f');
+  const marks = await audio.evaluate(
+    async ({ driver, last }) => {
+      const a = document.querySelector('audio')!;
+      a.pause();
+      a.currentTime = 0;
+      await new Promise((r) => setTimeout(r, 300));
+      const own = window.requestAnimationFrame;
+      if (driver === 'timeupdate') {
+        // The player's loop then steps once per `timeupdate` instead of once per frame.
+        window.requestAnimationFrame = (cb) => {
+          a.addEventListener('timeupdate', () => cb(performance.now()), { once: true });
+          return 1;
+        };
+      }
+      const lines = [...document.querySelectorAll('.vt-ap-line')];
+      const seen: { i: number; t: number }[] = [];
+      const observer = new MutationObserver(() => {
+        const i = lines.findIndex((l) => l.classList.contains('vt-ap-current'));
+        if (!a.paused && i > 0 && !seen.some((s) => s.i === i)) seen.push({ i, t: a.currentTime });
+      });
+      observer.observe(document.querySelector('.vt-ap-block')!, {
+        attributes: true,
+        subtree: true,
+        attributeFilter: ['class'],
+      });
+      document.querySelector<HTMLButtonElement>('.vt-ap-play')!.click();
+      await new Promise<void>((resolve) => {
+        const check = () =>
+          a.currentTime > last + 0.4 || a.ended ? resolve() : setTimeout(check, 50);
+        check();
+      });
+      a.pause();
+      observer.disconnect();
+      window.requestAnimationFrame = own;
+      return seen;
+    },
+    { driver, last: times.at(-1)! },
+  );
+  return marks.map((m) => (m.t - times[m.i]!) * 1000);
+}
+
+function quantile(sorted: number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
+}
+
+export const lyricsSuite: Suite = {
+  name: 'lyrics',
+  async run() {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-lyrics-'));
+    const stack = await startStack({
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' },
+      port: 0,
+    });
+    const browser = await launchBrowser();
+    const notes: string[] = [];
+    try {
+      await seedBenchItem(stack, path.join(dataDir, 'bench-folder'));
+      const { times } = benchSong();
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await page.goto(`${stack.url}/`);
+      const login = await frame(page, 'login');
+      await login.getByPlaceholder('请输入您的手机号码').fill(stack.demoAccount.tel);
+      await login.getByPlaceholder('请输入密码').fill(stack.demoAccount.password);
+      await login.getByRole('button', { name: '登录' }).click();
+      const head = await frame(page, 'head');
+      await head.getByRole('tab', { name: '学习天地' }).click();
+      const place = await frame(page, 'study_place');
+      await place.locator('.cell__button', { hasText: TITLE }).click();
+      const audio = await frame(page, 'study_audio');
+      await audio.locator('.vt-ap-play').waitFor();
+      await audio.waitForFunction(() => (document.querySelector('audio')?.readyState ?? 0) >= 3);
+      const cdp = await context.newCDPSession(page);
+      notes.push(
+        `lyric mark delay over ${LINES - 1} lines, ms (median / p95 / max); target p95 <= 20 at 1x, <= 50 at 4x`,
+      );
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const cells: string[] = [];
+        for (const driver of ['frame', 'timeupdate'] as const) {
+          const delays = (await run(audio, driver, times)).sort((a, b) => a - b);
+          if (delays.length < LINES - 2)
+            throw new Error(`${driver} at ${rate}x marked only ${delays.length} lines`);
+          cells.push(
+            `${driver === 'frame' ? 'animation frame' : 'timeupdate only'} ${quantile(delays, 0.5).toFixed(1)} / ${quantile(delays, 0.95).toFixed(1)} / ${delays.at(-1)!.toFixed(1)}`,
+          );
+        }
+        notes.push(`CPU ${rate}x: ${cells.join('   |   ')}`);
+      }
+    } finally {
+      await browser.close();
+      await stack.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    return { rows: [], notes };
+  },
+};
