@@ -5,6 +5,8 @@ import { signIn, startApp, waitForWindows, windowFrame, windowIds, type App } fr
 let app: App;
 let page: Page;
 let home: Frame;
+/** The growth-video player comes with a later part of the app. */
+let playerExists = false;
 /** Form bodies of the back-end requests the app sent, by method. */
 const sent: { method: string; fields: Record<string, string> }[] = [];
 const requestsOf = (method: string) => sent.filter((r) => r.method === method).map((r) => r.fields);
@@ -25,9 +27,16 @@ beforeAll(async () => {
   await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
   home = await windowFrame(page, 'index');
   await home.locator('#level_test .article-row').first().waitFor();
+  playerExists = (await fetch(`${app.stack.url}/page/index/video_play.html`, { method: 'HEAD' }))
+    .ok;
 });
 afterAll(() => app?.close());
 
+/** How many follow buttons, and their one label when they all agree. */
+async function labels(buttons: ReturnType<Frame['locator']>) {
+  const texts = await buttons.allInnerTexts();
+  return { cards: texts.length, label: new Set(texts).size === 1 ? texts[0] : texts.join('|') };
+}
 const count = (selector: string) => home.locator(selector).count();
 const activeTabs = async (id: 'head' | 'foot') =>
   (await windowFrame(page, id)).$$eval('.active', (els) => els.map((e) => e.id));
@@ -90,19 +99,14 @@ describe('the home page', () => {
     const author = await card.getAttribute('data-user');
     await card.getByRole('button', { name: '关注' }).click();
     const theirs = home.locator(`.video-card[data-user="${author}"] .video-card__follow`);
-    await expect
-      .poll(() => theirs.allInnerTexts())
-      .toEqual(Array(await theirs.count()).fill('已关注'));
-    expect(await theirs.count()).toBeGreaterThan(1);
+    await expect.poll(() => labels(theirs)).toEqual({ cards: 2, label: '已关注' });
     expect(requestsOf('changeUserSmallVideoFocus').at(-1)).toMatchObject({ focus_id: author });
     expect(requestsOf('loadUserSmallVideoList').slice(before)).toEqual([
       expect.objectContaining({ offSet: '1', pageSize: '4' }),
     ]);
     // And back: following is a toggle.
     await theirs.first().click();
-    await expect
-      .poll(() => theirs.allInnerTexts())
-      .toEqual(Array(await theirs.count()).fill('关注'));
+    await expect.poll(() => labels(theirs)).toEqual({ cards: 2, label: '关注' });
   });
 
   it('scrolling to the very end loads level-test pages 2..N once each and nothing after', async () => {
@@ -126,7 +130,7 @@ describe('the home page', () => {
     await home.evaluate(() => window.scrollTo(0, 0));
   });
 
-  it('a kind-"0" banner does nothing and the next banner, a news one, opens its article', async () => {
+  it('banners: kind "0" does nothing, a news one opens its article, a video one breaks nothing', async () => {
     const at = async (kind: string) =>
       home.$$eval(
         '.banner',
@@ -153,6 +157,25 @@ describe('the home page', () => {
     expect(requestsOf('eduInfoDetails').at(-1)).toMatchObject({ id: '21' });
     await detail.getByRole('button', { name: '返回' }).click();
     await waitForWindows(page, (w) => !w.includes('news_detail'));
+
+    // A growth-video banner: the player when the app has one; either way the banners go on working.
+    await expect.poll(() => at('3'), { timeout: 15000, interval: 100 }).toBe(true);
+    await page.waitForTimeout(500);
+    await home.locator('#banner').click();
+    if (!playerExists) {
+      await expect.poll(() => at('4'), { timeout: 5000, interval: 100 }).toBe(true);
+      await page.waitForTimeout(500);
+      await home.locator('#banner').click();
+      const test = await windowFrame(page, 'level_test_detail');
+      await expect
+        .poll(() => test.locator('.article__title').textContent())
+        .toBe('2026年春季钢琴考级报名通知');
+      await page.keyboard.press('Escape');
+      await waitForWindows(page, (w) => !w.includes('level_test_detail'));
+    } else {
+      await waitForWindows(page, (w) => w.includes('video_play'));
+      await page.keyboard.press('Escape');
+    }
   });
 
   it('a double tap on a news row opens one detail window', async () => {

@@ -1,5 +1,6 @@
 import { rt, type WindowHandle } from '@veltaro/runtime';
 import type { TapGuard } from '../../core/tap-guard.ts';
+import { pageAvailable } from './page-available.ts';
 
 export type ArticleWindowId = 'news_detail' | 'level_test_detail' | 'activity_detail';
 
@@ -47,9 +48,11 @@ export function openArticle(
   win.on('closed', () => guard.release());
 }
 
+const playerPage = 'page/index/video_play';
+
 /**
  * Opens the growth-video player on a video: created hidden, shown once its page has
- * loaded. Until the player exists its page never loads, so the guard stays taken.
+ * loaded. While the app has no player page the tap only frees the guard again.
  */
 export function openVideoPlay(
   videoId: number | string,
@@ -61,15 +64,22 @@ export function openVideoPlay(
     guard.release();
     return;
   }
-  const win = rt.win.create('video_play', 'page/index/video_play', {
-    ...detailStyle,
-    hardwareAccelerated: true,
-  });
-  win.on('loaded', () =>
-    win.show('slide-in-right', 300, () => {
+  void pageAvailable(playerPage).then((available) => {
+    if (!available) {
+      rt.log(`no ${playerPage} in this app: video ${videoId} not opened`);
       guard.release();
-      rt.call('video_play', 'video.init', Number(videoId));
-    }),
-  );
-  win.on('closed', () => guard.release());
+      return;
+    }
+    const win = rt.win.create('video_play', playerPage, {
+      ...detailStyle,
+      hardwareAccelerated: true,
+    });
+    win.on('loaded', () =>
+      win.show('slide-in-right', 300, () => {
+        guard.release();
+        rt.call('video_play', 'video.init', Number(videoId));
+      }),
+    );
+    win.on('closed', () => guard.release());
+  });
 }
