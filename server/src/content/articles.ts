@@ -4,9 +4,10 @@ import { storedTime } from '../clock.ts';
 import type { ArticleSection } from '../db/schema.ts';
 import { MethodFailure } from '../errors.ts';
 import type { SignedInContext } from '../methods/registry.ts';
-import { readCount } from '../paging/list-counts.ts';
+import { keysetIds } from '../paging/keyset.ts';
+import { readListState } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { readPage, windowIds, type Page } from '../paging/paged-query.ts';
+import { readPage, type Page } from '../paging/paged-query.ts';
 import { articleCountKey, type ArticleFilter } from './article-counts.ts';
 import type { Article, ArticleSummary } from './article-record.ts';
 import { sanitizeArticleHtml } from './sanitize.ts';
@@ -23,14 +24,13 @@ export async function listArticles(
   request: PageRequest,
 ): Promise<{ page: Page<ArticleSummary> }> {
   const { db } = ctx;
-  const total = await readCount(db, articleCountKey(filter));
+  const name = articleCountKey(filter);
+  const { total, version } = await readListState(db, name);
+  let query = db.selectFrom('articles').where('section', '=', filter.section);
+  if (filter.levelType !== '') query = query.where('level_type', '=', filter.levelType);
+  if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
   const page = await readPage(request, total, {
-    ids(window) {
-      let query = db.selectFrom('articles').select('id').where('section', '=', filter.section);
-      if (filter.levelType !== '') query = query.where('level_type', '=', filter.levelType);
-      if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
-      return windowIds(query, 'published_at', window);
-    },
+    ids: keysetIds({ db, name, version }, query, 'published_at'),
     async rows(ids) {
       const rows = await db
         .selectFrom('articles as a')

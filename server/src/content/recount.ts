@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
+import { bumpListVersion } from '../paging/list-counts.ts';
 import { recountVideos } from '../videos/video-counts.ts';
 import { recountArticles } from './article-counts.ts';
 
@@ -8,5 +9,6 @@ export async function recountLists(db: Kysely<BackendDatabase>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await recountArticles(trx);
     await recountVideos(trx);
+    await bumpListVersion(trx);
   });
 }

@@ -3,13 +3,30 @@
 import type { Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 
-export async function readCount(db: Kysely<BackendDatabase>, key: string): Promise<number> {
-  const row = await db
+/** Bumped by every write of list rows: what was learnt of a list's order before is stale. */
+const VERSION_KEY = 'lists/version';
+
+/** A list's row count, and the version of all lists, in one query. */
+export async function readListState(
+  db: Kysely<BackendDatabase>,
+  key: string,
+): Promise<{ total: number; version: number }> {
+  const rows = await db
     .selectFrom('list_counts')
-    .select('n')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row?.n ?? 0;
+    .select(['key', 'n'])
+    .where('key', 'in', [key, VERSION_KEY])
+    .execute();
+  const n = (k: string) => rows.find((r) => r.key === k)?.n ?? 0;
+  return { total: n(key), version: n(VERSION_KEY) };
+}
+
+/** Call in the transaction of every write that adds, removes or reorders list rows. */
+export async function bumpListVersion(db: Kysely<BackendDatabase>): Promise<void> {
+  await db
+    .insertInto('list_counts')
+    .values({ key: VERSION_KEY, n: 1 })
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ n: eb('list_counts.n', '+', 1) })))
+    .execute();
 }
 
 /** Adds `n` to every key; call it in the transaction that wrote the rows. */

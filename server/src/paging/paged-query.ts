@@ -1,4 +1,3 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
 // Every paged list of the service goes through readPage: page numbers from 1, `totalPage`
 // from a kept count, and rows read from an index in list order.
 
@@ -75,20 +74,4 @@ export async function readPage<T extends { id: number }>(
   if (ids.length === 0) return page([]);
   const byId = new Map((await reader.rows(ids)).map((row) => [row.id, row]));
   return page(ids.flatMap((id) => byId.get(id) ?? []));
-}
-
-/** The ids of one window of `query`, ordered by `orderColumn` and then id, newest first. */
-export async function windowIds<DB, TB extends keyof DB>(
-  query: SelectQueryBuilder<DB, TB, { id: number }>,
-  orderColumn: string,
-  { direction, limit, offset }: PageWindow,
-): Promise<number[]> {
-  const order = direction === 'newest' ? 'desc' : 'asc';
-  const rows = await query
-    .orderBy(sql.ref(orderColumn), order)
-    .orderBy(sql.ref('id'), order)
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return rows.map((r) => r.id);
 }

@@ -1,7 +1,8 @@
 import type { SignedInContext } from '../methods/registry.ts';
-import { readCount } from '../paging/list-counts.ts';
+import { keysetIds } from '../paging/keyset.ts';
+import { readListState } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { readPage, windowIds, type Page } from '../paging/paged-query.ts';
+import { readPage, type Page } from '../paging/paged-query.ts';
 import type { SmallVideoSummary } from './small-video-record.ts';
 import { PUBLIC, videoCountKey, type VideoFilter } from './video-counts.ts';
 
@@ -29,19 +30,18 @@ export async function listSmallVideos(
 ): Promise<{ page: Page<SmallVideoSummary> }> {
   const { db } = ctx;
   const me = ctx.session.user.id;
-  const total = await readCount(db, videoCountKey(filter));
+  const name = videoCountKey(filter);
+  const { total, version } = await readListState(db, name);
+  let query = db.selectFrom('small_videos');
+  if (filter.mine) {
+    query = query.where('user_id', '=', filter.userId);
+  } else {
+    query = query.where('visibility', '=', PUBLIC);
+    if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
+    else if (filter.subject !== '') query = query.where('subject', '=', filter.subject);
+  }
   const page = await readPage(request, total, {
-    ids(window) {
-      let query = db.selectFrom('small_videos').select('id');
-      if (filter.mine) {
-        query = query.where('user_id', '=', filter.userId);
-      } else {
-        query = query.where('visibility', '=', PUBLIC);
-        if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
-        else if (filter.subject !== '') query = query.where('subject', '=', filter.subject);
-      }
-      return windowIds(query, 'created_at', window);
-    },
+    ids: keysetIds({ db, name, version }, query, 'created_at'),
     async rows(ids) {
       const rows = await db
         .selectFrom('small_videos as v')

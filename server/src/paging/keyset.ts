@@ -1,0 +1,95 @@
+// Deep pages without long offsets. The sort key of every BLOCK-th row of a list is kept once
+// found; a page far down the list starts from the nearest kept key, so it steps over fewer
+// than BLOCK index entries instead of every row above it.
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { PageWindow } from './paged-query.ts';
+
+const BLOCK = 100;
+const MAX_LISTS = 500;
+
+interface SortKey {
+  at: string;
+  id: number;
+}
+
+export interface KeysetList {
+  /** The database the list lives in (its Kysely instance); each keeps its own keys. */
+  db: object;
+  /** Names the list and its filter (its count key does). */
+  name: string;
+  /** Changes whenever rows of any list are written; keys kept for another version are dropped. */
+  version: number;
+}
+
+interface Kept {
+  version: number;
+  keys: Map<number, SortKey>;
+}
+
+// Per database, list and direction; the oldest list is dropped first when there are too many.
+const keptOf = new WeakMap<object, Map<string, Kept>>();
+
+function keptFor(list: KeysetList, direction: PageWindow['direction']): Map<number, SortKey> {
+  let kept = keptOf.get(list.db);
+  if (!kept) keptOf.set(list.db, (kept = new Map()));
+  const name = `${list.name} ${direction}`;
+  let entry = kept.get(name);
+  if (!entry || entry.version !== list.version) {
+    entry = { version: list.version, keys: new Map() };
+    kept.delete(name);
+    kept.set(name, entry);
+    if (kept.size > MAX_LISTS) kept.delete(kept.keys().next().value as string);
+  }
+  return entry.keys;
+}
+
+/**
+ * The `ids` of a PageReader for `query` (filtered, nothing selected), ordered by
+ * `orderColumn` and then id, newest first.
+ */
+export function keysetIds<DB, TB extends keyof DB>(
+  list: KeysetList,
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  query: SelectQueryBuilder<DB, TB, {}>,
+  orderColumn: string,
+): (window: PageWindow) => Promise<number[]> {
+  const ordered = (direction: PageWindow['direction'], after: SortKey | undefined) => {
+    const order = direction === 'newest' ? 'desc' : 'asc';
+    const q = after
+      ? query.where(
+          sql<boolean>`(${sql.ref(orderColumn)}, ${sql.ref('id')}) ${sql.raw(order === 'desc' ? '<' : '>')} (${after.at}, ${after.id})`,
+        )
+      : query;
+    return q.orderBy(sql.ref(orderColumn), order).orderBy(sql.ref('id'), order);
+  };
+
+  /** The sort key of the last row of block `block` - 1, found from the nearest kept one. */
+  async function keyBefore(direction: PageWindow['direction'], block: number) {
+    const keys = keptFor(list, direction);
+    const known = keys.get(block);
+    if (known) return known;
+    let from = 0;
+    for (const b of keys.keys()) if (b < block && b > from) from = b;
+    const row = (await ordered(direction, keys.get(from))
+      .select([
+        sql<string>`${sql.ref(orderColumn)}`.as('at'),
+        sql<number>`${sql.ref('id')}`.as('id'),
+      ])
+      .limit(1)
+      .offset((block - from) * BLOCK - 1)
+      .executeTakeFirst()) as SortKey | undefined;
+    if (row) keys.set(block, { at: row.at, id: Number(row.id) });
+    return row && keys.get(block);
+  }
+
+  return async ({ direction, limit, offset }) => {
+    const block = Math.floor(offset / BLOCK);
+    const after = block > 0 ? await keyBefore(direction, block) : undefined;
+    const rows = (await ordered(direction, after)
+      .select(sql<number>`${sql.ref('id')}`.as('id'))
+      .limit(limit)
+      .offset(after ? offset - block * BLOCK : offset)
+      .execute()) as { id: number }[];
+    return rows.map((r) => Number(r.id));
+  };
+}
