@@ -11,6 +11,7 @@ let tags: { id: number; name: string; level: string }[] = [];
 
 const count = async (id: string) => (await windowIds(page)).filter((w) => w === id).length;
 const cells = () => place.locator('.cell__button');
+const turned = () => page.locator('.vt-screen').evaluate((s) => s.classList.contains('vt-turned'));
 
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 10000) {
   const end = Date.now() + ms;
@@ -152,8 +153,22 @@ describe('study items', () => {
       (t) => t > 0.5,
       'playing video',
     );
+    expect(box.height).toBe(812 / 2);
+    // Full screen fills the window and turns the screen; closing the window gives it back.
+    await video.getByRole('button', { name: '全屏' }).click();
+    await until(
+      () => player.boundingBox(),
+      (b) => b?.y === 0 && b.height === 812,
+      'a full-screen video',
+    );
+    expect(await turned()).toBe(true);
+    await video.getByRole('button', { name: '退出全屏' }).click();
+    await until(turned, (t) => !t, 'portrait after full screen');
+    await video.getByRole('button', { name: '全屏' }).click();
+    await until(turned, (t) => t, 'turned again');
     await page.keyboard.press('Escape');
     await waitForWindows(page, (w) => !w.includes('study_video'));
+    await until(turned, (t) => !t, 'portrait after the window closed');
   });
 
   it('opens an audio item in "study_audio", whose marked line follows the LRC times while it plays', async () => {
@@ -214,8 +229,6 @@ describe('study items', () => {
   });
 
   it('turns the screen for a game item and opens the quiz window once; taps wait until the launch ends', async () => {
-    const turned = () =>
-      page.locator('.vt-screen').evaluate((s) => s.classList.contains('vt-turned'));
     await cells().and(place.locator('[data-attr="3"]')).first().click();
     await waitForWindows(page, (w) => w.includes('yxfootball') || w.includes('yxbasketball'));
     expect(await turned()).toBe(true);

@@ -88,6 +88,8 @@ export function createVideoPlayer(
   toggle.addEventListener('click', () =>
     full ? player.exitFullScreen() : player.requestFullScreen(),
   );
+  // A window closed while its video fills the screen gives the screen back as it goes.
+  window.addEventListener('pagehide', () => player.exitFullScreen());
   players.set(id, player);
   return player;
 }
