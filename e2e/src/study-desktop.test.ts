@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { signIn, startApp, waitForWindows, windowFrame, type App } from './harness.ts';
+
+let app: App;
+let page: Page;
+beforeAll(async () => {
+  app = await startApp();
+  const desktop = await app.browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: 'zh-CN',
+  });
+  page = await desktop.newPage();
+  await page.goto(`${app.stack.url}/`);
+  await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+  await waitForWindows(page, (w) => w.includes('head') && !w.includes('login'));
+});
+afterAll(() => app?.close());
+
+const screenBox = async () => {
+  const box = (await page.locator('.vt-screen').boundingBox())!;
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+};
+
+it('turns the phone-sized screen of a desktop to landscape for a game, and back when the launch ends', async () => {
+  expect(await screenBox()).toEqual({ width: 375, height: 812 });
+  const head = await windowFrame(page, 'head');
+  await head.getByRole('tab', { name: '学习天地' }).click();
+  const place = await windowFrame(page, 'study_place');
+  await place.locator('.cell__button[data-attr="3"]').first().click();
+  await waitForWindows(page, (w) => w.some((id) => id === 'yxfootball' || id === 'yxbasketball'));
+  expect(await screenBox()).toEqual({ width: 812, height: 375 });
+  // The host turned the frame itself: no rotated page on a desktop.
+  expect(await page.locator('.vt-screen').evaluate((s) => s.classList.contains('vt-turned'))).toBe(
+    false,
+  );
+  await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')), 12000);
+  for (let i = 0; i < 40 && (await screenBox()).width !== 375; i++) await page.waitForTimeout(50);
+  expect(await screenBox()).toEqual({ width: 375, height: 812 });
+});
