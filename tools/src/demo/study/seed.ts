@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Backend } from '@veltaro/server';
 import type { Games } from '@veltaro/games';
-import { importStudy } from '../../import/study/import-study.ts';
+import { importStudyInto } from '../../import/study/services.ts';
 import { writeStudyDemo } from './write-demo.ts';
 
 /** Bump when the demo folder's content changes, so a kept folder is made again. */
@@ -32,19 +32,7 @@ export async function seedStudyDemo(backend: Backend, games: Games): Promise<voi
     .executeTakeFirstOrThrow();
   if (Number(n) > 0) return;
   const folder = await demoFolder(backend.config.dataDir);
-  const report = await importStudy(folder, {
-    db: backend.db,
-    uploadDir: backend.config.uploadDir,
-    nameKey: backend.config.serverSecret,
-    async findLevel(slug) {
-      const level = await games.db
-        .selectFrom('game_level')
-        .select('id')
-        .where('slug', '=', slug)
-        .executeTakeFirst();
-      return level ? String(level.id) : undefined;
-    },
-  });
+  const report = await importStudyInto(folder, backend, games);
   if (report.problems.length > 0) {
     const lines = report.problems.map((p) => `${p.file}:${p.line}: ${p.message}`);
     throw new Error(`demo study content has problems:\n${lines.join('\n')}`);
