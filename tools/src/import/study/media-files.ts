@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
+import { MediaStore } from '../media.ts';
 
 export type StudyMediaKind = 'picture' | 'video' | 'audio' | 'lyrics';
 
@@ -21,11 +22,15 @@ export const STUDY_MEDIA_FOLDER = 'study';
 export type Checked = { ok: true; bytes: Buffer; stored: string } | { ok: false; message: string };
 
 export class StudyMedia {
+  private readonly files: MediaStore;
+
   constructor(
     private readonly root: string,
-    private readonly uploadDir: string,
+    uploadDir: string,
     private readonly nameKey: string,
-  ) {}
+  ) {
+    this.files = new MediaStore(root, uploadDir, nameKey);
+  }
 
   /** Reads `ref` when it stays inside the imported folder. */
   private async read(ref: string): Promise<Buffer | string> {
@@ -67,16 +72,8 @@ export class StudyMedia {
     return { ok: true, bytes, stored: `${STUDY_MEDIA_FOLDER}/${name}.${type.ext}` };
   }
 
-  async store(media: { bytes: Buffer; stored: string }): Promise<string> {
-    const target = path.join(this.uploadDir, media.stored);
-    try {
-      await fs.access(target);
-    } catch {
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      const partial = `${target}.${crypto.randomBytes(4).toString('hex')}.part`;
-      await fs.writeFile(partial, media.bytes);
-      await fs.rename(partial, target);
-    }
-    return media.stored;
+  /** Copies a checked file into the upload folder unless it is there already. */
+  store(media: { bytes: Buffer; stored: string }): Promise<string> {
+    return this.files.store(media);
   }
 }
