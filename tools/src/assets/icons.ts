@@ -1,16 +1,13 @@
 /**
  * Draws the app's own icons and logo as SVG and renders them to the PNG files the pages
- * name. Run: tsx tools/src/assets/icons.ts (the output is committed under app/public/images).
+ * name. Run: tsx tools/src/assets/icons.ts (the output is committed under app/public/img).
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const out = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../app/public/images',
-);
+const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/public/img');
 const grey = '#a6a6a6';
 const brand = '#ff7a45';
 
@@ -43,6 +40,12 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" v
   <ellipse cx="40" cy="84" rx="12" ry="9" fill="#fff"/><ellipse cx="74" cy="72" rx="12" ry="9" fill="#fff"/>
 </svg>`;
 
+// Shown wherever a user or author has no picture of their own.
+const headDefault = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64">
+  <rect width="64" height="64" fill="#ffe2d3"/>
+  <circle cx="32" cy="25" r="12" fill="#ff9a6b"/>
+  <path d="M10 60c2-13 11-20 22-20s20 7 22 20z" fill="#ff9a6b"/></svg>`;
+
 async function write(name: string, svg: string): Promise<void> {
   await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(path.join(out, name));
 }
@@ -55,4 +58,5 @@ for (const [name, glyph] of Object.entries(glyphs)) {
 await write('home_icon1@2x.png', homeButton('#ffffff', '#ffd3bf', brand));
 await write('home_icon2@2x.png', homeButton(brand, '#ffffff', '#ffffff'));
 await write('logo.png', logo);
+await write('headDefault.png', headDefault);
 console.log(`icons written to ${out}`);
