@@ -3,13 +3,14 @@ import type { AddressInfo } from 'node:net';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  signIn,
   startApp,
   toast,
   waitForWindows,
   windowFrame,
   windowIds,
   type App,
+  recordRequests,
+  signInToHome,
 } from './harness.ts';
 
 // The outside sign-up page: another origin, which either lets itself be framed or refuses.
@@ -30,8 +31,7 @@ const outside = http.createServer((_req, res) => {
 let app: App;
 let page: Page;
 let signUpUrl: string;
-const sent: { method: string; fields: Record<string, string> }[] = [];
-const requestsOf = (method: string) => sent.filter((r) => r.method === method).map((r) => r.fields);
+let requestsOf: ReturnType<typeof recordRequests>;
 
 beforeAll(async () => {
   await new Promise<void>((done) => outside.listen(0, '127.0.0.1', done));
@@ -39,17 +39,8 @@ beforeAll(async () => {
   process.env.LEVEL_TEST_SIGNUP_URL = signUpUrl;
   app = await startApp();
   page = await app.context.newPage();
-  page.on('request', (request) => {
-    const m = /\/app2\/(\w+)$/.exec(request.url());
-    if (m)
-      sent.push({
-        method: m[1],
-        fields: Object.fromEntries(new URLSearchParams(request.postData() ?? '')),
-      });
-  });
-  await page.goto(`${app.stack.url}/`);
-  await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
-  await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
+  requestsOf = recordRequests(page);
+  await signInToHome(app, page);
 });
 afterAll(async () => {
   await app?.close();

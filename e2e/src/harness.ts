@@ -90,3 +90,24 @@ export async function signIn(page: Page, number: string, password: string): Prom
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '登录' }).click();
 }
+
+/** The back-end requests a page sends; the returned reader gives the form fields of one method's. */
+export function recordRequests(page: Page): (method: string) => Record<string, string>[] {
+  const sent: { method: string; fields: Record<string, string> }[] = [];
+  page.on('request', (request) => {
+    const m = /\/app2\/(\w+)$/.exec(request.url());
+    if (m)
+      sent.push({
+        method: m[1],
+        fields: Object.fromEntries(new URLSearchParams(request.postData() ?? '')),
+      });
+  });
+  return (method) => sent.filter((r) => r.method === method).map((r) => r.fields);
+}
+
+/** Opens the app and signs the demo account in, until the home window stands. */
+export async function signInToHome(app: App, page: Page): Promise<void> {
+  await page.goto(`${app.stack.url}/`);
+  await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+  await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
+}

@@ -1,6 +1,14 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startApp, waitForWindows, windowFrame, windowIds, type App } from './harness.ts';
+import {
+  recordRequests,
+  signInToHome,
+  startApp,
+  waitForWindows,
+  windowFrame,
+  windowIds,
+  type App,
+} from './harness.ts';
 
 let app: App;
 let page: Page;
@@ -8,23 +16,13 @@ let home: Frame;
 /** The growth-video player comes with a later part of the app. */
 let playerExists = false;
 /** Form bodies of the back-end requests the app sent, by method. */
-const sent: { method: string; fields: Record<string, string> }[] = [];
-const requestsOf = (method: string) => sent.filter((r) => r.method === method).map((r) => r.fields);
+let requestsOf: ReturnType<typeof recordRequests>;
 
 beforeAll(async () => {
   app = await startApp();
   page = await app.context.newPage();
-  page.on('request', (request) => {
-    const m = /\/app2\/(\w+)$/.exec(request.url());
-    if (m)
-      sent.push({
-        method: m[1],
-        fields: Object.fromEntries(new URLSearchParams(request.postData() ?? '')),
-      });
-  });
-  await page.goto(`${app.stack.url}/`);
-  await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
-  await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
+  requestsOf = recordRequests(page);
+  await signInToHome(app, page);
   home = await windowFrame(page, 'index');
   await home.locator('#level_test .article-row').first().waitFor();
   playerExists = (await fetch(`${app.stack.url}/page/index/video_play.html`, { method: 'HEAD' }))
