@@ -5,9 +5,8 @@ import { createAudioPlayer, rt, type AudioPlayer } from '@veltaro/runtime';
 import { request } from '../../core/request.ts';
 import { imgPath, loadCheckMsg } from '../../core/settings.ts';
 import { lyricUpdate } from './audio/lyric-update.ts';
-import { titleBar } from './study/title-bar.ts';
+import { titleBar } from '../shared/title-bar.ts';
 import '../../core/style.css';
-import './study/title-bar.css';
 import './study_audio.css';
 
 // First of all: every lyric size follows this root size.
@@ -121,7 +120,7 @@ async function choose(isExample: boolean): Promise<void> {
 
 function draw(): void {
   render(
-    html`${titleBar(audio.title, () => self.close())}
+    html`${titleBar(audio.title, () => self.close(), 'light')}
       <div class="volume">
         <svg class="volume__icon" viewBox="0 0 24 24" aria-hidden="true">
           <path

@@ -3,9 +3,8 @@ import { render } from 'lit-html';
 import { createVideoPlayer, rt } from '@veltaro/runtime';
 import { request } from '../../core/request.ts';
 import { imgPath } from '../../core/settings.ts';
-import { titleBar } from './study/title-bar.ts';
+import { titleBar } from '../shared/title-bar.ts';
 import '../../core/style.css';
-import './study/title-bar.css';
 import './study_video.css';
 
 const self = rt.win.current();
@@ -13,7 +12,7 @@ let title = '';
 
 function draw(): void {
   render(
-    titleBar(title, () => self.close()),
+    titleBar(title, () => self.close(), 'light'),
     document.body,
   );
 }

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { articleBody } from '../../core/article-html.ts';
 import { localPath } from '../../core/settings.ts';
-import { icon } from './icons.ts';
+import { titleBar } from './title-bar.ts';
 import { landscapeInFullscreen } from './fullscreen-video.ts';
 import '../../core/style.css';
 import './article-window.css';
@@ -31,12 +31,7 @@ export function startArticleWindow(options: ArticleWindowOptions): void {
   const close = () => self.close();
 
   render(
-    html`<header class="detail-bar">
-        <button type="button" class="detail-bar__back" aria-label="返回" @click=${close}>
-          ${icon('back', 'detail-bar__icon')}
-        </button>
-        <h1 class="detail-bar__title">${options.title}</h1>
-      </header>
+    html`${titleBar(options.title, close)}
       <main class="article"></main>`,
     document.body,
   );
