@@ -28,21 +28,57 @@ export async function issueToken(
   return token;
 }
 
+/**
+ * How long a session read from the database is reused on this instance without reading
+ * it again. Sign-out and expiry take effect here at once; a token signed out through
+ * another instance, or an account disabled in the database, stops within this time.
+ */
+export const SESSION_REUSE_MS = 5_000;
+/** Sessions kept at most; the oldest go first. */
+const MAX_KEPT_SESSIONS = 10_000;
+
+interface KeptSession {
+  session: Session;
+  /** Clock time until which the session is reused. */
+  until: number;
+}
+
+// Per database (one per running service), keyed by the token's hash, never the token.
+const keptOf = new WeakMap<object, Map<string, KeptSession>>();
+
+function keptFor(db: Kysely<BackendDatabase>): Map<string, KeptSession> {
+  let kept = keptOf.get(db);
+  if (!kept) keptOf.set(db, (kept = new Map()));
+  return kept;
+}
+
 /** The session the token names, or the session-loss code (1 to 4) why there is none. */
 export async function authenticate(ctx: MethodContext): Promise<Session> {
   if (ctx.token === '') throw new MethodFailure('noToken');
+  const hash = tokenHash(ctx.token);
+  const kept = keptFor(ctx.db);
+  const now = ctx.clock();
+  const hit = kept.get(hash);
+  // An expiry seen here may since have been renewed elsewhere: past it, read again.
+  if (hit && hit.until > now && hit.session.expiresAt > now) return hit.session;
+  kept.delete(hash);
+
   const row = await ctx.db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
     .select(['tokens.id as token_id', 'tokens.expires_at as token_expires_at'])
-    .where('tokens.token_hash', '=', tokenHash(ctx.token))
+    .where('tokens.token_hash', '=', hash)
     .executeTakeFirst();
   if (!row) throw new MethodFailure('tokenUnknown');
   const { token_id, token_expires_at, ...user } = row;
-  if (token_expires_at <= storedTime(ctx.clock())) throw new MethodFailure('tokenExpired');
+  const expiresAt = Date.parse(token_expires_at);
+  if (expiresAt <= now) throw new MethodFailure('tokenExpired');
   if (user.disabled) throw new MethodFailure('accountDisabled');
-  return { tokenId: token_id, user };
+  const session: Session = { tokenId: token_id, expiresAt, user };
+  kept.set(hash, { session, until: now + SESSION_REUSE_MS });
+  if (kept.size > MAX_KEPT_SESSIONS) kept.delete(kept.keys().next().value as string);
+  return session;
 }
 
 /** A renewal that would move the expiry by less than this is skipped: no write per start. */
@@ -53,24 +89,34 @@ const RENEWAL_STEP_MS = 60 * MINUTE_MS;
  * the full lifetime, so a family that opens the app now and then stays signed in.
  */
 export async function resumeSession(ctx: SignedInContext): Promise<{ user: UserRecord }> {
+  const { session } = ctx;
   const now = ctx.clock();
   const expiresAt = now + ctx.config.tokenTtlDays * DAY_MS;
-  await ctx.db
-    .updateTable('tokens')
-    .set({
-      expires_at: storedTime(expiresAt),
-      last_used_at: storedTime(now),
-    })
-    .where('id', '=', ctx.session.tokenId)
-    .where('expires_at', '<', storedTime(expiresAt - RENEWAL_STEP_MS))
-    .execute();
-  return { user: toUserRecord(ctx.session.user) };
+  // Most starts come within the step of the last renewal: no write, no write lock.
+  if (session.expiresAt < expiresAt - RENEWAL_STEP_MS) {
+    const renewed = await ctx.db
+      .updateTable('tokens')
+      .set({
+        expires_at: storedTime(expiresAt),
+        last_used_at: storedTime(now),
+      })
+      .where('id', '=', session.tokenId)
+      .where('expires_at', '<', storedTime(expiresAt - RENEWAL_STEP_MS))
+      .executeTakeFirst();
+    // The kept session shares this object, so its next check sees the new term; when
+    // another instance renewed it first, the next request reads the term it set.
+    if (Number(renewed.numUpdatedRows) > 0) session.expiresAt = expiresAt;
+    else keptFor(ctx.db).delete(tokenHash(ctx.token));
+  }
+  return { user: toUserRecord(session.user) };
 }
 
 /** Sign-out: the carried token stops working; other devices' tokens stay. */
 export async function signOut(ctx: MethodContext): Promise<Record<never, never>> {
   if (ctx.token !== '') {
-    await ctx.db.deleteFrom('tokens').where('token_hash', '=', tokenHash(ctx.token)).execute();
+    const hash = tokenHash(ctx.token);
+    await ctx.db.deleteFrom('tokens').where('token_hash', '=', hash).execute();
+    keptFor(ctx.db).delete(hash);
   }
   return {};
 }

@@ -28,6 +28,8 @@ export interface MethodContext extends Services {
 
 export interface Session {
   tokenId: number;
+  /** The token's expiry as last read or renewed here, in ms. */
+  expiresAt: number;
   user: Selectable<UsersTable>;
 }
 
