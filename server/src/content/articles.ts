@@ -1,13 +1,15 @@
 // News, level-test announcements and activities: the same summary rows and the same
 // article, read from one table by section.
+import type { Kysely } from 'kysely';
 import { storedTime } from '../clock.ts';
-import type { ArticleSection } from '../db/schema.ts';
+import type { ArticleSection, BackendDatabase } from '../db/schema.ts';
 import { MethodFailure } from '../errors.ts';
 import type { SignedInContext } from '../methods/registry.ts';
 import { keysetIds } from '../paging/keyset.ts';
 import { readListState } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { readPage, type Page } from '../paging/paged-query.ts';
+import { reusableQuery } from '../paging/reusable-query.ts';
 import { articleCountKey, type ArticleFilter } from './article-counts.ts';
 import type { Article, ArticleSummary } from './article-record.ts';
 import { sanitizeArticleHtml } from './sanitize.ts';
@@ -17,6 +19,32 @@ const NOT_FOUND: Record<ArticleSection, string> = {
   level: '该考级信息不存在或已下架',
   activity: '该活动不存在或已下架',
 };
+
+/**
+ * The rows of a page's articles (`count` ids) and whether the reader (value 0) has opened
+ * each, in one query; the ids are values 1 to `count`.
+ */
+const pageRows = reusableQuery((db: Kysely<BackendDatabase>, count: number, value) =>
+  db
+    .selectFrom('articles as a')
+    .leftJoin('article_visits as v', (join) =>
+      join.onRef('v.article_id', '=', 'a.id').on('v.user_id', '=', value<number>(0)),
+    )
+    .select([
+      'a.id',
+      'a.cover',
+      'a.title',
+      'a.subtitle',
+      'a.visit_num',
+      'a.published_at',
+      'v.user_id as visitor',
+    ])
+    .where(
+      'a.id',
+      'in',
+      Array.from({ length: count }, (_, i) => value<number>(i + 1)),
+    ),
+);
 
 export async function listArticles(
   ctx: SignedInContext,
@@ -32,22 +60,7 @@ export async function listArticles(
   const page = await readPage(request, total, {
     ids: keysetIds({ db, name, version }, query, 'published_at'),
     async rows(ids) {
-      const rows = await db
-        .selectFrom('articles as a')
-        .leftJoin('article_visits as v', (join) =>
-          join.onRef('v.article_id', '=', 'a.id').on('v.user_id', '=', ctx.session.user.id),
-        )
-        .select([
-          'a.id',
-          'a.cover',
-          'a.title',
-          'a.subtitle',
-          'a.visit_num',
-          'a.published_at',
-          'v.user_id as visitor',
-        ])
-        .where('a.id', 'in', ids)
-        .execute();
+      const rows = await pageRows(db, ids.length, [ctx.session.user.id, ...ids]);
       return rows.map(({ published_at, visitor, ...row }) => ({
         ...row,
         is_visit: visitor !== null,

@@ -2,20 +2,24 @@
 // names a list and its filter, e.g. "articles/news/recommend" or "videos/user=7".
 import type { Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
+import { reusableQuery } from './reusable-query.ts';
 
 /** Bumped by every write of list rows: what was learnt of a list's order before is stale. */
 const VERSION_KEY = 'lists/version';
+
+const listState = reusableQuery((db: Kysely<BackendDatabase>, _shape: 'state', value) =>
+  db
+    .selectFrom('list_counts')
+    .select(['key', 'n'])
+    .where('key', 'in', [value<string>(0), VERSION_KEY]),
+);
 
 /** A list's row count, and the version of all lists, in one query. */
 export async function readListState(
   db: Kysely<BackendDatabase>,
   key: string,
 ): Promise<{ total: number; version: number }> {
-  const rows = await db
-    .selectFrom('list_counts')
-    .select(['key', 'n'])
-    .where('key', 'in', [key, VERSION_KEY])
-    .execute();
+  const rows = await listState(db, 'state', [key]);
   const n = (k: string) => rows.find((r) => r.key === k)?.n ?? 0;
   return { total: n(key), version: n(VERSION_KEY) };
 }

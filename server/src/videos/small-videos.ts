@@ -1,8 +1,11 @@
+import type { Kysely } from 'kysely';
+import type { BackendDatabase } from '../db/schema.ts';
 import type { SignedInContext } from '../methods/registry.ts';
 import { keysetIds } from '../paging/keyset.ts';
 import { readListState } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { readPage, type Page } from '../paging/paged-query.ts';
+import { reusableQuery } from '../paging/reusable-query.ts';
 import type { SmallVideoSummary } from './small-video-record.ts';
 import { PUBLIC, videoCountKey, type VideoFilter } from './video-counts.ts';
 
@@ -22,6 +25,34 @@ export function videoFilter(ctx: SignedInContext, request: VideoListRequest): Vi
   if (request.isMy) return { mine: true, userId: ctx.session.user.id };
   return { mine: false, recommendedOnly: request.isRecommend, subject: request.type };
 }
+
+/**
+ * The cards of a page's videos (`count` ids), with their publishers and whether the reader
+ * (value 0) follows each, in one query; the ids are values 1 to `count`.
+ */
+const pageRows = reusableQuery((db: Kysely<BackendDatabase>, count: number, value) =>
+  db
+    .selectFrom('small_videos as v')
+    .innerJoin('users as u', 'u.id', 'v.user_id')
+    .leftJoin('user_follows as f', (join) =>
+      join.onRef('f.focus_id', '=', 'v.user_id').on('f.user_id', '=', value<number>(0)),
+    )
+    .select([
+      'v.id',
+      'v.title',
+      'v.thumbnail_path',
+      'v.user_id',
+      'u.user_name',
+      'u.user_photo',
+      'v.comment_num',
+      'f.focus_id as followed',
+    ])
+    .where(
+      'v.id',
+      'in',
+      Array.from({ length: count }, (_, i) => value<number>(i + 1)),
+    ),
+);
 
 export async function listSmallVideos(
   ctx: SignedInContext,
@@ -43,24 +74,7 @@ export async function listSmallVideos(
   const page = await readPage(request, total, {
     ids: keysetIds({ db, name, version }, query, 'created_at'),
     async rows(ids) {
-      const rows = await db
-        .selectFrom('small_videos as v')
-        .innerJoin('users as u', 'u.id', 'v.user_id')
-        .leftJoin('user_follows as f', (join) =>
-          join.onRef('f.focus_id', '=', 'v.user_id').on('f.user_id', '=', me),
-        )
-        .select([
-          'v.id',
-          'v.title',
-          'v.thumbnail_path',
-          'v.user_id',
-          'u.user_name',
-          'u.user_photo',
-          'v.comment_num',
-          'f.focus_id as followed',
-        ])
-        .where('v.id', 'in', ids)
-        .execute();
+      const rows = await pageRows(db, ids.length, [me, ...ids]);
       return rows.map(({ followed, ...row }) => ({ ...row, is_focus: followed === null ? 0 : 1 }));
     },
   });
