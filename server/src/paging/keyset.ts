@@ -75,10 +75,12 @@ export function keysetIds<DB, TB extends keyof DB>(
           sql<boolean>`(${sql.ref(orderColumn)}, ${sql.ref('id')}) ${sql.raw(order === 'desc' ? '<' : '>')} (${valueSlot(2)}, ${valueSlot(3)})`,
         )
       : query;
+    // "limit ? + 0": SQLite plans a bare "limit ?" with its bound value and so prepares
+    // the statement again at every run; an expression keeps the one plan.
     return q
       .orderBy(sql.ref(orderColumn), order)
       .orderBy(sql.ref('id'), order)
-      .limit(valueSlot<number>(0))
+      .limit(sql<number>`${valueSlot(0)} + 0`)
       .offset(valueSlot<number>(1));
   };
   const run = async <R>(
