@@ -7,11 +7,12 @@ import { reusableQuery } from './reusable-query.ts';
 /** Bumped by every write of list rows: what was learnt of a list's order before is stale. */
 const VERSION_KEY = 'lists/version';
 
+// Two key lookups: cheaper than one lookup of a list of two keys.
 const listState = reusableQuery((db: Kysely<BackendDatabase>, _shape: 'state', value) =>
-  db
-    .selectFrom('list_counts')
-    .select(['key', 'n'])
-    .where('key', 'in', [value<string>(0), VERSION_KEY]),
+  db.selectNoFrom((eb) => {
+    const n = (key: string) => eb.selectFrom('list_counts').select('n').where('key', '=', key);
+    return [n(value<string>(0)).as('total'), n(VERSION_KEY).as('version')];
+  }),
 );
 
 /** A list's row count, and the version of all lists, in one query. */
@@ -19,9 +20,8 @@ export async function readListState(
   db: Kysely<BackendDatabase>,
   key: string,
 ): Promise<{ total: number; version: number }> {
-  const rows = await listState(db, 'state', [key]);
-  const n = (k: string) => rows.find((r) => r.key === k)?.n ?? 0;
-  return { total: n(key), version: n(VERSION_KEY) };
+  const [row] = await listState(db, 'state', [key]);
+  return { total: row?.total ?? 0, version: row?.version ?? 0 };
 }
 
 /** Call in the transaction of every write that adds, removes or reorders list rows. */
