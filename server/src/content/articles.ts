@@ -54,17 +54,24 @@ export async function listArticles(
   const { db } = ctx;
   const name = articleCountKey(filter);
   const { total, version } = await readListState(db, name);
-  let query = db.selectFrom('articles').where('section', '=', filter.section);
-  if (filter.levelType !== '') query = query.where('level_type', '=', filter.levelType);
-  if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
+  const filtered = () => {
+    let query = db.selectFrom('articles').where('section', '=', filter.section);
+    if (filter.levelType !== '') query = query.where('level_type', '=', filter.levelType);
+    if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
+    return query;
+  };
   const page = await readPage(request, total, {
-    ids: keysetIds({ db, name, version }, query, 'published_at'),
+    ids: keysetIds({ db, name, version }, filtered, 'published_at'),
     async rows(ids) {
       const rows = await pageRows(db, ids.length, [ctx.session.user.id, ...ids]);
-      return rows.map(({ published_at, visitor, ...row }) => ({
-        ...row,
-        is_visit: visitor !== null,
-        time: published_at,
+      return rows.map((r) => ({
+        id: r.id,
+        cover: r.cover,
+        title: r.title,
+        subtitle: r.subtitle,
+        visit_num: r.visit_num,
+        is_visit: r.visitor !== null,
+        time: r.published_at,
       }));
     },
   });

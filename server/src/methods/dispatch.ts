@@ -1,6 +1,6 @@
 import { authenticate } from '../account/sessions.ts';
 import { MethodFailure } from '../errors.ts';
-import type { MethodContext, Registry, SignedInContext } from './registry.ts';
+import type { MethodContext, Registry, Session, SignedInContext } from './registry.ts';
 
 export interface Call {
   method: string;
@@ -24,13 +24,14 @@ export async function dispatch(
   const { token = '', ...form } = readForm(call.body);
   if (typeof token !== 'string') throw new MethodFailure('invalidField', 'token必须是文本');
 
-  const ctx: MethodContext = { ...caller, token: token.trim() };
-  const session = entry.access === 'user' ? await authenticate(ctx) : undefined;
+  // One context object per request, its session filled in when the method needs one.
+  const ctx: MethodContext & { session?: Session } = { ...caller, token: token.trim() };
+  if (entry.access === 'user') ctx.session = await authenticate(ctx);
 
   const parsed = entry.fields.safeParse(form);
   if (!parsed.success) throw new MethodFailure('invalidField', parsed.error.issues[0]?.message);
 
-  return entry.handler(parsed.data, { ...ctx, session } as SignedInContext);
+  return entry.handler(parsed.data, ctx as SignedInContext);
 }
 
 function readForm(body: unknown): Record<string, unknown> {

@@ -59,17 +59,19 @@ function compiledOnce(kept: Kept, name: string, build: () => Compilable<unknown>
 }
 
 /**
- * The `ids` of a PageReader for `query` (filtered, nothing selected), ordered by
- * `orderColumn` and then id, newest first.
+ * The `ids` of a PageReader for the query `filtered` builds (filtered, nothing selected),
+ * ordered by `orderColumn` and then id, newest first. `filtered` runs only when the list's
+ * queries are compiled, so its filter must be the one `list.name` names.
  */
 export function keysetIds<DB, TB extends keyof DB>(
   list: KeysetList,
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  query: SelectQueryBuilder<DB, TB, {}>,
+  filtered: () => SelectQueryBuilder<DB, TB, {}>,
   orderColumn: string,
 ): (window: PageWindow) => Promise<number[]> {
   const ordered = (direction: PageWindow['direction'], after: boolean) => {
     const order = direction === 'newest' ? 'desc' : 'asc';
+    const query = filtered();
     const q = after
       ? query.where(
           sql<boolean>`(${sql.ref(orderColumn)}, ${sql.ref('id')}) ${sql.raw(order === 'desc' ? '<' : '>')} (${valueSlot(2)}, ${valueSlot(3)})`,

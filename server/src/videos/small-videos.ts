@@ -63,19 +63,27 @@ export async function listSmallVideos(
   const me = ctx.session.user.id;
   const name = videoCountKey(filter);
   const { total, version } = await readListState(db, name);
-  let query = db.selectFrom('small_videos');
-  if (filter.mine) {
-    query = query.where('user_id', '=', filter.userId);
-  } else {
-    query = query.where('visibility', '=', PUBLIC);
-    if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
-    else if (filter.subject !== '') query = query.where('subject', '=', filter.subject);
-  }
+  const filtered = () => {
+    const query = db.selectFrom('small_videos');
+    if (filter.mine) return query.where('user_id', '=', filter.userId);
+    const shown = query.where('visibility', '=', PUBLIC);
+    if (filter.recommendedOnly) return shown.where('recommend', '=', 1);
+    return filter.subject === '' ? shown : shown.where('subject', '=', filter.subject);
+  };
   const page = await readPage(request, total, {
-    ids: keysetIds({ db, name, version }, query, 'created_at'),
+    ids: keysetIds({ db, name, version }, filtered, 'created_at'),
     async rows(ids) {
       const rows = await pageRows(db, ids.length, [me, ...ids]);
-      return rows.map(({ followed, ...row }) => ({ ...row, is_focus: followed === null ? 0 : 1 }));
+      return rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        thumbnail_path: r.thumbnail_path,
+        user_id: r.user_id,
+        user_name: r.user_name,
+        user_photo: r.user_photo,
+        comment_num: r.comment_num,
+        is_focus: r.followed === null ? 0 : 1,
+      }));
     },
   });
   return { page };
