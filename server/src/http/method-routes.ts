@@ -11,8 +11,10 @@ export function methodRoutes(registry: Registry, services: Services): FastifyPlu
     await scope.register(formbody);
 
     // Replies carry tokens and personal records: no cache may keep them.
-    scope.addHook('onRequest', async (_request, reply) => {
+    // A callback hook: an async one costs a promise per request for one header.
+    scope.addHook('onRequest', (_request, reply, done) => {
       reply.header('cache-control', 'no-store');
+      done();
     });
 
     scope.post<{ Params: { method: string } }>('/:method', async (request) => {
