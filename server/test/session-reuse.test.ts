@@ -67,6 +67,27 @@ describe.each(testDatabases())('reused sessions on $name', (database) => {
     }
   });
 
+  it('answers autoLogin from the database, not from a kept session', async () => {
+    const deleted = await signIn();
+    const disabled = await signIn();
+    for (const token of [deleted, disabled]) {
+      expect(await errcodeOf(server, 'eduInfoList', token)).toBe(0);
+    }
+    await server.backend.db
+      .deleteFrom('tokens')
+      .where('token_hash', '=', sha256(deleted))
+      .execute();
+    await server.backend.db.updateTable('users').set({ disabled: 1 }).execute();
+    try {
+      expect(await errcodeOf(server, 'autoLogin', deleted)).toBe(2);
+      expect(await errcodeOf(server, 'autoLogin', disabled)).toBe(4);
+      // Read afresh, the session is refused by the other methods too.
+      expect(await errcodeOf(server, 'eduInfoList', disabled)).toBe(4);
+    } finally {
+      await server.backend.db.updateTable('users').set({ disabled: 0 }).execute();
+    }
+  });
+
   it('renews on autoLogin only when the term would move by an hour or more', async () => {
     const token = await signIn();
     const term = async () =>

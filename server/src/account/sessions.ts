@@ -30,8 +30,9 @@ export async function issueToken(
 
 /**
  * How long a session read from the database is reused on this instance without reading
- * it again. Sign-out and expiry take effect here at once; a token signed out through
- * another instance, or an account disabled in the database, stops within this time.
+ * it again. Sign-out and expiry take effect here at once, and autoLogin always reads; for
+ * other methods a token signed out through another instance, or an account disabled in
+ * the database, stops within this time.
  */
 export const SESSION_REUSE_MS = 5_000;
 /** Sessions kept at most; the oldest go first. */
@@ -55,14 +56,18 @@ function keptFor(db: Kysely<BackendDatabase>): Map<string, KeptSession> {
 /** The session the token names, or the session-loss code (1 to 4) why there is none. */
 export async function authenticate(ctx: MethodContext): Promise<Session> {
   if (ctx.token === '') throw new MethodFailure('noToken');
-  const hash = tokenHash(ctx.token);
-  const kept = keptFor(ctx.db);
   const now = ctx.clock();
-  const hit = kept.get(hash);
+  const hit = keptFor(ctx.db).get(tokenHash(ctx.token));
   // An expiry seen here may since have been renewed elsewhere: past it, read again.
   if (hit && hit.until > now && hit.session.expiresAt > now) return hit.session;
-  kept.delete(hash);
+  return readSession(ctx, now);
+}
 
+/** The session as the database has it now, kept for the next requests. */
+async function readSession(ctx: MethodContext, now: number): Promise<Session> {
+  const hash = tokenHash(ctx.token);
+  const kept = keptFor(ctx.db);
+  kept.delete(hash);
   const row = await ctx.db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
@@ -89,8 +94,10 @@ const RENEWAL_STEP_MS = 60 * MINUTE_MS;
  * the full lifetime, so a family that opens the app now and then stays signed in.
  */
 export async function resumeSession(ctx: SignedInContext): Promise<{ user: UserRecord }> {
-  const { session } = ctx;
   const now = ctx.clock();
+  // The app's start asks the database, never a kept session: a token revoked anywhere,
+  // or an account disabled, ends here at once.
+  const session = await readSession(ctx, now);
   const expiresAt = now + ctx.config.tokenTtlDays * DAY_MS;
   // Most starts come within the step of the last renewal: no write, no write lock.
   if (session.expiresAt < expiresAt - RENEWAL_STEP_MS) {
@@ -103,10 +110,8 @@ export async function resumeSession(ctx: SignedInContext): Promise<{ user: UserR
       .where('id', '=', session.tokenId)
       .where('expires_at', '<', storedTime(expiresAt - RENEWAL_STEP_MS))
       .executeTakeFirst();
-    // The kept session shares this object, so its next check sees the new term; when
-    // another instance renewed it first, the next request reads the term it set.
+    // The kept session shares this object, so its next check sees the new term.
     if (Number(renewed.numUpdatedRows) > 0) session.expiresAt = expiresAt;
-    else keptFor(ctx.db).delete(tokenHash(ctx.token));
   }
   return { user: toUserRecord(session.user) };
 }
