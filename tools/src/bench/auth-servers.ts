@@ -8,6 +8,7 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { createBackend, DEMO_ACCOUNT, loadBackendConfig, seedDemoAccount } from '@veltaro/server';
+import { announceAndServe } from './child.ts';
 
 export interface AuthServers {
   serviceUrl: string;
@@ -50,15 +51,9 @@ bare.post('/app2/:method', async (request) => {
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
 const ready: AuthServers = { serviceUrl, bareUrl, token: signedIn.token, reply };
-process.stdout.write(`${JSON.stringify(ready)}\n`);
-
-process.stdin.resume();
-process.stdin.on('end', () => {
-  void (async () => {
-    await bare.close();
-    await service.close();
-    await backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  })();
+announceAndServe(ready, async () => {
+  await bare.close();
+  await service.close();
+  await backend.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });

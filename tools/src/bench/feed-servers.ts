@@ -15,6 +15,7 @@ import {
   seedDemoAccount,
 } from '@veltaro/server';
 import { FEED_SET, seedFeedSet } from './feed-seed.ts';
+import { announceAndServe } from './child.ts';
 
 export interface FeedCase {
   name: string;
@@ -119,15 +120,9 @@ bare.post<{ Params: { method: string }; Body: Record<string, string> }>(
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
 const ready: FeedServers = { serviceUrl, bareUrl, cases, seeded };
-process.stdout.write(`${JSON.stringify(ready)}\n`);
-
-process.stdin.resume();
-process.stdin.on('end', () => {
-  void (async () => {
-    await bare.close();
-    await service.close();
-    await backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  })();
+announceAndServe(ready, async () => {
+  await bare.close();
+  await service.close();
+  await backend.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });
