@@ -1,14 +1,13 @@
 // Child process of the auth suite: the service and the bare route, each on loopback, so
 // the load generator does not share their event loop. Prints one JSON line with the
 // addresses and a signed-in token, then runs until its stdin closes.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
-import { createBackend, DEMO_ACCOUNT, loadBackendConfig, seedDemoAccount } from '@veltaro/server';
-import { announceAndServe } from './child.ts';
+import { createBackend, loadBackendConfig, seedDemoAccount } from '@veltaro/server';
+import { announceAndServe, postForm, signInDemo } from './child.ts';
 
 export interface AuthServers {
   serviceUrl: string;
@@ -18,10 +17,6 @@ export interface AuthServers {
   reply: string;
 }
 
-async function post(url: string, form: Record<string, string>): Promise<string> {
-  return (await fetch(url, { method: 'POST', body: new URLSearchParams(form) })).text();
-}
-
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-auth-'));
 const backend = await createBackend(loadBackendConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
 await seedDemoAccount(backend);
@@ -29,12 +24,8 @@ const service = Fastify({ logger: false });
 await service.register(backend.plugin);
 const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
 
-const password = createHash('md5').update(DEMO_ACCOUNT.password).digest('hex');
-const signedIn = JSON.parse(
-  await post(`${serviceUrl}/app2/login`, { account: DEMO_ACCOUNT.tel, password, token: '' }),
-) as { state: string; token: string };
-if (signedIn.state !== 'success') throw new Error('the demo account could not sign in');
-const reply = await post(`${serviceUrl}/app2/autoLogin`, { token: signedIn.token });
+const token = await signInDemo(serviceUrl);
+const reply = await postForm(`${serviceUrl}/app2/autoLogin`, { token });
 if ((JSON.parse(reply) as { state: string }).state !== 'success')
   throw new Error('autoLogin failed');
 
@@ -50,7 +41,7 @@ bare.post('/app2/:method', async (request) => {
 });
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
-const ready: AuthServers = { serviceUrl, bareUrl, token: signedIn.token, reply };
+const ready: AuthServers = { serviceUrl, bareUrl, token, reply };
 announceAndServe(ready, async () => {
   await bare.close();
   await service.close();

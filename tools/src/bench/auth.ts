@@ -1,32 +1,12 @@
 // Automatic sign-in against the cheapest route that does the same HTTP work: parse the
 // same form and return the same envelope. The ratio is what the session check costs.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
-import readline from 'node:readline';
 import type { AuthServers } from './auth-servers.ts';
 import { measure } from './measure.ts';
 import type { Suite } from './suite.ts';
+import { startChild } from './child.ts';
 
-const serversFile = fileURLToPath(new URL('./auth-servers.ts', import.meta.url));
-
-async function startServers() {
-  const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), serversFile], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = readline.createInterface({ input: child.stdout });
-  const [first] = (await Promise.race([
-    once(lines, 'line'),
-    once(child, 'exit').then(([code]) => {
-      throw new Error(`the benchmark servers stopped (exit ${String(code)})`);
-    }),
-  ])) as [string];
-  const stop = async () => {
-    child.stdin.end();
-    await once(child, 'exit');
-  };
-  return { servers: JSON.parse(first) as AuthServers, stop };
-}
+const startServers = () =>
+  startChild<AuthServers>(new URL('./auth-servers.ts', import.meta.url), 'benchmark');
 
 export const authSuite: Suite = {
   name: 'auth',

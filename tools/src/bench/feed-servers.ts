@@ -1,21 +1,14 @@
 // Child process of the feed suite: the back-end on the large set, and a bare route that
 // parses the same form and sends the same reply, each on loopback. Prints one JSON line
 // with the addresses, the token and the cases, then runs until its stdin closes.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
-import {
-  createBackend,
-  DEMO_ACCOUNT,
-  loadBackendConfig,
-  recountLists,
-  seedDemoAccount,
-} from '@veltaro/server';
+import { createBackend, loadBackendConfig, recountLists, seedDemoAccount } from '@veltaro/server';
 import { FEED_SET, seedFeedSet } from './feed-seed.ts';
-import { announceAndServe } from './child.ts';
+import { announceAndServe, postForm, signInDemo } from './child.ts';
 
 export interface FeedCase {
   name: string;
@@ -30,10 +23,6 @@ export interface FeedServers {
   bareUrl: string;
   cases: FeedCase[];
   seeded: string;
-}
-
-async function post(url: string, form: Record<string, string>): Promise<string> {
-  return (await fetch(url, { method: 'POST', body: new URLSearchParams(form) })).text();
 }
 
 const started = Date.now();
@@ -51,12 +40,7 @@ const service = Fastify({ logger: false });
 await service.register(backend.plugin);
 const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
 
-const password = createHash('md5').update(DEMO_ACCOUNT.password).digest('hex');
-const signedIn = JSON.parse(
-  await post(`${serviceUrl}/app2/login`, { account: DEMO_ACCOUNT.tel, password, token: '' }),
-) as { state: string; token: string };
-if (signedIn.state !== 'success') throw new Error('the reader could not sign in');
-const token = signedIn.token;
+const token = await signInDemo(serviceUrl);
 
 const recommended = Math.ceil((FEED_SET.videos * 0.95 * 0.3) / 8);
 const newsPages = FEED_SET.news / 10;
@@ -90,12 +74,12 @@ const cases: FeedCase[] = [];
 for (const [name, method, form] of plan) {
   const url = `${serviceUrl}/app2/${method}`;
   if (form.offSet === 'LAST') {
-    const first = JSON.parse(await post(url, { ...form, offSet: '1', token })) as {
+    const first = JSON.parse(await postForm(url, { ...form, offSet: '1', token })) as {
       page: { totalPage: number };
     };
     form.offSet = String(first.page.totalPage);
   }
-  const reply = await post(url, { ...form, token });
+  const reply = await postForm(url, { ...form, token });
   const parsed = JSON.parse(reply) as { state: string; page?: { list: unknown[] } };
   if (parsed.state !== 'success' || !parsed.page?.list.length) {
     throw new Error(`${name}: unexpected reply ${reply.slice(0, 200)}`);

@@ -1,37 +1,18 @@
 // The growth-video feed (recommended tab, with follow marks and comment counts) and the news
 // list on a large set, at 100 connections, each against a bare route that parses the same
 // form and sends the same reply; and the first page against a middle and the last one.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { FeedCase, FeedServers } from './feed-servers.ts';
 import { LOAD, type Measurement } from './measure.ts';
 import type { Suite } from './suite.ts';
+import { startChild } from './child.ts';
 
-const serversFile = fileURLToPath(new URL('./feed-servers.ts', import.meta.url));
 const CONNECTIONS = 100;
 const TARGET_RATIO = 0.4;
 const TARGET_LAST_PAGE = 1.5;
 
-async function startServers() {
-  const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), serversFile], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = readline.createInterface({ input: child.stdout });
-  const [first] = (await Promise.race([
-    once(lines, 'line'),
-    once(child, 'exit').then(([code]) => {
-      throw new Error(`the feed benchmark servers stopped (exit ${String(code)})`);
-    }),
-  ])) as [string];
-  const stop = async () => {
-    child.stdin.end();
-    await once(child, 'exit');
-  };
-  return { servers: JSON.parse(first) as FeedServers, stop };
-}
+const startServers = () =>
+  startChild<FeedServers>(new URL('./feed-servers.ts', import.meta.url), 'feed benchmark');
 
 async function fire(url: string, c: FeedCase, seconds: number) {
   const host = new URL(url).hostname;
