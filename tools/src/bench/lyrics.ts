@@ -12,6 +12,7 @@ import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
 import { importStudy } from '../import/study/import-study.ts';
 import { startStack } from '../stack.ts';
 import type { Suite } from './suite.ts';
+import { pcm16Wav } from '../demo/wav.ts';
 
 const LINES = 40;
 const GAP_S = 0.37;
@@ -23,19 +24,7 @@ function benchSong(): { wav: Buffer; lrc: string; times: number[] } {
   const rate = 22050;
   const seconds = LEAD_S + LINES * GAP_S + 1;
   const samples = Math.ceil(seconds * rate);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'latin1');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'latin1');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'latin1');
-  wav.writeUInt32LE(samples * 2, 40);
+  const mix = new Float32Array(samples);
   const times = Array.from(
     { length: LINES },
     (_, i) => Math.round((LEAD_S + i * GAP_S) * 100) / 100,
@@ -45,11 +34,9 @@ function benchSong(): { wav: Buffer; lrc: string; times: number[] } {
     const line = times.findLastIndex((s) => s <= t);
     const hz = line < 0 ? 0 : 440 * 2 ** (((line * 2) % 12) / 12);
     const since = line < 0 ? 0 : t - times[line]!;
-    wav.writeInt16LE(
-      Math.round(0.3 * Math.exp(-6 * since) * Math.sin(2 * Math.PI * hz * t) * 32767),
-      44 + i * 2,
-    );
+    mix[i] = 0.3 * Math.exp(-6 * since) * Math.sin(2 * Math.PI * hz * t);
   }
+  const wav = pcm16Wav(mix, rate);
   const tag = (s: number) =>
     `[${String(Math.floor(s / 60)).padStart(2, '0')}:${(s % 60).toFixed(2).padStart(5, '0')}]`;
   const lrc = times.map((s, i) => `${tag(s)}第${i + 1}行`).join('\n');

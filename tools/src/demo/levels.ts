@@ -6,6 +6,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { pcm16Wav } from './wav.ts';
 
 type Shape = 'circle' | 'square' | 'triangle' | 'star' | 'diamond';
 
@@ -177,19 +178,7 @@ const RATE = 22050;
 export function toneWav(notes: number[], seconds: number): Buffer {
   const perNote = Math.round(RATE * seconds);
   const samples = perNote * notes.length;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'latin1');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'latin1');
-  wav.writeUInt32LE(16, 16); // fmt chunk size
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(RATE, 24);
-  wav.writeUInt32LE(RATE * 2, 28); // bytes per second
-  wav.writeUInt16LE(2, 32); // bytes per frame
-  wav.writeUInt16LE(16, 34); // bits per sample
-  wav.write('data', 36, 'latin1');
-  wav.writeUInt32LE(samples * 2, 40);
+  const mix = new Float32Array(samples);
   notes.forEach((note, n) => {
     const hz = 440 * 2 ** ((note - 69) / 12);
     for (let i = 0; i < perNote; i++) {
@@ -197,13 +186,10 @@ export function toneWav(notes: number[], seconds: number): Buffer {
       const envelope = Math.min(1, i / (RATE * 0.01)) * Math.exp((-3 * i) / perNote);
       const value =
         0.4 * envelope * (Math.sin(2 * Math.PI * hz * t) + 0.3 * Math.sin(4 * Math.PI * hz * t));
-      wav.writeInt16LE(
-        Math.round(Math.max(-1, Math.min(1, value)) * 32767),
-        44 + (n * perNote + i) * 2,
-      );
+      mix[n * perNote + i] = value;
     }
   });
-  return wav;
+  return pcm16Wav(mix, RATE);
 }
 
 // C major, one answer note per place, and a rising call for each question.

@@ -1,25 +1,9 @@
 // A version of a demo song as 16-bit mono WAV: a count-in click, soft chords on each beat,
 // and for a demonstration the tune on top in a brighter voice.
+import { pcm16Wav } from '../wav.ts';
 import { LEAD_IN_BEATS, timePhrases, type Song } from './songs.ts';
 
 const RATE = 22050;
-
-function wavHeader(samples: number): Buffer {
-  const h = Buffer.alloc(44);
-  h.write('RIFF', 0, 'latin1');
-  h.writeUInt32LE(36 + samples * 2, 4);
-  h.write('WAVEfmt ', 8, 'latin1');
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20); // PCM
-  h.writeUInt16LE(1, 22); // mono
-  h.writeUInt32LE(RATE, 24);
-  h.writeUInt32LE(RATE * 2, 28);
-  h.writeUInt16LE(2, 32);
-  h.writeUInt16LE(16, 34);
-  h.write('data', 36, 'latin1');
-  h.writeUInt32LE(samples * 2, 40);
-  return h;
-}
 
 const hz = (note: number) => 440 * 2 ** ((note - 69) / 12);
 
@@ -70,10 +54,5 @@ export function songWav(song: Song, speed: number, demonstration: boolean): Buff
       at += len;
     });
   }
-  const wav = Buffer.alloc(44 + mix.length * 2);
-  wavHeader(mix.length).copy(wav);
-  for (let i = 0; i < mix.length; i++) {
-    wav.writeInt16LE(Math.round(Math.max(-1, Math.min(1, mix[i]!)) * 32767), 44 + i * 2);
-  }
-  return wav;
+  return pcm16Wav(mix, RATE);
 }
