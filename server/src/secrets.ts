@@ -21,7 +21,8 @@ export function lookupHash(keys: ServerKeys, purpose: string, value: string): st
 
 /** Tokens carry 256 random bits, so a plain SHA-256 is enough to store them. */
 export function tokenHash(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  // The one-shot form: no Hash object per request.
+  return crypto.hash('sha256', token, 'hex');
 }
 
 export function newToken(): string {

@@ -1,15 +1,15 @@
 // News, level-test announcements and activities: the same summary rows and the same
 // article, read from one table by section.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { storedTime } from '../clock.ts';
 import type { ArticleSection, BackendDatabase } from '../db/schema.ts';
 import { MethodFailure } from '../errors.ts';
 import type { SignedInContext } from '../methods/registry.ts';
-import { keysetIds } from '../paging/keyset.ts';
+import { jsonRows } from '../paging/json-rows.ts';
+import { keysetPages } from '../paging/keyset.ts';
 import { readListState } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { readPage, type Page } from '../paging/paged-query.ts';
-import { reusableQuery } from '../paging/reusable-query.ts';
+import { pageText, pageWindow, type PageText } from '../paging/paged-query.ts';
 import { articleCountKey, type ArticleFilter } from './article-counts.ts';
 import type { Article, ArticleSummary } from './article-record.ts';
 import { sanitizeArticleHtml } from './sanitize.ts';
@@ -20,62 +20,51 @@ const NOT_FOUND: Record<ArticleSection, string> = {
   activity: '该活动不存在或已下架',
 };
 
-/**
- * The rows of a page's articles (`count` ids) and whether the reader (value 0) has opened
- * each, in one query; the ids are values 1 to `count`.
- */
-const pageRows = reusableQuery((db: Kysely<BackendDatabase>, count: number, value) =>
-  db
-    .selectFrom('articles as a')
-    .leftJoin('article_visits as v', (join) =>
-      join.onRef('v.article_id', '=', 'a.id').on('v.user_id', '=', value<number>(0)),
-    )
-    .select([
-      'a.id',
-      'a.cover',
-      'a.title',
-      'a.subtitle',
-      'a.visit_num',
-      'a.published_at',
-      'v.user_id as visitor',
-    ])
-    .where(
-      'a.id',
-      'in',
-      Array.from({ length: count }, (_, i) => value<number>(i + 1)),
-    ),
-);
+/** A list's windows: each article's summary, and whether the reader has opened it. */
+const articlePages = keysetPages({
+  filtered(db: Kysely<BackendDatabase>, filter: ArticleFilter) {
+    let query = db.selectFrom('articles').where('section', '=', filter.section);
+    if (filter.levelType !== '') query = query.where('level_type', '=', filter.levelType);
+    if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
+    return query;
+  },
+  orderColumn: 'published_at',
+  answer: (db, window, reader) =>
+    db
+      .selectFrom(window.as('p'))
+      .innerJoin('articles as a', 'a.id', 'p.id')
+      .leftJoin('article_visits as v', (join) =>
+        join.onRef('v.article_id', '=', 'a.id').on('v.user_id', '=', reader<number>(0)),
+      )
+      .select(
+        jsonRows<ArticleSummary>(
+          db,
+          {
+            id: sql.ref('a.id'),
+            cover: sql.ref('a.cover'),
+            title: sql.ref('a.title'),
+            subtitle: sql.ref('a.subtitle'),
+            visit_num: sql.ref('a.visit_num'),
+            is_visit: { flag: sql`${sql.ref('v.user_id')} is not null` },
+            time: sql.ref('a.published_at'),
+          },
+          sql`${sql.ref('p.at')} desc, ${sql.ref('p.id')} desc`,
+        ).as('list'),
+      ),
+});
 
 export async function listArticles(
   ctx: SignedInContext,
   filter: ArticleFilter,
   request: PageRequest,
-): Promise<{ page: Page<ArticleSummary> }> {
+): Promise<{ page: PageText<ArticleSummary> }> {
   const { db } = ctx;
   const name = articleCountKey(filter);
   const { total, version } = await readListState(db, name);
-  const filtered = () => {
-    let query = db.selectFrom('articles').where('section', '=', filter.section);
-    if (filter.levelType !== '') query = query.where('level_type', '=', filter.levelType);
-    if (filter.recommendedOnly) query = query.where('recommend', '=', 1);
-    return query;
-  };
-  const page = await readPage(request, total, {
-    ids: keysetIds({ db, name, version }, filtered, 'published_at'),
-    async rows(ids) {
-      const rows = await pageRows(db, ids.length, [ctx.session.user.id, ...ids]);
-      return rows.map((r) => ({
-        id: r.id,
-        cover: r.cover,
-        title: r.title,
-        subtitle: r.subtitle,
-        visit_num: r.visit_num,
-        is_visit: r.visitor !== null,
-        time: r.published_at,
-      }));
-    },
-  });
-  return { page };
+  const window = pageWindow(request, total);
+  const list = { db, name, filter, version };
+  const [row] = window ? await articlePages(list, window, [ctx.session.user.id]) : [];
+  return { page: pageText(request, total, row?.list) };
 }
 
 /**

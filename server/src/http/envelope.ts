@@ -1,4 +1,5 @@
 import { defaultErrmsg, ErrCode, type ErrCodeValue } from '../errors.ts';
+import { writeJson } from '../json-text.ts';
 
 /** The envelope as this service sends it: always all three keys. */
 export interface SentEnvelope {
@@ -7,9 +8,14 @@ export interface SentEnvelope {
   errmsg: string;
 }
 
-/** The one place a reply gets its envelope: a method's own fields on success... */
-export function successReply(fields: object): SentEnvelope & object {
-  return { ...fields, state: 'success', errcode: ErrCode.ok, errmsg: defaultErrmsg.ok };
+const SUCCESS: SentEnvelope = { state: 'success', errcode: ErrCode.ok, errmsg: defaultErrmsg.ok };
+
+/**
+ * The one place a reply gets its envelope: a method's own fields on success, as JSON text
+ * (rows the database wrote as JSON go out unchanged)...
+ */
+export function successReplyText(fields: object): string {
+  return writeJson(fields, SUCCESS as unknown as Record<string, unknown>);
 }
 
 /** ...and the envelope alone on failure. */

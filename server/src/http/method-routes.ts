@@ -3,7 +3,9 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { defaultErrmsg, ErrCode, MethodFailure } from '../errors.ts';
 import { dispatch } from '../methods/dispatch.ts';
 import type { Registry, Services } from '../methods/registry.ts';
-import { failureReply, successReply } from './envelope.ts';
+import { failureReply, successReplyText } from './envelope.ts';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** "POST /app2/:method", registered under the prefix "/app2". */
 export function methodRoutes(registry: Registry, services: Services): FastifyPluginAsync {
@@ -17,13 +19,13 @@ export function methodRoutes(registry: Registry, services: Services): FastifyPlu
       done();
     });
 
-    scope.post<{ Params: { method: string } }>('/:method', async (request) => {
+    scope.post<{ Params: { method: string } }>('/:method', async (request, reply) => {
       const fields = await dispatch(
         registry,
         { method: request.params.method, body: request.body },
         { ...services, ip: request.ip, log: request.log },
       );
-      return successReply(fields);
+      return reply.type(JSON_TYPE).send(successReplyText(fields));
     });
 
     scope.setNotFoundHandler(async (_request, reply) =>

@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import type { PasswordHasher } from '../account/passwords.ts';
 import type { Clock } from '../clock.ts';
 import type { BackendConfig } from '../config.ts';
+import type { Sendable } from '../json-text.ts';
 import type { BackendDatabase, UsersTable } from '../db/schema.ts';
 import type { ServerKeys } from '../secrets.ts';
 import type { Access, Declarations, FieldsOf, MethodDeclaration, ReplyOf } from './declare.ts';
@@ -41,7 +42,7 @@ type ContextFor<A extends Access> = A extends 'user' ? SignedInContext : MethodC
 
 export type Handler<D> =
   D extends MethodDeclaration<z.ZodRawShape, infer A>
-    ? (fields: FieldsOf<D>, ctx: ContextFor<A>) => Promise<ReplyOf<D>>
+    ? (fields: FieldsOf<D>, ctx: ContextFor<A>) => Promise<Sendable<ReplyOf<D>>>
     : never;
 
 /** One handler per declared method, each bound to its declaration's fields and reply. */

@@ -9,7 +9,7 @@ import {
   type SelectQueryBuilder,
 } from 'kysely';
 import type { PageWindow } from './paged-query.ts';
-import { runWithValues, valueSlot } from './reusable-query.ts';
+import { runWithValues, valueSlot, type ValueSlot } from './reusable-query.ts';
 
 const BLOCK = 100;
 const MAX_LISTS = 500;
@@ -19,13 +19,35 @@ interface SortKey {
   id: number;
 }
 
-export interface KeysetList {
-  /** The database the list lives in (its Kysely instance); each keeps its own keys. */
-  db: object;
+export interface KeysetList<DB, F> {
+  /** The database the list lives in; each keeps its own keys. */
+  db: Kysely<DB>;
   /** Names the list and its filter (its count key does). */
   name: string;
+  /** The filter `name` names. */
+  filter: F;
   /** Changes whenever rows of any list are written; keys kept for another version are dropped. */
   version: number;
+}
+
+/** The ordered window of a list, selecting each row's sort key (`at`) and `id`. */
+export type WindowRows<DB, TB extends keyof DB> = SelectQueryBuilder<
+  DB,
+  TB,
+  { at: string; id: number }
+>;
+
+export interface KeysetSpec<DB, TB extends keyof DB, F, R> {
+  /** The list's rows (filtered, nothing selected). */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  filtered: (db: Kysely<DB>, filter: F) => SelectQueryBuilder<DB, TB, {}>;
+  /** Sorts the list, newest first, with id after it. */
+  orderColumn: string;
+  /**
+   * The query that answers a window from `rows` (its window of the list, to be used as a
+   * subquery); `extra(i)` stands for the i-th of the extra values each read gets.
+   */
+  answer: (db: Kysely<DB>, rows: WindowRows<DB, TB>, extra: ValueSlot) => Compilable<R>;
 }
 
 interface Kept {
@@ -35,43 +57,42 @@ interface Kept {
   queries: Map<string, CompiledQuery>;
 }
 
-// Per database, list and direction; the oldest list is dropped first when there are too many.
-const keptOf = new WeakMap<object, Map<string, Kept>>();
+type Direction = PageWindow['direction'];
 
-function keptFor(list: KeysetList, direction: PageWindow['direction']): Kept {
-  let kept = keptOf.get(list.db);
-  if (!kept) keptOf.set(list.db, (kept = new Map()));
-  const name = `${list.name} ${direction}`;
-  let entry = kept.get(name);
-  if (!entry || entry.version !== list.version) {
-    entry = { version: list.version, keys: new Map(), queries: new Map() };
-    kept.delete(name);
-    kept.set(name, entry);
-    if (kept.size > MAX_LISTS) kept.delete(kept.keys().next().value as string);
-  }
-  return entry;
-}
-
-function compiledOnce(kept: Kept, name: string, build: () => Compilable<unknown>): CompiledQuery {
-  let compiled = kept.queries.get(name);
-  if (!compiled) kept.queries.set(name, (compiled = build().compile()));
-  return compiled;
-}
+// Values 0 to 3 are the window's: limit, offset and the sort key after which it starts.
+// The extra values follow.
+const extraSlot: ValueSlot = (i) => valueSlot(4 + i);
 
 /**
- * The `ids` of a PageReader for the query `filtered` builds (filtered, nothing selected),
- * ordered by `orderColumn` and then id, newest first. `filtered` runs only when the list's
- * queries are compiled, so its filter must be the one `list.name` names.
+ * Reads windows of one kind of list through the query `spec.answer` builds around each.
+ * Built once per kind; `filtered` and `answer` run only when a list's queries are compiled.
  */
-export function keysetIds<DB, TB extends keyof DB>(
-  list: KeysetList,
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  filtered: () => SelectQueryBuilder<DB, TB, {}>,
-  orderColumn: string,
-): (window: PageWindow) => Promise<number[]> {
-  const ordered = (direction: PageWindow['direction'], after: boolean) => {
+export function keysetPages<DB, TB extends keyof DB, F, R>(spec: KeysetSpec<DB, TB, F, R>) {
+  // Per database, list and direction; the oldest list is dropped first when there are too many.
+  const keptOf = new WeakMap<object, Map<string, Kept>>();
+
+  function keptFor(list: KeysetList<DB, F>, direction: Direction): Kept {
+    let kept = keptOf.get(list.db);
+    if (!kept) keptOf.set(list.db, (kept = new Map()));
+    const name = `${list.name} ${direction}`;
+    let entry = kept.get(name);
+    if (!entry || entry.version !== list.version) {
+      entry = { version: list.version, keys: new Map(), queries: new Map() };
+      kept.delete(name);
+      kept.set(name, entry);
+      if (kept.size > MAX_LISTS) kept.delete(kept.keys().next().value as string);
+    }
+    return entry;
+  }
+
+  function ordered(
+    list: KeysetList<DB, F>,
+    direction: Direction,
+    after: boolean,
+  ): WindowRows<DB, TB> {
+    const { orderColumn } = spec;
     const order = direction === 'newest' ? 'desc' : 'asc';
-    const query = filtered();
+    const query = spec.filtered(list.db, list.filter);
     const q = after
       ? query.where(
           sql<boolean>`(${sql.ref(orderColumn)}, ${sql.ref('id')}) ${sql.raw(order === 'desc' ? '<' : '>')} (${valueSlot(2)}, ${valueSlot(3)})`,
@@ -83,50 +104,70 @@ export function keysetIds<DB, TB extends keyof DB>(
       .orderBy(sql.ref(orderColumn), order)
       .orderBy(sql.ref('id'), order)
       .limit(sql<number>`${valueSlot(0)} + 0`)
-      .offset(valueSlot<number>(1));
-  };
-  const run = async <R>(
+      .offset(valueSlot<number>(1))
+      .select([
+        sql<string>`${sql.ref(orderColumn)}`.as('at'),
+        sql<number>`${sql.ref('id')}`.as('id'),
+      ]) as unknown as WindowRows<DB, TB>;
+  }
+
+  async function run<T>(
+    list: KeysetList<DB, F>,
     kept: Kept,
-    direction: PageWindow['direction'],
-    what: 'key' | 'ids',
+    direction: Direction,
+    what: 'key' | 'answer',
     after: SortKey | undefined,
-    window: [limit: number, offset: number],
-  ) => {
-    const compiled = compiledOnce(kept, `${what}${after ? ' after' : ''}`, () =>
-      what === 'key'
-        ? ordered(direction, after !== undefined).select([
-            sql<string>`${sql.ref(orderColumn)}`.as('at'),
-            sql<number>`${sql.ref('id')}`.as('id'),
-          ])
-        : ordered(direction, after !== undefined).select(sql<number>`${sql.ref('id')}`.as('id')),
-    );
-    const values = after ? [...window, after.at, after.id] : window;
-    return (await runWithValues(list.db as Kysely<unknown>, compiled, values)) as R[];
-  };
+    limit: number,
+    offset: number,
+    extra: readonly unknown[],
+  ): Promise<T[]> {
+    const name = after ? `${what} after` : what;
+    let compiled = kept.queries.get(name);
+    if (!compiled) {
+      const rows = ordered(list, direction, after !== undefined);
+      const query = what === 'key' ? rows : spec.answer(list.db, rows, extraSlot);
+      kept.queries.set(name, (compiled = query.compile()));
+    }
+    const values = [limit, offset, after?.at ?? null, after?.id ?? null, ...extra];
+    return (await runWithValues(list.db as Kysely<unknown>, compiled, values)) as T[];
+  }
 
   /** The sort key of the last row of block `block` - 1, found from the nearest kept one. */
-  async function keyBefore(kept: Kept, direction: PageWindow['direction'], block: number) {
+  async function keyBefore(
+    list: KeysetList<DB, F>,
+    kept: Kept,
+    direction: Direction,
+    block: number,
+  ) {
     const { keys } = kept;
     const known = keys.get(block);
     if (known) return known;
     let from = 0;
     for (const b of keys.keys()) if (b < block && b > from) from = b;
-    const [row] = await run<SortKey>(kept, direction, 'key', keys.get(from), [
+    const [row] = await run<SortKey>(
+      list,
+      kept,
+      direction,
+      'key',
+      keys.get(from),
       1,
       (block - from) * BLOCK - 1,
-    ]);
+      [],
+    );
     if (row) keys.set(block, { at: row.at, id: Number(row.id) });
     return row && keys.get(block);
   }
 
-  return async ({ direction, limit, offset }) => {
+  /** Answers one window of `list`, with the extra values the answer's query takes. */
+  return async function read(
+    list: KeysetList<DB, F>,
+    { direction, limit, offset }: PageWindow,
+    extra: readonly unknown[],
+  ): Promise<R[]> {
     const kept = keptFor(list, direction);
     const block = Math.floor(offset / BLOCK);
-    const after = block > 0 ? await keyBefore(kept, direction, block) : undefined;
-    const rows = await run<{ id: number }>(kept, direction, 'ids', after, [
-      limit,
-      after ? offset - block * BLOCK : offset,
-    ]);
-    return rows.map((r) => Number(r.id));
+    const after = block > 0 ? await keyBefore(list, kept, direction, block) : undefined;
+    const start = after ? offset - block * BLOCK : offset;
+    return run<R>(list, kept, direction, 'answer', after, limit, start, extra);
   };
 }

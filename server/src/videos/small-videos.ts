@@ -1,11 +1,11 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { SignedInContext } from '../methods/registry.ts';
-import { keysetIds } from '../paging/keyset.ts';
+import { jsonRows } from '../paging/json-rows.ts';
+import { keysetPages } from '../paging/keyset.ts';
 import { readListState } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { readPage, type Page } from '../paging/paged-query.ts';
-import { reusableQuery } from '../paging/reusable-query.ts';
+import { pageText, pageWindow, type PageText } from '../paging/paged-query.ts';
 import type { SmallVideoSummary } from './small-video-record.ts';
 import { PUBLIC, videoCountKey, type VideoFilter } from './video-counts.ts';
 
@@ -26,65 +26,52 @@ export function videoFilter(ctx: SignedInContext, request: VideoListRequest): Vi
   return { mine: false, recommendedOnly: request.isRecommend, subject: request.type };
 }
 
-/**
- * The cards of a page's videos (`count` ids), with their publishers and whether the reader
- * (value 0) follows each, in one query; the ids are values 1 to `count`.
- */
-const pageRows = reusableQuery((db: Kysely<BackendDatabase>, count: number, value) =>
-  db
-    .selectFrom('small_videos as v')
-    .innerJoin('users as u', 'u.id', 'v.user_id')
-    .leftJoin('user_follows as f', (join) =>
-      join.onRef('f.focus_id', '=', 'v.user_id').on('f.user_id', '=', value<number>(0)),
-    )
-    .select([
-      'v.id',
-      'v.title',
-      'v.thumbnail_path',
-      'v.user_id',
-      'u.user_name',
-      'u.user_photo',
-      'v.comment_num',
-      'f.focus_id as followed',
-    ])
-    .where(
-      'v.id',
-      'in',
-      Array.from({ length: count }, (_, i) => value<number>(i + 1)),
-    ),
-);
-
-export async function listSmallVideos(
-  ctx: SignedInContext,
-  filter: VideoFilter,
-  request: PageRequest,
-): Promise<{ page: Page<SmallVideoSummary> }> {
-  const { db } = ctx;
-  const me = ctx.session.user.id;
-  const name = videoCountKey(filter);
-  const { total, version } = await readListState(db, name);
-  const filtered = () => {
+/** The feed's windows: each video's card, its publisher, and whether the reader follows them. */
+const feedPages = keysetPages({
+  filtered(db: Kysely<BackendDatabase>, filter: VideoFilter) {
     const query = db.selectFrom('small_videos');
     if (filter.mine) return query.where('user_id', '=', filter.userId);
     const shown = query.where('visibility', '=', PUBLIC);
     if (filter.recommendedOnly) return shown.where('recommend', '=', 1);
     return filter.subject === '' ? shown : shown.where('subject', '=', filter.subject);
-  };
-  const page = await readPage(request, total, {
-    ids: keysetIds({ db, name, version }, filtered, 'created_at'),
-    async rows(ids) {
-      const rows = await pageRows(db, ids.length, [me, ...ids]);
-      return rows.map((r) => ({
-        id: r.id,
-        title: r.title,
-        thumbnail_path: r.thumbnail_path,
-        user_id: r.user_id,
-        user_name: r.user_name,
-        user_photo: r.user_photo,
-        comment_num: r.comment_num,
-        is_focus: r.followed === null ? 0 : 1,
-      }));
-    },
-  });
-  return { page };
+  },
+  orderColumn: 'created_at',
+  answer: (db, window, reader) =>
+    db
+      .selectFrom(window.as('p'))
+      .innerJoin('small_videos as v', 'v.id', 'p.id')
+      .innerJoin('users as u', 'u.id', 'v.user_id')
+      .leftJoin('user_follows as f', (join) =>
+        join.onRef('f.focus_id', '=', 'v.user_id').on('f.user_id', '=', reader<number>(0)),
+      )
+      .select(
+        jsonRows<SmallVideoSummary>(
+          db,
+          {
+            id: sql.ref('v.id'),
+            title: sql.ref('v.title'),
+            thumbnail_path: sql.ref('v.thumbnail_path'),
+            user_id: sql.ref('v.user_id'),
+            user_name: sql.ref('u.user_name'),
+            user_photo: sql.ref('u.user_photo'),
+            comment_num: sql.ref('v.comment_num'),
+            is_focus: sql`case when ${sql.ref('f.focus_id')} is null then 0 else 1 end`,
+          },
+          sql`${sql.ref('p.at')} desc, ${sql.ref('p.id')} desc`,
+        ).as('list'),
+      ),
+});
+
+export async function listSmallVideos(
+  ctx: SignedInContext,
+  filter: VideoFilter,
+  request: PageRequest,
+): Promise<{ page: PageText<SmallVideoSummary> }> {
+  const { db } = ctx;
+  const name = videoCountKey(filter);
+  const { total, version } = await readListState(db, name);
+  const list = { db, name, filter, version };
+  const window = pageWindow(request, total);
+  const [row] = window ? await feedPages(list, window, [ctx.session.user.id]) : [];
+  return { page: pageText(request, total, row?.list) };
 }

@@ -94,6 +94,9 @@ export async function startServer(
         for (const v of Array.isArray(value) ? value : [value]) body.append(key, v);
       }
       const res = await fetch(`${url}/app2/${method}`, { method: 'POST', body, headers });
+      // Every reply, success or failure, is JSON and says so.
+      const type = res.headers.get('content-type') ?? '';
+      if (!type.startsWith('application/json')) throw new Error(`${method} replied as ${type}`);
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
     },
     async close() {
