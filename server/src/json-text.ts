@@ -1,10 +1,14 @@
-// JSON that is already text — a page of rows the database wrote as JSON — and the reply
+// JSON that is already written — a page of rows the database wrote as JSON — and the reply
 // writer that sends it unchanged instead of parsing it into objects to write it out again.
 
-/** JSON text standing for a value of type T. Made only from trusted JSON (our own queries). */
+/**
+ * JSON standing for a value of type T, as text or as its UTF-8 bytes (SQLite hands them
+ * over without decoding, and the socket takes them without encoding). Made only from
+ * trusted JSON: our own queries.
+ */
 export class JsonText<T = unknown> {
   declare private readonly value?: T;
-  constructor(readonly text: string) {}
+  constructor(readonly json: string | Uint8Array) {}
 }
 
 /**
@@ -26,50 +30,77 @@ const isPlainObject = (value: object) => {
   );
 };
 
-/** Whether `value` is a plain object holding JsonText or another plain object: written by hand. */
+const isOwnWritten = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && isPlainObject(v);
+
+/** Whether `value` holds JsonText or a plain object (which might): then it is written here. */
 function needsOwnWriting(value: Record<string, unknown>): boolean {
   for (const key in value) {
     const v = value[key];
-    if (v instanceof JsonText) return true;
-    if (typeof v === 'object' && v !== null && !Array.isArray(v) && isPlainObject(v)) return true;
+    if (v instanceof JsonText || isOwnWritten(v)) return true;
   }
   return false;
 }
 
-/** One key's value as JSON, or undefined where JSON.stringify would leave the key out. */
-function written(value: unknown): string | undefined {
-  if (value instanceof JsonText) return value.text;
-  if (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    isPlainObject(value) &&
-    needsOwnWriting(value as Record<string, unknown>)
-  ) {
-    return writeObject(value as Record<string, unknown>);
+/** Pieces of JSON in order: text, and the bytes of JsonText given as bytes. */
+type Parts = (string | Uint8Array)[];
+
+function writeValue(value: unknown, parts: Parts): boolean {
+  if (value instanceof JsonText) {
+    parts.push(value.json);
+    return true;
   }
-  return JSON.stringify(value) as string | undefined;
+  if (isOwnWritten(value) && needsOwnWriting(value)) {
+    writeObject(value, undefined, parts);
+    return true;
+  }
+  const text = JSON.stringify(value) as string | undefined;
+  if (text === undefined) return false;
+  parts.push(text);
+  return true;
 }
 
-function writeObject(value: Record<string, unknown>, last?: Record<string, unknown>): string {
-  let out = '';
+function writeObject(
+  value: Record<string, unknown>,
+  last: Record<string, unknown> | undefined,
+  parts: Parts,
+): void {
+  let first = true;
   for (const key in value) {
     if (!Object.hasOwn(value, key) || (last && Object.hasOwn(last, key))) continue;
-    const text = written(value[key]);
-    if (text === undefined) continue;
-    out += `${out === '' ? '' : ','}${JSON.stringify(key)}:${text}`;
+    parts.push(`${first ? '{' : ','}${JSON.stringify(key)}:`);
+    // A key JSON.stringify would leave out (undefined, a function) is taken back.
+    if (writeValue(value[key], parts)) first = false;
+    else parts.pop();
   }
   const tail = last ? JSON.stringify(last).slice(1, -1) : '';
-  if (tail !== '') out += out === '' ? tail : `,${tail}`;
-  return `{${out}}`;
+  if (tail !== '') parts.push(first ? `{${tail}}` : `,${tail}}`);
+  else parts.push(first ? '{}' : '}');
 }
 
 /**
- * `{ ...fields, ...last }` as JSON, JsonText values spliced in as they are. Without JsonText
- * in it, exactly the text JSON.stringify writes.
+ * `{ ...fields, ...last }` as JSON, JsonText values spliced in as they are: text when all
+ * of it is text, else UTF-8 bytes. Without JsonText in it, exactly the text JSON.stringify
+ * writes.
  */
-export function writeJson(fields: object, last: Record<string, unknown> = {}): string {
+export function writeJson(fields: object, last: Record<string, unknown> = {}): string | Buffer {
   const value = fields as Record<string, unknown>;
   if (!needsOwnWriting(value)) return JSON.stringify({ ...value, ...last });
-  return writeObject(value, last);
+  const parts: Parts = [];
+  writeObject(value, last, parts);
+  // Runs of text become one string each: one encoding per run, not per piece.
+  const joined: Parts = [];
+  let text = '';
+  for (const part of parts) {
+    if (typeof part === 'string') {
+      text += part;
+    } else {
+      if (text !== '') joined.push(Buffer.from(text));
+      joined.push(part);
+      text = '';
+    }
+  }
+  if (joined.length === 0) return text;
+  if (text !== '') joined.push(Buffer.from(text));
+  return Buffer.concat(joined as Uint8Array[]);
 }

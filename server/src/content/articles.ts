@@ -6,10 +6,9 @@ import type { ArticleSection, BackendDatabase } from '../db/schema.ts';
 import { MethodFailure } from '../errors.ts';
 import type { SignedInContext } from '../methods/registry.ts';
 import { jsonRows } from '../paging/json-rows.ts';
-import { keysetPages } from '../paging/keyset.ts';
-import { readListState } from '../paging/list-counts.ts';
+import { listPages } from '../paging/list-page.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { pageText, pageWindow, type PageText } from '../paging/paged-query.ts';
+import type { PageText } from '../paging/paged-query.ts';
 import { articleCountKey, type ArticleFilter } from './article-counts.ts';
 import type { Article, ArticleSummary } from './article-record.ts';
 import { sanitizeArticleHtml } from './sanitize.ts';
@@ -21,7 +20,7 @@ const NOT_FOUND: Record<ArticleSection, string> = {
 };
 
 /** A list's windows: each article's summary, and whether the reader has opened it. */
-const articlePages = keysetPages({
+const articlePages = listPages<'articles', ArticleFilter, ArticleSummary>({
   filtered(db: Kysely<BackendDatabase>, filter: ArticleFilter) {
     let query = db.selectFrom('articles').where('section', '=', filter.section);
     if (filter.levelType !== '') query = query.where('level_type', '=', filter.levelType);
@@ -58,13 +57,10 @@ export async function listArticles(
   filter: ArticleFilter,
   request: PageRequest,
 ): Promise<{ page: PageText<ArticleSummary> }> {
-  const { db } = ctx;
-  const name = articleCountKey(filter);
-  const { total, version } = await readListState(db, name);
-  const window = pageWindow(request, total);
-  const list = { db, name, filter, version };
-  const [row] = window ? await articlePages(list, window, [ctx.session.user.id]) : [];
-  return { page: pageText(request, total, row?.list) };
+  const page = await articlePages(ctx.db, articleCountKey(filter), filter, request, [
+    ctx.session.user.id,
+  ]);
+  return { page };
 }
 
 /**

@@ -7,8 +7,8 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  type CompiledQuery,
   type Migration,
-  type SqliteDatabase,
 } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -51,10 +51,43 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  const statements = statementCache(sqlite);
   const db = new Kysely<DB>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new SqliteDialect({
+      database: { close: () => sqlite.close(), prepare: statements },
+    }),
+  });
+  // Each compiled query keeps its own statement: no lookup by its text per run.
+  const prepared = new WeakMap<CompiledQuery, SQLite.Statement>();
+  directReaders.set(db, (compiled, parameters) => {
+    // Inside an open transaction the one connection belongs to it: a read here would see
+    // rows it has not committed. Such reads wait for it in the driver's queue.
+    if (sqlite.inTransaction) return undefined;
+    let statement = prepared.get(compiled);
+    if (!statement) prepared.set(compiled, (statement = sqlite.prepare(compiled.sql)));
+    return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+type DirectReader = (
+  compiled: CompiledQuery,
+  parameters: readonly unknown[],
+) => unknown[] | undefined;
+
+const directReaders = new WeakMap<object, DirectReader>();
+
+/**
+ * Runs a compiled read (kept and run again, as the page queries are) on SQLite at once, past the driver's queue and its promises; the
+ * driver serves one query at a time on one connection anyway, synchronously. Undefined when
+ * the database is not SQLite or a transaction holds the connection: run it through Kysely.
+ */
+export function readDirectly(
+  db: object,
+  compiled: CompiledQuery,
+  parameters: readonly unknown[],
+): unknown[] | undefined {
+  return directReaders.get(db)?.(compiled, parameters);
 }
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -63,21 +96,18 @@ const STATEMENT_CACHE_SIZE = 256;
  * Kysely prepares every query afresh; preparing costs more than running a small query, so
  * the most recently used statements are kept (their SQL text has no values, only ? marks).
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function statementCache(sqlite: SQLite.Database): (text: string) => SQLite.Statement {
   const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(text) {
-      let statement = cache.get(text);
-      if (statement) {
-        cache.delete(text);
-      } else {
-        statement = sqlite.prepare(text);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-      }
-      cache.set(text, statement);
-      return statement;
-    },
+  return (text) => {
+    let statement = cache.get(text);
+    if (statement) {
+      cache.delete(text);
+    } else {
+      statement = sqlite.prepare(text);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(text, statement);
+    return statement;
   };
 }
 

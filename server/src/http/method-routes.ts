@@ -5,34 +5,38 @@ import { dispatch } from '../methods/dispatch.ts';
 import type { Registry, Services } from '../methods/registry.ts';
 import { failureReply, successReplyText } from './envelope.ts';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+// Replies carry tokens and personal records: no cache may keep them. Set by each of the
+// three ways out below rather than by a hook, which would cost a hook run per request.
+const NO_STORE = 'no-store';
+const SENT_HEADERS = {
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': NO_STORE,
+};
 
 /** "POST /app2/:method", registered under the prefix "/app2". */
 export function methodRoutes(registry: Registry, services: Services): FastifyPluginAsync {
   return async (scope) => {
     await scope.register(formbody);
 
-    // Replies carry tokens and personal records: no cache may keep them.
-    // A callback hook: an async one costs a promise per request for one header.
-    scope.addHook('onRequest', (_request, reply, done) => {
-      reply.header('cache-control', 'no-store');
-      done();
-    });
-
     scope.post<{ Params: { method: string } }>('/:method', async (request, reply) => {
       const fields = await dispatch(
         registry,
         { method: request.params.method, body: request.body },
-        { ...services, ip: request.ip, log: request.log },
+        services,
+        { ip: request.ip, log: request.log },
       );
-      return reply.type(JSON_TYPE).send(successReplyText(fields));
+      return reply.headers(SENT_HEADERS).send(successReplyText(fields));
     });
 
     scope.setNotFoundHandler(async (_request, reply) =>
-      reply.code(404).send(failureReply(ErrCode.unknownMethod, defaultErrmsg.unknownMethod)),
+      reply
+        .code(404)
+        .header('cache-control', NO_STORE)
+        .send(failureReply(ErrCode.unknownMethod, defaultErrmsg.unknownMethod)),
     );
 
     scope.setErrorHandler(async (err: FastifyError, request, reply) => {
+      reply.header('cache-control', NO_STORE);
       if (err instanceof MethodFailure)
         return reply.code(200).send(failureReply(err.errcode, err.message));
       const status = err.statusCode ?? 500;

@@ -1,6 +1,6 @@
 import { authenticate } from '../account/sessions.ts';
 import { MethodFailure } from '../errors.ts';
-import type { MethodContext, Registry, Session, SignedInContext } from './registry.ts';
+import type { MethodContext, Registry, Services, Session, SignedInContext } from './registry.ts';
 
 export interface Call {
   method: string;
@@ -16,18 +16,32 @@ export interface Call {
 export async function dispatch(
   registry: Registry,
   call: Call,
-  caller: Omit<MethodContext, 'token'>,
+  services: Services,
+  caller: { ip: string; log: MethodContext['log'] },
 ): Promise<object> {
   const entry = registry.get(call.method);
   if (!entry) throw new MethodFailure('unknownMethod', `接口不存在：${printableName(call.method)}`);
 
-  const { token = '', ...form } = readForm(call.body);
+  const form = readForm(call.body);
+  const { token = '' } = form;
   if (typeof token !== 'string') throw new MethodFailure('invalidField', 'token必须是文本');
 
-  // One context object per request, its session filled in when the method needs one.
-  const ctx: MethodContext & { session?: Session } = { ...caller, token: token.trim() };
+  // One context object per request, its session filled in when the method needs one;
+  // written out key by key, which a request's hot path runs faster than spreads.
+  const ctx: MethodContext & { session?: Session } = {
+    db: services.db,
+    config: services.config,
+    keys: services.keys,
+    clock: services.clock,
+    passwords: services.passwords,
+    ip: caller.ip,
+    log: caller.log,
+    token: token.trim(),
+    session: undefined,
+  };
   if (entry.access === 'user') ctx.session = await authenticate(ctx);
 
+  // The declared fields never include the token: validation leaves it out of the result.
   const parsed = entry.fields.safeParse(form);
   if (!parsed.success) throw new MethodFailure('invalidField', parsed.error.issues[0]?.message);
 

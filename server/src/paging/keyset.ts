@@ -11,7 +11,8 @@ import {
 import type { PageWindow } from './paged-query.ts';
 import { runWithValues, valueSlot, type ValueSlot } from './reusable-query.ts';
 
-const BLOCK = 100;
+/** Rows between kept sort keys; pages within the first BLOCK rows need none. */
+export const BLOCK = 100;
 const MAX_LISTS = 500;
 
 interface SortKey {
@@ -26,8 +27,11 @@ export interface KeysetList<DB, F> {
   name: string;
   /** The filter `name` names. */
   filter: F;
-  /** Changes whenever rows of any list are written; keys kept for another version are dropped. */
-  version: number;
+  /**
+   * Changes whenever rows of any list are written; keys kept for another version are
+   * dropped. Needed only past the first BLOCK rows, where kept keys are used.
+   */
+  version?: number;
 }
 
 /** The ordered window of a list, selecting each row's sort key (`at`) and `id`. */
@@ -51,10 +55,11 @@ export interface KeysetSpec<DB, TB extends keyof DB, F, R> {
 }
 
 interface Kept {
-  version: number;
-  keys: Map<number, SortKey>;
   /** The list's queries, compiled once: the filter is the list's own, the window a slot. */
   queries: Map<string, CompiledQuery>;
+  /** The version the keys were found in. */
+  version: number | undefined;
+  keys: Map<number, SortKey>;
 }
 
 type Direction = PageWindow['direction'];
@@ -76,9 +81,8 @@ export function keysetPages<DB, TB extends keyof DB, F, R>(spec: KeysetSpec<DB, 
     if (!kept) keptOf.set(list.db, (kept = new Map()));
     const name = `${list.name} ${direction}`;
     let entry = kept.get(name);
-    if (!entry || entry.version !== list.version) {
-      entry = { version: list.version, keys: new Map(), queries: new Map() };
-      kept.delete(name);
+    if (!entry) {
+      entry = { queries: new Map(), version: undefined, keys: new Map() };
       kept.set(name, entry);
       if (kept.size > MAX_LISTS) kept.delete(kept.keys().next().value as string);
     }
@@ -139,6 +143,12 @@ export function keysetPages<DB, TB extends keyof DB, F, R>(spec: KeysetSpec<DB, 
     direction: Direction,
     block: number,
   ) {
+    if (list.version === undefined)
+      throw new Error(`a deep page of ${list.name} needs its version`);
+    if (kept.version !== list.version) {
+      kept.version = list.version;
+      kept.keys = new Map();
+    }
     const { keys } = kept;
     const known = keys.get(block);
     if (known) return known;

@@ -64,7 +64,11 @@ export async function readPage<T>(
   return pageOf(request, totalRow, window.direction === 'oldest' ? rows.reverse() : rows);
 }
 
-/** The page whose rows the database wrote as `listText`, in list order (none: empty). */
-export function pageText<T>(request: PageRequest, totalRow: number, listText = '[]'): PageText<T> {
-  return pageOf(request, totalRow, new JsonText<T[]>(listText));
+/** The page whose rows the database wrote as the JSON `list`, in list order (none: empty). */
+export function pageText<T>(
+  request: PageRequest,
+  totalRow: number,
+  list: string | Uint8Array = '[]',
+): PageText<T> {
+  return pageOf(request, totalRow, new JsonText<T[]>(list));
 }

@@ -1,6 +1,7 @@
 // The queries of every page are built and compiled once per shape and database, then run
 // with the request's values: building and compiling a query cost more than running it.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { readDirectly } from '../db/index.ts';
 
 const SLOT = Symbol('value slot');
 
@@ -23,6 +24,8 @@ export async function runWithValues<R>(
   values: readonly unknown[],
 ): Promise<R[]> {
   const parameters = compiled.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
+  const rows = readDirectly(db, compiled, parameters);
+  if (rows) return rows as R[];
   return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
 }
 

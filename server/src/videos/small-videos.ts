@@ -2,10 +2,9 @@ import { sql, type Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { SignedInContext } from '../methods/registry.ts';
 import { jsonRows } from '../paging/json-rows.ts';
-import { keysetPages } from '../paging/keyset.ts';
-import { readListState } from '../paging/list-counts.ts';
+import { listPages } from '../paging/list-page.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { pageText, pageWindow, type PageText } from '../paging/paged-query.ts';
+import type { PageText } from '../paging/paged-query.ts';
 import type { SmallVideoSummary } from './small-video-record.ts';
 import { PUBLIC, videoCountKey, type VideoFilter } from './video-counts.ts';
 
@@ -27,7 +26,7 @@ export function videoFilter(ctx: SignedInContext, request: VideoListRequest): Vi
 }
 
 /** The feed's windows: each video's card, its publisher, and whether the reader follows them. */
-const feedPages = keysetPages({
+const feedPages = listPages<'small_videos', VideoFilter, SmallVideoSummary>({
   filtered(db: Kysely<BackendDatabase>, filter: VideoFilter) {
     const query = db.selectFrom('small_videos');
     if (filter.mine) return query.where('user_id', '=', filter.userId);
@@ -67,11 +66,8 @@ export async function listSmallVideos(
   filter: VideoFilter,
   request: PageRequest,
 ): Promise<{ page: PageText<SmallVideoSummary> }> {
-  const { db } = ctx;
-  const name = videoCountKey(filter);
-  const { total, version } = await readListState(db, name);
-  const list = { db, name, filter, version };
-  const window = pageWindow(request, total);
-  const [row] = window ? await feedPages(list, window, [ctx.session.user.id]) : [];
-  return { page: pageText(request, total, row?.list) };
+  const page = await feedPages(ctx.db, videoCountKey(filter), filter, request, [
+    ctx.session.user.id,
+  ]);
+  return { page };
 }

@@ -94,9 +94,12 @@ export async function startServer(
         for (const v of Array.isArray(value) ? value : [value]) body.append(key, v);
       }
       const res = await fetch(`${url}/app2/${method}`, { method: 'POST', body, headers });
-      // Every reply, success or failure, is JSON and says so.
+      // Every reply, success or failure, is JSON, says so, and may not be cached.
       const type = res.headers.get('content-type') ?? '';
       if (!type.startsWith('application/json')) throw new Error(`${method} replied as ${type}`);
+      const caching = res.headers.get('cache-control');
+      if (caching !== 'no-store')
+        throw new Error(`${method} replied with cache-control ${caching}`);
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
     },
     async close() {
