@@ -1,6 +1,7 @@
 // The growth-video feed (recommended tab, with follow marks and comment counts) and the news
 // list on a large set, at 100 connections, each against a bare route that parses the same
-// form and sends the same reply; and the first page against a middle and the last one.
+// form and sends the same reply (in turns, a few rounds, the median counting); and the first
+// page against a middle and the last one.
 import autocannon from 'autocannon';
 import type { FeedCase, FeedServers } from './feed-servers.ts';
 import { LOAD, type Measurement } from './measure.ts';
@@ -63,6 +64,15 @@ async function latencyAlone(url: string, c: FeedCase, requests = 1000) {
   return { p50: times[Math.floor(requests * 0.5)]!, p99: times[Math.floor(requests * 0.99)]! };
 }
 
+/** Rounds of bare route and page 1 in turns: a slow spell of the machine hits both alike. */
+const ROUNDS = 3;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** The round whose requests per second are the median of the rounds. */
+const medianRound = (rounds: Measured[]) =>
+  rounds.find((m) => m.requestsPerSecond === median(rounds.map((r) => r.requestsPerSecond)))!;
+
 const x = (n: number) => `${n.toFixed(2)}×`;
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
@@ -76,24 +86,28 @@ export const feedSuite: Suite = {
       const byName = new Map(servers.cases.map((c) => [c.name, c]));
       for (const list of ['videos', 'news']) {
         const first = byName.get(`${list}, page 1`)!;
-        const bare = await measureAt100(`bare route (${list} reply)`, servers.bareUrl, first);
-        const pages: Measured[] = [];
-        for (const page of ['page 1', 'middle page', 'last page']) {
+        const name = (c: FeedCase, page: string) => `${c.method} ${page} (offSet ${c.form.offSet})`;
+        const bareRounds: Measured[] = [];
+        const firstRounds: Measured[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          bareRounds.push(await measureAt100(`bare route (${list} reply)`, servers.bareUrl, first));
+          firstRounds.push(await measureAt100(name(first, 'page 1'), servers.serviceUrl, first));
+        }
+        const bare = medianRound(bareRounds);
+        const pages = [medianRound(firstRounds)];
+        for (const page of ['middle page', 'last page']) {
           const c = byName.get(`${list}, ${page}`)!;
-          pages.push(
-            await measureAt100(
-              `${c.method} ${page} (offSet ${c.form.offSet})`,
-              servers.serviceUrl,
-              c,
-            ),
-          );
+          pages.push(await measureAt100(name(c, page), servers.serviceUrl, c));
         }
         rows.push(bare, ...pages);
         const p1 = pages[0]!;
-        const ratio = p1.requestsPerSecond / bare.requestsPerSecond;
-        const method = p1.name.split(' ')[0];
+        const ratios = firstRounds.map(
+          (m, i) => m.requestsPerSecond / bareRounds[i]!.requestsPerSecond,
+        );
+        const ratio = median(ratios);
+        const method = first.method;
         notes.push(
-          `${method} page 1 / bare at ${CONNECTIONS} connections: ${x(ratio)} the requests per second (target ≥ ${TARGET_RATIO}: ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}), ${x(p1.p99Ms / Math.max(bare.p99Ms, 1))} the p99`,
+          `${method} page 1 / bare at ${CONNECTIONS} connections: ${x(ratio)} the requests per second, the median of ${ratios.map(x).join(', ')} in ${ROUNDS} rounds taken in turns (target ≥ ${TARGET_RATIO}: ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}); ${x(p1.p99Ms / Math.max(bare.p99Ms, 1))} the p99 in the median rounds`,
         );
         const alone = [];
         for (const page of ['page 1', 'middle page', 'last page']) {
