@@ -6,7 +6,7 @@ import type { ArticleSection, BackendDatabase } from '../db/schema.ts';
 import { MethodFailure } from '../errors.ts';
 import type { SignedInContext } from '../methods/registry.ts';
 import { jsonRows } from '../paging/json-rows.ts';
-import { listPages } from '../paging/list-page.ts';
+import { listOrder, listPages } from '../paging/list-page.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import type { PageText } from '../paging/paged-query.ts';
 import { articleCountKey, type ArticleFilter } from './article-counts.ts';
@@ -47,7 +47,7 @@ const articlePages = listPages<'articles', ArticleFilter, ArticleSummary>({
             is_visit: { flag: sql`${sql.ref('v.user_id')} is not null` },
             time: sql.ref('a.published_at'),
           },
-          sql`${sql.ref('p.at')} desc, ${sql.ref('p.id')} desc`,
+          listOrder,
         ).as('list'),
       ),
 });

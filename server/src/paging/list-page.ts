@@ -19,8 +19,8 @@ export interface ListSpec<TB extends keyof BackendDatabase, F> {
   /** Sorts the list, newest first, with id after it. */
   orderColumn: string;
   /**
-   * The query selecting the window's rows as one JSON text named "list", in list order;
-   * `value(i)` stands for the i-th of the values each read passes.
+   * The query selecting the window's rows (taken in as "p") as one JSON text named "list",
+   * in `listOrder`; `value(i)` stands for the i-th of the values each read passes.
    */
   answer: (
     db: Db,
@@ -33,6 +33,9 @@ interface Answer {
   list: string | Uint8Array;
   total: number | null;
 }
+
+/** List order (newest first) of the rows of a window taken in as "p". */
+export const listOrder = sql`${sql.ref('p.at')} desc, ${sql.ref('p.id')} desc`;
 
 /** The kept count of the list named by `key`, as a column. */
 const keptTotal = (key: unknown) =>

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { SignedInContext } from '../methods/registry.ts';
 import { jsonRows } from '../paging/json-rows.ts';
-import { listPages } from '../paging/list-page.ts';
+import { listOrder, listPages } from '../paging/list-page.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import type { PageText } from '../paging/paged-query.ts';
 import type { SmallVideoSummary } from './small-video-record.ts';
@@ -56,7 +56,7 @@ const feedPages = listPages<'small_videos', VideoFilter, SmallVideoSummary>({
             comment_num: sql.ref('v.comment_num'),
             is_focus: sql`case when ${sql.ref('f.focus_id')} is null then 0 else 1 end`,
           },
-          sql`${sql.ref('p.at')} desc, ${sql.ref('p.id')} desc`,
+          listOrder,
         ).as('list'),
       ),
 });
