@@ -1,14 +1,10 @@
 // JSON that is already written — a page of rows the database wrote as JSON — and the reply
 // writer that sends it unchanged instead of parsing it into objects to write it out again.
 
-/**
- * JSON standing for a value of type T, as text or as its UTF-8 bytes (SQLite hands them
- * over without decoding, and the socket takes them without encoding). Made only from
- * trusted JSON: our own queries.
- */
+/** JSON text standing for a value of type T. Made only from trusted JSON: our own queries. */
 export class JsonText<T = unknown> {
   declare private readonly value?: T;
-  constructor(readonly json: string | Uint8Array) {}
+  constructor(readonly text: string) {}
 }
 
 /**
@@ -42,12 +38,12 @@ function needsOwnWriting(value: Record<string, unknown>): boolean {
   return false;
 }
 
-/** Pieces of JSON in order: text, and the bytes of JsonText given as bytes. */
-type Parts = (string | Uint8Array)[];
+/** Pieces of JSON in order. */
+type Parts = string[];
 
 function writeValue(value: unknown, parts: Parts): boolean {
   if (value instanceof JsonText) {
-    parts.push(value.json);
+    parts.push(value.text);
     return true;
   }
   if (isOwnWritten(value) && needsOwnWriting(value)) {
@@ -79,28 +75,13 @@ function writeObject(
 }
 
 /**
- * `{ ...fields, ...last }` as JSON, JsonText values spliced in as they are: text when all
- * of it is text, else UTF-8 bytes. Without JsonText in it, exactly the text JSON.stringify
- * writes.
+ * `{ ...fields, ...last }` as JSON, JsonText values spliced in as they are. Without
+ * JsonText in it, exactly the text JSON.stringify writes.
  */
-export function writeJson(fields: object, last: Record<string, unknown> = {}): string | Buffer {
+export function writeJson(fields: object, last: Record<string, unknown> = {}): string {
   const value = fields as Record<string, unknown>;
   if (!needsOwnWriting(value)) return JSON.stringify({ ...value, ...last });
   const parts: Parts = [];
   writeObject(value, last, parts);
-  // Runs of text become one string each: one encoding per run, not per piece.
-  const joined: Parts = [];
-  let text = '';
-  for (const part of parts) {
-    if (typeof part === 'string') {
-      text += part;
-    } else {
-      if (text !== '') joined.push(Buffer.from(text));
-      joined.push(part);
-      text = '';
-    }
-  }
-  if (joined.length === 0) return text;
-  if (text !== '') joined.push(Buffer.from(text));
-  return Buffer.concat(joined as Uint8Array[]);
+  return parts.join('');
 }

@@ -15,31 +15,25 @@ describe('writeJson', () => {
     expect(writeJson(fields, envelope)).toBe(JSON.stringify({ ...fields, ...envelope }));
   });
 
-  const rows = '[{"id":1,"title":"成长\\"视频"}]';
-  it.each([
-    ['text', rows, 'string'],
-    ['UTF-8 bytes', Buffer.from(rows), 'object'],
-  ])(
-    'splices JsonText given as %s in unchanged, at any depth of plain objects',
-    (_kind, json, sent) => {
-      const written = writeJson(
-        {
-          page: { list: new JsonText(json), pageNumber: 1, skipped: undefined },
-          data: { inner: { raw: new JsonText('true') } },
-        },
-        envelope,
-      );
-      expect(typeof written).toBe(sent);
-      expect(JSON.parse(written.toString())).toEqual({
-        page: { list: [{ id: 1, title: '成长"视频' }], pageNumber: 1 },
-        data: { inner: { raw: true } },
-        ...envelope,
-      });
-    },
-  );
+  it('splices JsonText in unchanged, at any depth of plain objects', () => {
+    const rows = '[{"id":1,"title":"成长\\"视频"}]';
+    const written = writeJson(
+      {
+        page: { list: new JsonText(rows), pageNumber: 1, skipped: undefined },
+        data: { inner: { raw: new JsonText('true') } },
+      },
+      envelope,
+    );
+    expect(written).toContain(rows);
+    expect(JSON.parse(written)).toEqual({
+      page: { list: [{ id: 1, title: '成长"视频' }], pageNumber: 1 },
+      data: { inner: { raw: true } },
+      ...envelope,
+    });
+  });
 
   it('lets the envelope keys win over fields of the same name', () => {
     const written = writeJson({ state: 'fail', list: new JsonText('[]') }, envelope);
-    expect(JSON.parse(written.toString())).toEqual({ list: [], ...envelope });
+    expect(JSON.parse(written)).toEqual({ list: [], ...envelope });
   });
 });

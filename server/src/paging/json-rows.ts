@@ -20,7 +20,7 @@ export function jsonRows<T>(
   db: Kysely<any>,
   fields: { [K in keyof T & string]: JsonField },
   orderBy: RawBuilder<unknown>,
-): RawBuilder<string | Uint8Array> {
+): RawBuilder<string> {
   const postgres = isPostgres(db);
   const pairs = Object.entries<JsonField>(fields).map(([key, field]) => {
     if (!KEY.test(key)) throw new Error(`not a JSON key of a row: ${key}`);
@@ -37,6 +37,5 @@ export function jsonRows<T>(
     : sql`json_object(${sql.join(pairs)})`;
   return postgres
     ? sql<string>`coalesce(json_agg(${object} order by ${orderBy})::text, '[]')`
-    : // As a blob, the driver hands over the bytes without decoding them into a string.
-      sql<Uint8Array>`cast(json_group_array(${object} order by ${orderBy}) as blob)`;
+    : sql<string>`json_group_array(${object} order by ${orderBy})`;
 }

@@ -26,11 +26,11 @@ export interface ListSpec<TB extends keyof BackendDatabase, F> {
     db: Db,
     window: WindowRows<BackendDatabase, TB>,
     value: ValueSlot,
-  ) => SelectQueryBuilder<BackendDatabase, never, { list: string | Uint8Array }>;
+  ) => SelectQueryBuilder<BackendDatabase, never, { list: string }>;
 }
 
 interface Answer {
-  list: string | Uint8Array;
+  list: string;
   total: number | null;
 }
 
