@@ -65,7 +65,7 @@ async function latencyAlone(url: string, c: FeedCase, requests = 1000) {
 }
 
 /** Rounds of bare route and page 1 in turns: a slow spell of the machine hits both alike. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
