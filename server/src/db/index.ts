@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
@@ -57,37 +58,96 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
       database: { close: () => sqlite.close(), prepare: statements },
     }),
   });
-  // Each compiled query keeps its own statement: no lookup by its text per run.
-  const prepared = new WeakMap<CompiledQuery, SQLite.Statement>();
-  directReaders.set(db, (compiled, parameters) => {
-    // Inside an open transaction the one connection belongs to it: a read here would see
-    // rows it has not committed. Such reads wait for it in the driver's queue.
-    if (sqlite.inTransaction) return undefined;
-    let statement = prepared.get(compiled);
-    if (!statement) prepared.set(compiled, (statement = sqlite.prepare(compiled.sql)));
-    return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
-  });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const reads = readWorker(target.sqliteFile);
+  directReaders.set(db, reads.read);
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await reads.close();
+      await db.destroy();
+    },
+  };
 }
 
-type DirectReader = (
-  compiled: CompiledQuery,
-  parameters: readonly unknown[],
-) => unknown[] | undefined;
+type DirectReader = (text: string, parameters: readonly unknown[]) => Promise<unknown[]>;
 
 const directReaders = new WeakMap<object, DirectReader>();
 
 /**
- * Runs a compiled read (kept and run again, as the page queries are) on SQLite at once, past the driver's queue and its promises; the
- * driver serves one query at a time on one connection anyway, synchronously. Undefined when
- * the database is not SQLite or a transaction holds the connection: run it through Kysely.
+ * Runs a compiled read (kept and run again, as the page queries are) in the SQLite
+ * database's read worker. Undefined when the database is not SQLite: run it through Kysely.
+ * The worker's connection sees every committed write; a transaction still open elsewhere
+ * is not seen, as with any other connection.
  */
 export function readDirectly(
   db: object,
   compiled: CompiledQuery,
   parameters: readonly unknown[],
-): unknown[] | undefined {
-  return directReaders.get(db)?.(compiled, parameters);
+): Promise<unknown[]> | undefined {
+  return directReaders.get(db)?.(compiled.sql, parameters);
+}
+
+interface Pending {
+  resolve: (rows: unknown[]) => void;
+  reject: (err: Error) => void;
+}
+
+/**
+ * A worker thread with its own read-only connection to `file`, started at the first read
+ * (after migrations) and holding the process open only while a read is under way.
+ */
+function readWorker(file: string) {
+  let worker: Worker | undefined;
+  let next = 0;
+  const pending = new Map<number, Pending>();
+  const failAll = (err: Error) => {
+    for (const p of pending.values()) p.reject(err);
+    pending.clear();
+  };
+  const start = () => {
+    const started = new Worker(new URL('./read-worker.mjs', import.meta.url), {
+      workerData: { file },
+    });
+    started.on(
+      'message',
+      ({ id, rows, error }: { id: number; rows?: unknown[]; error?: string }) => {
+        const p = pending.get(id);
+        if (!p) return;
+        pending.delete(id);
+        if (pending.size === 0) started.unref();
+        if (error === undefined) p.resolve(rows ?? []);
+        else p.reject(new Error(`database read failed: ${error}`));
+      },
+    );
+    // A worker that fails or stops fails what it held; the next read starts another.
+    started.on('error', (err) => {
+      if (worker === started) worker = undefined;
+      failAll(err);
+    });
+    started.on('exit', () => {
+      if (worker === started) worker = undefined;
+      failAll(new Error('the database read worker stopped'));
+    });
+    started.unref();
+    return started;
+  };
+  return {
+    read(text: string, parameters: readonly unknown[]): Promise<unknown[]> {
+      const current = (worker ??= start());
+      const id = next++;
+      return new Promise((resolve, reject) => {
+        if (pending.size === 0) current.ref();
+        pending.set(id, { resolve, reject });
+        current.postMessage({ id, text, parameters });
+      });
+    },
+    async close(): Promise<void> {
+      const current = worker;
+      worker = undefined;
+      if (current) await current.terminate();
+    },
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 256;

@@ -24,8 +24,8 @@ export async function runWithValues<R>(
   values: readonly unknown[],
 ): Promise<R[]> {
   const parameters = compiled.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
-  const rows = readDirectly(db, compiled, parameters);
-  if (rows) return rows as R[];
+  const reading = readDirectly(db, compiled, parameters);
+  if (reading) return (await reading) as R[];
   return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
 }
 
