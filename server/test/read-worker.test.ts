@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, readDirectly, type OpenDatabase } from '../src/db/index.ts';
+import { openDatabase, readInWorker, type OpenDatabase } from '../src/db/index.ts';
 
 describe('the SQLite read worker', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-read-worker-'));
@@ -22,7 +22,7 @@ describe('the SQLite read worker', () => {
   it('sees each write committed on the main connection, at once', async () => {
     for (const body of ['一', '二']) {
       await sql`insert into notes (body) values (${body})`.execute(database.db);
-      const rows = await readDirectly(database.db, compiled('select count(*) as n from notes'), []);
+      const rows = await readInWorker(database.db, compiled('select count(*) as n from notes'), []);
       expect(rows).toEqual([{ n: body === '一' ? 1 : 2 }]);
     }
   });
@@ -30,9 +30,9 @@ describe('the SQLite read worker', () => {
   it('fails a bad read with its message, answers the reads beside it, and goes on', async () => {
     const good = compiled('select body from notes where id = ?');
     const [bad, first, second] = await Promise.allSettled([
-      readDirectly(database.db, compiled('select nothing from nowhere'), []),
-      readDirectly(database.db, good, [1]),
-      readDirectly(database.db, good, [2]),
+      readInWorker(database.db, compiled('select nothing from nowhere'), []),
+      readInWorker(database.db, good, [1]),
+      readInWorker(database.db, good, [2]),
     ]);
     expect(bad).toMatchObject({ status: 'rejected', reason: { message: /no such table/ } });
     expect(first).toEqual({ status: 'fulfilled', value: [{ body: '一' }] });
@@ -41,7 +41,7 @@ describe('the SQLite read worker', () => {
 
   it('is never asked to write: its connection is read-only', async () => {
     await expect(
-      readDirectly(
+      readInWorker(
         database.db,
         compiled("insert into notes (body) values ('三') returning id"),
         [],

@@ -59,7 +59,7 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
     }),
   });
   const reads = readWorker(target.sqliteFile);
-  directReaders.set(db, reads.read);
+  workerReaders.set(db, reads.read);
   return {
     db,
     dialect: 'sqlite',
@@ -70,9 +70,9 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
   };
 }
 
-type DirectReader = (text: string, parameters: readonly unknown[]) => Promise<unknown[]>;
+type WorkerReader = (text: string, parameters: readonly unknown[]) => Promise<unknown[]>;
 
-const directReaders = new WeakMap<object, DirectReader>();
+const workerReaders = new WeakMap<object, WorkerReader>();
 
 /**
  * Runs a compiled read (kept and run again, as the page queries are) in the SQLite
@@ -80,12 +80,12 @@ const directReaders = new WeakMap<object, DirectReader>();
  * The worker's connection sees every committed write; a transaction still open elsewhere
  * is not seen, as with any other connection.
  */
-export function readDirectly(
+export function readInWorker(
   db: object,
   compiled: CompiledQuery,
   parameters: readonly unknown[],
 ): Promise<unknown[]> | undefined {
-  return directReaders.get(db)?.(compiled.sql, parameters);
+  return workerReaders.get(db)?.(compiled.sql, parameters);
 }
 
 interface Pending {

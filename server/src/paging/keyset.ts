@@ -41,7 +41,7 @@ export type WindowRows<DB, TB extends keyof DB> = SelectQueryBuilder<
   { at: string; id: number }
 >;
 
-export interface KeysetSpec<DB, TB extends keyof DB, F, R> {
+export interface KeysetKind<DB, TB extends keyof DB, F, R> {
   /** The list's rows (filtered, nothing selected). */
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   filtered: (db: Kysely<DB>, filter: F) => SelectQueryBuilder<DB, TB, {}>;
@@ -69,10 +69,10 @@ type Direction = PageWindow['direction'];
 const extraSlot: ValueSlot = (i) => valueSlot(4 + i);
 
 /**
- * Reads windows of one kind of list through the query `spec.answer` builds around each.
+ * Reads windows of one kind of list through the query `kind.answer` builds around each.
  * Built once per kind; `filtered` and `answer` run only when a list's queries are compiled.
  */
-export function keysetPages<DB, TB extends keyof DB, F, R>(spec: KeysetSpec<DB, TB, F, R>) {
+export function keysetPages<DB, TB extends keyof DB, F, R>(kind: KeysetKind<DB, TB, F, R>) {
   // Per database, list and direction; the oldest list is dropped first when there are too many.
   const keptOf = new WeakMap<object, Map<string, Kept>>();
 
@@ -94,9 +94,9 @@ export function keysetPages<DB, TB extends keyof DB, F, R>(spec: KeysetSpec<DB, 
     direction: Direction,
     after: boolean,
   ): WindowRows<DB, TB> {
-    const { orderColumn } = spec;
+    const { orderColumn } = kind;
     const order = direction === 'newest' ? 'desc' : 'asc';
-    const query = spec.filtered(list.db, list.filter);
+    const query = kind.filtered(list.db, list.filter);
     const q = after
       ? query.where(
           sql<boolean>`(${sql.ref(orderColumn)}, ${sql.ref('id')}) ${sql.raw(order === 'desc' ? '<' : '>')} (${valueSlot(2)}, ${valueSlot(3)})`,
@@ -129,7 +129,7 @@ export function keysetPages<DB, TB extends keyof DB, F, R>(spec: KeysetSpec<DB, 
     let compiled = kept.queries.get(name);
     if (!compiled) {
       const rows = ordered(list, direction, after !== undefined);
-      const query = what === 'key' ? rows : spec.answer(list.db, rows, extraSlot);
+      const query = what === 'key' ? rows : kind.answer(list.db, rows, extraSlot);
       kept.queries.set(name, (compiled = query.compile()));
     }
     const values = [limit, offset, after?.at ?? null, after?.id ?? null, ...extra];

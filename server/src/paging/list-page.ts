@@ -12,7 +12,7 @@ import type { ValueSlot } from './reusable-query.ts';
 
 type Db = Kysely<BackendDatabase>;
 
-export interface ListSpec<TB extends keyof BackendDatabase, F> {
+export interface ListKind<TB extends keyof BackendDatabase, F> {
   /** The list's rows (filtered, nothing selected) for the filter its count key names. */
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   filtered: (db: Db, filter: F) => SelectQueryBuilder<BackendDatabase, TB, {}>;
@@ -44,13 +44,13 @@ const keptTotal = (key: unknown) =>
   >`(select ${sql.ref('n')} from ${sql.table('list_counts')} where ${sql.ref('key')} = ${key})`;
 
 /** Builds the page reader of one kind of list; call once per kind. */
-export function listPages<TB extends keyof BackendDatabase, F, T>(spec: ListSpec<TB, F>) {
+export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind<TB, F>) {
   const read = keysetPages<BackendDatabase, TB, F, Answer>({
-    filtered: spec.filtered,
-    orderColumn: spec.orderColumn,
-    // Value 0 is the list's count key; the spec's own values follow.
+    filtered: kind.filtered,
+    orderColumn: kind.orderColumn,
+    // Value 0 is the list's count key; the kind's own values follow.
     answer: (db, window, extra) =>
-      spec
+      kind
         .answer(db, window, (i) => extra(1 + i))
         .select(keptTotal(extra(0)).as('total')) as unknown as SelectQueryBuilder<
         BackendDatabase,

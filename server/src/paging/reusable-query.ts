@@ -1,7 +1,7 @@
 // The queries of every page are built and compiled once per shape and database, then run
 // with the request's values: building and compiling a query cost more than running it.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { readDirectly } from '../db/index.ts';
+import { readInWorker } from '../db/index.ts';
 
 const SLOT = Symbol('value slot');
 
@@ -24,7 +24,7 @@ export async function runWithValues<R>(
   values: readonly unknown[],
 ): Promise<R[]> {
   const parameters = compiled.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
-  const reading = readDirectly(db, compiled, parameters);
+  const reading = readInWorker(db, compiled, parameters);
   if (reading) return (await reading) as R[];
   return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
 }
