@@ -2,6 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 const appOnly = (msg) => ({ group: ['@veltaro/app', '@veltaro/app/*', '**/app/**'], message: msg });
+const only = (pkg, folder) => [`@veltaro/${pkg}`, `@veltaro/${pkg}/*`, `**/${folder}/src/**`];
+const gamesOrTools = (who) => [
+  { group: only('games', 'games'), message: `${who} must not import the game service` },
+  { group: only('tools', 'tools'), message: `${who} must not import the tools` },
+];
+const servers = (who) => [
+  { group: only('server', 'server'), message: `${who} must not import the back-end` },
+  ...gamesOrTools(who),
+];
+const domainFolders = ['account', 'content', 'videos', 'study', 'paging'];
 
 export default tseslint.config(
   {
@@ -25,13 +35,66 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // Layering: the runtime never reaches into the app; servers never import the app.
+  // Layering, lowest first. The runtime stands on nothing of ours; the back-end on nothing of
+  // the game service, the tools or the app; its domain folders (accounts, content, videos,
+  // study items, paging) know nothing of how methods are declared or served, only the request
+  // context types of server/src/context.ts.
   {
-    files: ['runtime/**/*.ts', 'server/**/*.ts', 'games/**/*.ts'],
+    files: ['runtime/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [appOnly('lower layers must not import the app')] },
+        { patterns: [appOnly('the runtime must not import the app'), ...servers('the runtime')] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            appOnly('the back-end must not import the app'),
+            ...gamesOrTools('the back-end'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: domainFolders.map((d) => `server/src/${d}/**/*.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            appOnly('the back-end must not import the app'),
+            ...gamesOrTools('the back-end'),
+            {
+              group: ['**/methods/*', '**/methods', '**/http/*', '**/http'],
+              message:
+                'domain code must not import the method registry or the HTTP layer: take the request context from server/src/context.ts',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['games/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            appOnly('the game service must not import the app'),
+            {
+              group: ['@veltaro/tools', '@veltaro/tools/*', '**/tools/src/**'],
+              message: 'the game service must not import the tools',
+            },
+          ],
+        },
       ],
     },
   },

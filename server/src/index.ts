@@ -12,7 +12,7 @@ import type { BackendDatabase } from './db/schema.ts';
 import { backendServerOptions } from './http/logging.ts';
 import { backendPlugin } from './http/plugin.ts';
 import { registry } from './methods/index.ts';
-import type { Services } from './methods/registry.ts';
+import type { Services } from './context.ts';
 import { deriveKeys } from './secrets.ts';
 
 export { ConfigError, loadBackendConfig, type BackendConfig } from './config.ts';

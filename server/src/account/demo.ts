@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Services } from '../methods/registry.ts';
+import type { Services } from '../context.ts';
 import { createUser, findUserByTel } from './users.ts';
 
 export interface DemoAccount {

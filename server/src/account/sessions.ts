@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { DAY_MS, MINUTE_MS, storedTime } from '../clock.ts';
 import type { BackendDatabase } from '../db/schema.ts';
 import { MethodFailure } from '../errors.ts';
-import type { MethodContext, Session, SignedInContext } from '../methods/registry.ts';
+import type { MethodContext, Session, SignedInContext } from '../context.ts';
 import { newToken, tokenHash } from '../secrets.ts';
 import type { UserRecord } from './user-record.ts';
 import { toUserRecord } from './users.ts';

@@ -1,5 +1,5 @@
 import { MethodFailure } from '../errors.ts';
-import type { MethodContext } from '../methods/registry.ts';
+import type { MethodContext } from '../context.ts';
 import { lookupHash } from '../secrets.ts';
 import { issueToken } from './sessions.ts';
 import { clearAttempts, countAttempt, forgiveAttempt, signInLimits } from './throttle.ts';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { storedTime } from '../clock.ts';
-import type { MethodContext } from '../methods/registry.ts';
+import type { MethodContext } from '../context.ts';
 import { lookupHash } from '../secrets.ts';
 
 /** Notes a visitor's device by a keyed hash of its digest; nothing else is kept. */

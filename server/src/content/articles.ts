@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import { storedTime } from '../clock.ts';
 import type { ArticleSection, BackendDatabase } from '../db/schema.ts';
 import { MethodFailure } from '../errors.ts';
-import type { SignedInContext } from '../methods/registry.ts';
+import type { SignedInContext } from '../context.ts';
 import { jsonRows } from '../paging/json-rows.ts';
 import { listOrder, listPages } from '../paging/list-page.ts';
 import type { PageRequest } from '../paging/page-fields.ts';

@@ -1,4 +1,4 @@
-import type { MethodContext } from '../methods/registry.ts';
+import type { MethodContext } from '../context.ts';
 import type { Banner } from './banner-record.ts';
 
 export async function listBanners(ctx: MethodContext): Promise<{ list: Banner[] }> {

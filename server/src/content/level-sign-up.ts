@@ -1,4 +1,4 @@
-import type { MethodContext } from '../methods/registry.ts';
+import type { MethodContext } from '../context.ts';
 
 /** The outside sign-up page for level tests, as set in LEVEL_TEST_SIGNUP_URL. */
 export async function levelTestSignUpUrl(ctx: MethodContext): Promise<{ url: string }> {

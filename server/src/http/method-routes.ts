@@ -2,7 +2,8 @@ import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { defaultErrmsg, ErrCode, MethodFailure } from '../errors.ts';
 import { dispatch } from '../methods/dispatch.ts';
-import type { Registry, Services } from '../methods/registry.ts';
+import type { Services } from '../context.ts';
+import type { Registry } from '../methods/registry.ts';
 import { failureReply, successReplyText } from './envelope.ts';
 
 // Replies carry tokens and personal records: no cache may keep them. Set by each of the

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Registry, Services } from '../methods/registry.ts';
+import type { Services } from '../context.ts';
+import type { Registry } from '../methods/registry.ts';
 import { methodRoutes } from './method-routes.ts';
 import { uploadFiles } from './upload-files.ts';
 

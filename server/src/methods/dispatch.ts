@@ -1,6 +1,7 @@
 import { authenticate } from '../account/sessions.ts';
 import { MethodFailure } from '../errors.ts';
-import type { MethodContext, Registry, Services, Session, SignedInContext } from './registry.ts';
+import type { MethodContext, Services, Session, SignedInContext } from '../context.ts';
+import type { Registry } from './registry.ts';
 
 export interface Call {
   method: string;

@@ -1,42 +1,7 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
 import type { z } from 'zod';
-import type { PasswordHasher } from '../account/passwords.ts';
-import type { Clock } from '../clock.ts';
-import type { BackendConfig } from '../config.ts';
 import type { Sendable } from '../json-text.ts';
-import type { BackendDatabase, UsersTable } from '../db/schema.ts';
-import type { ServerKeys } from '../secrets.ts';
+import type { MethodContext, SignedInContext } from '../context.ts';
 import type { Access, Declarations, FieldsOf, MethodDeclaration, ReplyOf } from './declare.ts';
-
-/** What every handler may use, the same for all requests. */
-export interface Services {
-  db: Kysely<BackendDatabase>;
-  config: BackendConfig;
-  keys: ServerKeys;
-  clock: Clock;
-  passwords: PasswordHasher;
-}
-
-/** One request's caller. */
-export interface MethodContext extends Services {
-  /** The token the request carried, empty when none. */
-  token: string;
-  /** The caller's address (behind trusted proxies, the forwarded one). */
-  ip: string;
-  log: FastifyBaseLogger;
-}
-
-export interface Session {
-  tokenId: number;
-  /** The token's expiry as last read or renewed here, in ms. */
-  expiresAt: number;
-  user: Selectable<UsersTable>;
-}
-
-export interface SignedInContext extends MethodContext {
-  session: Session;
-}
 
 type ContextFor<A extends Access> = A extends 'user' ? SignedInContext : MethodContext;
 

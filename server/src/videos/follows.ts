@@ -1,6 +1,6 @@
 import { storedTime } from '../clock.ts';
 import { MethodFailure } from '../errors.ts';
-import type { SignedInContext } from '../methods/registry.ts';
+import type { SignedInContext } from '../context.ts';
 
 /**
  * Flips whether the signed-in user follows `focusId`: a followed user is unfollowed, any

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
-import type { SignedInContext } from '../methods/registry.ts';
+import type { SignedInContext } from '../context.ts';
 import { jsonRows } from '../paging/json-rows.ts';
 import { listOrder, listPages } from '../paging/list-page.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
