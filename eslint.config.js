@@ -111,9 +111,9 @@ export default tseslint.config(
               message: 'use the runtime public entry',
             },
             {
-              group: ['@veltaro/server', '@veltaro/server/*', '@veltaro/games'],
+              group: ['@veltaro/server', '@veltaro/server/*', '@veltaro/games', '@veltaro/games/*'],
               allowTypeImports: true,
-              message: 'the app may import server types only',
+              message: 'the app may import server and game-service types only',
             },
           ],
         },

@@ -1,6 +1,7 @@
-import { z } from 'zod';
 import type { GamesDb } from '../store/levels.ts';
-import type { PlayerResolver } from '../player.ts';
+import type { Player, PlayerResolver } from '../player.ts';
+import type { FieldsOf, ReplyOf } from './declare.ts';
+import type { GameCalls } from './declarations.ts';
 
 export interface CallContext {
   db: GamesDb;
@@ -10,36 +11,21 @@ export interface CallContext {
 /** A call's fields as they arrive: form and multipart values are all text. */
 export type Fields = Record<string, string>;
 
-export type Reply = { success: boolean; message: string } & Record<string, unknown>;
+/**
+ * One call's work, given its checked fields and, for a call that speaks for a player, the
+ * resolved player; it returns the call's own reply fields (the route adds the envelope).
+ */
+export type CallHandler<D> = (
+  ctx: CallContext,
+  fields: FieldsOf<D>,
+  player: Player,
+) => Promise<ReplyOf<D>>;
 
-export type Call = (ctx: CallContext, fields: Fields) => Promise<Reply>;
+export type CallHandlers = { [C in keyof GameCalls]: CallHandler<GameCalls[C]> };
 
 /** A refusal the player can read; the route turns it into `{success: false, message}`. */
 export class CallFailure extends Error {}
 
 export function fail(message: string): never {
   throw new CallFailure(message);
-}
-
-export function parseFields<S extends z.ZodType>(schema: S, fields: Fields): z.output<S> {
-  const parsed = schema.safeParse(fields);
-  if (!parsed.success) fail(parsed.error.issues[0]!.message);
-  return parsed.data;
-}
-
-/** A positive whole id as the app sends it: text, leading zeros allowed. */
-export function idField(missing: string, invalid: string) {
-  return z
-    .string({ error: missing })
-    .trim()
-    .regex(/^\d{1,9}$/, invalid)
-    .transform(Number)
-    .refine((n) => n > 0, invalid);
-}
-
-export const gqiaMinId = idField('缺少关卡编号', '关卡编号无效');
-export const dropId = idField('缺少成绩编号', '成绩编号无效');
-
-export function ok(fields: Record<string, unknown>): Reply {
-  return { success: true, message: '', ...fields };
 }

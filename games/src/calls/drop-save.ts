@@ -1,24 +1,7 @@
-import { z } from 'zod';
-import { fail, gqiaMinId, ok, parseFields, type Call } from './call.ts';
+import { fail, type CallHandlers } from './call.ts';
 import { requireLevel } from './level-lookup.ts';
 import { loadQuestions, type Question } from '../store/levels.ts';
 import { saveDrop, type Choice } from '../store/drops.ts';
-
-const fields = z.object({
-  gqiaMinId,
-  dropSum: z
-    .string({ error: '缺少分数' })
-    .trim()
-    .regex(/^\d{1,3}$/, '分数必须是0到100的整数')
-    .transform(Number)
-    .refine((n) => n <= 100, '分数必须是0到100的整数'),
-  // "t<question id>a<answer id>" per question; nothing after "a" when unanswered.
-  userSelectStr: z
-    .string({ error: '缺少答题记录' })
-    .trim()
-    .max(20000, '答题记录过长')
-    .regex(/^(t\d{1,9}a\d{0,9})*$/, '答题记录格式错误'),
-});
 
 const MISMATCH = '答题记录与关卡不符,请重新开始';
 
@@ -45,17 +28,14 @@ function readChoices(selection: string, questions: Question[]): Choice[] {
 }
 
 /** "gameDropSave": stores a finished attempt; `id` is the attempt id (a number). */
-export const gameDropSave: Call = async (ctx, raw) => {
-  const input = parseFields(fields, raw);
-  const who = await ctx.resolvePlayer(raw);
-  if (!who.ok) fail(who.message);
+export const gameDropSave: CallHandlers['gameDropSave'] = async (ctx, input, player) => {
   const level = await requireLevel(ctx, input.gqiaMinId);
   const choices = readChoices(input.userSelectStr, await loadQuestions(ctx.db, level.id));
   const id = await saveDrop(ctx.db, {
     levelId: level.id,
-    player: who.player,
+    player,
     dropSum: input.dropSum,
     choices,
   });
-  return { ...ok({ id }), message: '保存成功' };
+  return { id, message: '保存成功' };
 };

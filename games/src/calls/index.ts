@@ -1,4 +1,4 @@
-import type { Call } from './call.ts';
+import type { CallHandlers } from './call.ts';
 import { kodraAppCheckpointGame } from './checkpoint.ts';
 import { footballIndexDataLoad } from './level-data.ts';
 import { gameDropSave } from './drop-save.ts';
@@ -6,8 +6,10 @@ import { gameScore } from './score.ts';
 import { problemDetailsDataLoad } from './problem-details.ts';
 import { gameLeaderboard } from './leaderboard.ts';
 
-/** Every call of the service, by the last part of its path "/tarvenQZ/kodra/<call>". */
-export const calls: Record<string, Call> = {
+export { gameCalls } from './declarations.ts';
+
+/** The handler of every declared call, by the last part of its path "/tarvenQZ/kodra/<call>". */
+export const handlers: CallHandlers = {
   kodraAppCheckpointGame,
   footballIndexDataLoad,
   gameDropSave,

@@ -1,9 +1,6 @@
-import { z } from 'zod';
-import { dropId, fail, gqiaMinId, ok, parseFields, type Call } from './call.ts';
+import type { CallHandlers } from './call.ts';
 import { requireDrop, requireLevel } from './level-lookup.ts';
 import { playerRank, topRanking } from '../store/ranking.ts';
-
-const fields = z.object({ gqiaMinId, dropId });
 
 /** How many players the full leaderboard lists. */
 export const LEADERBOARD_SIZE = 100;
@@ -13,15 +10,12 @@ export const LEADERBOARD_SIZE = 100;
  * `myLeaderboar` is the asking player's best and place; a player with no attempt on the
  * level gets `drop_sum` 0 and `rownum` 0 (not ranked), so the screen always has both.
  */
-export const gameLeaderboard: Call = async (ctx, raw) => {
-  const input = parseFields(fields, raw);
-  const who = await ctx.resolvePlayer(raw);
-  if (!who.ok) fail(who.message);
+export const gameLeaderboard: CallHandlers['gameLeaderboard'] = async (ctx, input, player) => {
   const level = await requireLevel(ctx, input.gqiaMinId);
   await requireDrop(ctx, level.id, input.dropId);
-  const mine = await playerRank(ctx.db, level.id, who.player.userId);
-  return ok({
+  const mine = await playerRank(ctx.db, level.id, player.userId);
+  return {
     myLeaderboar: mine ?? { drop_sum: 0, rownum: 0 },
     leaderboardList: await topRanking(ctx.db, level.id, LEADERBOARD_SIZE),
-  });
+  };
 };

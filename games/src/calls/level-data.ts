@@ -1,20 +1,16 @@
-import { z } from 'zod';
-import { gqiaMinId, ok, parseFields, type Call } from './call.ts';
+import type { CallHandlers } from './call.ts';
 import { requireLevel } from './level-lookup.ts';
 import { loadQuestions } from '../store/levels.ts';
-
-const fields = z.object({ gqiaMinId });
 
 /**
  * "footballIndexDataLoad": the level to play, for both quizzes. Ids are numbers; the quiz
  * joins them into its selection string. `answer_type` is the number 1 (right) or 0 (wrong).
  * Picture and sound paths are relative to the service root; an absent sound is "".
  */
-export const footballIndexDataLoad: Call = async (ctx, raw) => {
-  const { gqiaMinId: id } = parseFields(fields, raw);
-  const level = await requireLevel(ctx, id);
+export const footballIndexDataLoad: CallHandlers['footballIndexDataLoad'] = async (ctx, input) => {
+  const level = await requireLevel(ctx, input.gqiaMinId);
   const questions = await loadQuestions(ctx.db, level.id);
-  return ok({
+  return {
     gQia: { id: level.id, gqia_name: level.name, type: level.type },
     topicList: questions.map((q) => ({
       topic_id: q.id,
@@ -27,5 +23,5 @@ export const footballIndexDataLoad: Call = async (ctx, raw) => {
         answer_mp3: a.mp3,
       })),
     })),
-  });
+  };
 };

@@ -1,10 +1,7 @@
-import { z } from 'zod';
-import { dropId, gqiaMinId, ok, parseFields, type Call } from './call.ts';
+import type { CallHandlers } from './call.ts';
 import { requireDrop, requireLevel } from './level-lookup.ts';
 import { dropChoices } from '../store/drops.ts';
 import { loadQuestions } from '../store/levels.ts';
-
-const fields = z.object({ gqiaMinId, dropId });
 
 /**
  * "problemDetailsDataLoad": the answer review of one attempt.
@@ -12,14 +9,16 @@ const fields = z.object({ gqiaMinId, dropId });
  * - `result` (number field): the questions the attempt covered.
  * - `topicList`: the level's questions; `selectType` is 1 on the answer the player chose.
  */
-export const problemDetailsDataLoad: Call = async (ctx, raw) => {
-  const input = parseFields(fields, raw);
+export const problemDetailsDataLoad: CallHandlers['problemDetailsDataLoad'] = async (
+  ctx,
+  input,
+) => {
   const level = await requireLevel(ctx, input.gqiaMinId);
   const drop = await requireDrop(ctx, level.id, input.dropId);
   const choices = await dropChoices(ctx.db, drop.id);
   const chosen = new Set(choices.map((c) => c.answerId));
   const questions = await loadQuestions(ctx.db, level.id);
-  return ok({
+  return {
     problemDetailsSum: choices.filter((c) => c.isRight).length,
     result: choices.length,
     topicList: questions.map((q) => ({
@@ -32,5 +31,5 @@ export const problemDetailsDataLoad: Call = async (ctx, raw) => {
         answer_img: a.img,
       })),
     })),
-  });
+  };
 };

@@ -1,15 +1,7 @@
-import { z } from 'zod';
-import { dropId, gqiaMinId, ok, parseFields, type Call } from './call.ts';
+import type { CallHandlers } from './call.ts';
 import { requireDrop, requireLevel } from './level-lookup.ts';
 import { bestBefore } from '../store/drops.ts';
 import { topRanking } from '../store/ranking.ts';
-
-const fields = z.object({
-  gqiaMinId,
-  dropId,
-  // The quiz passes a sub-level label on; levels here have none, so it is checked and unused.
-  gqiaMinSum: z.string().trim().max(32, '参数无效').optional(),
-});
 
 /**
  * "gameScore": the result of one attempt.
@@ -19,14 +11,13 @@ const fields = z.object({
  *   for the same attempt gives the same answer.
  * - `leaderboardList`: the level's best three players.
  */
-export const gameScore: Call = async (ctx, raw) => {
-  const input = parseFields(fields, raw);
+export const gameScore: CallHandlers['gameScore'] = async (ctx, input) => {
   const level = await requireLevel(ctx, input.gqiaMinId);
   const drop = await requireDrop(ctx, level.id, input.dropId);
-  return ok({
+  return {
     gameName: level.name,
     maxSum: await bestBefore(ctx.db, drop),
     r: { id: drop.id, drop_sum: drop.dropSum, user_name: drop.userName },
     leaderboardList: await topRanking(ctx.db, level.id, 3),
-  });
+  };
 };

@@ -4,8 +4,10 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { calls } from '../calls/index.ts';
-import { CallFailure, type CallContext } from '../calls/call.ts';
+import { gameCalls, handlers } from '../calls/index.ts';
+import { CallFailure, fail, type CallContext, type Fields } from '../calls/call.ts';
+import type { CallDeclaration } from '../calls/declare.ts';
+import type { Player } from '../player.ts';
 import { readFields } from './fields.ts';
 
 export const ROOT = '/tarvenQZ/';
@@ -58,8 +60,31 @@ function callRoutes(ctx: CallContext): FastifyPluginAsync {
       return reply.code(200).send({ success: false, message: '服务器繁忙,请稍后再试' });
     });
 
-    for (const [name, call] of Object.entries(calls)) {
-      app.post(`${ROOT}kodra/${name}`, async (request) => call(ctx, await readFields(request)));
+    for (const name of Object.keys(gameCalls) as (keyof typeof gameCalls)[]) {
+      const declaration: CallDeclaration = gameCalls[name];
+      const handler = handlers[name] as (
+        ctx: CallContext,
+        fields: unknown,
+        player: Player | undefined,
+      ) => Promise<object>;
+      app.post(`${ROOT}kodra/${name}`, async (request) => {
+        const raw = await readFields(request);
+        const input = parse(declaration, raw);
+        const player = declaration.player ? await resolve(ctx, raw) : undefined;
+        return { success: true, message: '', ...(await handler(ctx, input, player)) };
+      });
     }
   };
+}
+
+function parse(declaration: CallDeclaration, raw: Fields): unknown {
+  const parsed = declaration.fields.safeParse(raw);
+  if (!parsed.success) fail(parsed.error.issues[0]!.message);
+  return parsed.data;
+}
+
+async function resolve(ctx: CallContext, raw: Fields): Promise<Player> {
+  const who = await ctx.resolvePlayer(raw);
+  if (!who.ok) fail(who.message);
+  return who.player;
 }

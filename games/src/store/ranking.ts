@@ -1,11 +1,5 @@
 import type { GamesDb } from './levels.ts';
-
-export interface RankingRow {
-  user_name: string;
-  user_url: string;
-  drop_sum: number;
-  rownum: number;
-}
+import type { RankingRow } from '../calls/declarations.ts';
 
 /** One row per player, by best score; on a tie the player who reached it first ranks higher. */
 export async function topRanking(

@@ -2,8 +2,9 @@
 // own tap guard. Videos and audios open their player windows; a game item is resolved to a
 // level, the screen turns to landscape full screen, and the quiz opens once it has turned.
 import { rt, type WindowHandle } from '@veltaro/runtime';
+import { gameRequest } from '../../../core/game-request.ts';
 import { request } from '../../../core/request.ts';
-import { networkFailMsg, waitingTitle, yxPath } from '../../../core/settings.ts';
+import { networkFailMsg, waitingTitle } from '../../../core/settings.ts';
 import type { TapGuard } from '../../../core/tap-guard.ts';
 import { handOff } from './hand-off.ts';
 
@@ -86,22 +87,20 @@ function launchGame(guard: TapGuard, id: string): void {
       }
       const level = String(reply.game_id);
       handOff.set('yxid', level);
-      rt.http
-        .postForm(`${yxPath}kodra/kodraAppCheckpointGame`, { gqiaMinId: level }, { timeout: 30000 })
-        .then(
-          (answer) => {
-            const kind = String((answer as { type?: unknown } | null)?.type ?? '');
-            if (kind !== '1' && kind !== '2') {
-              guard.release();
-              rt.ui.toast(wrongTypeMsg);
-              return;
-            }
-            watchLandscape(guard, kind);
-            rt.screen.setFullscreen(true);
-            rt.screen.lockOrientation('landscape');
-          },
-          () => guard.release(),
-        );
+      gameRequest('kodraAppCheckpointGame', { gqiaMinId: level }).then(
+        (answer) => {
+          const kind = String(answer?.type ?? '');
+          if (kind !== '1' && kind !== '2') {
+            guard.release();
+            rt.ui.toast(wrongTypeMsg);
+            return;
+          }
+          watchLandscape(guard, kind);
+          rt.screen.setFullscreen(true);
+          rt.screen.lockOrientation('landscape');
+        },
+        () => guard.release(),
+      );
     },
     () => guard.release(),
   );
