@@ -80,9 +80,18 @@ describe.each(testDatabases())('deep pages on $name', (database) => {
     expect(titles).toEqual(all);
   });
 
-  it('follows a new order once the lists are counted again', async () => {
-    await page(88, 7);
-    await page(60, 10);
+  // Nothing tells the list reader of these writes, as nothing would tell another instance:
+  // what it kept of the list must be checked by the database, not trusted.
+  it('follows a new order and a new count once the lists are counted again', async () => {
+    const visited = [
+      [88, 7],
+      [60, 10],
+      [170, 7],
+      [1, 7],
+    ] as const;
+    const lastOf = (total: number) => Math.ceil(total / 7);
+    for (const [offSet, pageSize] of visited) await page(offSet, pageSize);
+    await page(lastOf(ROWS), 7);
     // The oldest rows become the newest.
     await server.backend.db
       .updateTable('articles')
@@ -90,15 +99,23 @@ describe.each(testDatabases())('deep pages on $name', (database) => {
       .where('title', 'in', ['资讯0', '资讯1', '资讯2', '资讯3'])
       .execute();
     await recountLists(server.backend.db);
-    const all = await expected(false);
+    let all = await expected(false);
     expect(all.slice(0, 4)).toEqual(['资讯3', '资讯2', '资讯1', '资讯0']);
-    for (const [offSet, pageSize] of [
-      [88, 7],
-      [60, 10],
-      [1, 7],
-    ] as const) {
+    for (const [offSet, pageSize] of visited) {
       const { titles } = await page(offSet, pageSize);
       expect(titles).toEqual(all.slice((offSet - 1) * pageSize, offSet * pageSize));
     }
+    // Fewer rows: pages read from the far end move, and the last page is another one.
+    await server.backend.db.deleteFrom('articles').where('title', 'like', '资讯1%').execute();
+    await recountLists(server.backend.db);
+    all = await expected(false);
+    const last = lastOf(all.length);
+    expect(last).toBeLessThan(lastOf(ROWS));
+    for (const [offSet, pageSize] of [...visited, [last - 1, 7], [last, 7]] as const) {
+      const { titles, totalPage } = await page(offSet, pageSize);
+      expect(totalPage).toBe(Math.ceil(all.length / pageSize));
+      expect(titles).toEqual(all.slice((offSet - 1) * pageSize, offSet * pageSize));
+    }
+    expect((await page(lastOf(ROWS), 7)).titles).toEqual([]);
   });
 });

@@ -1,28 +1,16 @@
 // Row counts of the paged lists, kept in `list_counts` by whoever writes the rows. A key
 // names a list and its filter, e.g. "articles/news/recommend" or "videos/user=7".
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
-import { reusableQuery } from './reusable-query.ts';
 
 /** Bumped by every write of list rows: what was learnt of a list's order before is stale. */
-const VERSION_KEY = 'lists/version';
+export const VERSION_KEY = 'lists/version';
 
-// Two key lookups: cheaper than one lookup of a list of two keys.
-const listState = reusableQuery((db: Kysely<BackendDatabase>, _shape: 'state', value) =>
-  db.selectNoFrom((eb) => {
-    const n = (key: string) => eb.selectFrom('list_counts').select('n').where('key', '=', key);
-    return [n(value<string>(0)).as('total'), n(VERSION_KEY).as('version')];
-  }),
-);
-
-/** A list's row count, and the version of all lists, in one query. */
-export async function readListState(
-  db: Kysely<BackendDatabase>,
-  key: string,
-): Promise<{ total: number; version: number }> {
-  const [row] = await listState(db, 'state', [key]);
-  return { total: row?.total ?? 0, version: row?.version ?? 0 };
-}
+/** The kept count of `key` as a column of a list's statement (null when never counted). */
+export const keptCount = (key: unknown) =>
+  sql<
+    number | null
+  >`(select ${sql.ref('n')} from ${sql.table('list_counts')} where ${sql.ref('key')} = ${key})`;
 
 /** Call in the transaction of every write that adds, removes or reorders list rows. */
 export async function bumpListVersion(db: Kysely<BackendDatabase>): Promise<void> {

@@ -1,63 +1,107 @@
-// A page of a kept-count list, its rows written as JSON by the database. The first pages
-// (the ones nearly every screen asks for) take one statement with the list's count; deeper
-// pages first read the count and the lists' version, which say where the page lies and
-// whether kept sort keys still hold.
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+// How a list page travels. A list method names its list by its count key (e.g.
+// "videos/public/recommend") and asks for a page:
+//   1. The window is planned from what this instance last saw of the list: its kept count
+//      and the lists' version. Pages past the middle are read from the far end of the index;
+//      a window past the first BLOCK rows starts from a kept sort key of that version.
+//   2. One statement reads the window: the rows, with the reader's marks joined to them,
+//      written as one JSON array by the database, and beside them the list's kept count and
+//      the version, in the same snapshot. On SQLite it runs in the read worker.
+//   3. When the plan leaned on the count or the version and the statement read others (a
+//      write came in between, or through another instance), the page is planned again from
+//      what it read. Memory holds only a guess that the database checks, so any number of
+//      instances stay right; a steady list costs one statement per page.
+//   4. The reply writer splices the JSON into the envelope without parsing it.
+import type { Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
-import { BLOCK, keysetPages, type WindowRows } from './keyset.ts';
-import { readListState } from './list-counts.ts';
+import { BLOCK, KeptKeys } from './keyset.ts';
+import { listQueries, type ListKind, type Read, type ReadState } from './list-queries.ts';
 import type { PageRequest } from './page-fields.ts';
-import { pageText, pageWindow, type PageText, type PageWindow } from './paged-query.ts';
-import type { ValueSlot } from './reusable-query.ts';
+import { pageText, pageWindow, type PageText } from './paged-query.ts';
+
+export { listOrder, type ListKind } from './list-queries.ts';
 
 type Db = Kysely<BackendDatabase>;
 
-export interface ListKind<TB extends keyof BackendDatabase, F> {
-  /** The list's rows (filtered, nothing selected) for the filter its count key names. */
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  filtered: (db: Db, filter: F) => SelectQueryBuilder<BackendDatabase, TB, {}>;
-  /** Sorts the list, newest first, with id after it. */
-  orderColumn: string;
-  /**
-   * The query selecting the window's rows (taken in as "p") as one JSON text named "list",
-   * in `listOrder`; `value(i)` stands for the i-th of the values each read passes.
-   */
-  answer: (
-    db: Db,
-    window: WindowRows<BackendDatabase, TB>,
-    value: ValueSlot,
-  ) => SelectQueryBuilder<BackendDatabase, never, { list: string }>;
+interface ListState {
+  total: number;
+  version: number;
 }
 
-interface Answer {
-  list: string;
-  total: number | null;
+/** What an instance keeps of one list. */
+interface Kept {
+  queries: ReturnType<typeof listQueries>;
+  /** The count and version the last page read; a guess until a statement confirms it. */
+  state?: ListState;
+  keys: { newest: KeptKeys; oldest: KeptKeys };
 }
 
-/** List order (newest first) of the rows of a window taken in as "p". */
-export const listOrder = sql`${sql.ref('p.at')} desc, ${sql.ref('p.id')} desc`;
+/** A planned read and what it leans on: it stands only if the statement reads the same. */
+interface Plan {
+  read: Read;
+  needs?: ListState;
+}
 
-/** The kept count of the list named by `key`, as a column. */
-const keptTotal = (key: unknown) =>
-  sql<
-    number | null
-  >`(select ${sql.ref('n')} from ${sql.table('list_counts')} where ${sql.ref('key')} = ${key})`;
+/** Lists kept per database; the oldest goes first past the cap. */
+const MAX_LISTS = 500;
+/** Plans from a guess before falling back to one that leans on nothing. */
+const MAX_GUESSES = 3;
+
+const stateOf = (read: ReadState): ListState => ({
+  total: read.total ?? 0,
+  version: read.version ?? 0,
+});
+
+const same = (a: ListState, b: ListState) => a.total === b.total && a.version === b.version;
 
 /** Builds the page reader of one kind of list; call once per kind. */
 export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind<TB, F>) {
-  const read = keysetPages<BackendDatabase, TB, F, Answer>({
-    filtered: kind.filtered,
-    orderColumn: kind.orderColumn,
-    // Value 0 is the list's count key; the kind's own values follow.
-    answer: (db, window, extra) =>
-      kind
-        .answer(db, window, (i) => extra(1 + i))
-        .select(keptTotal(extra(0)).as('total')) as unknown as SelectQueryBuilder<
-        BackendDatabase,
-        never,
-        Answer
-      >,
-  });
+  const keptOf = new WeakMap<Db, Map<string, Kept>>();
+
+  function keptFor(db: Db, name: string, filter: F): Kept {
+    let lists = keptOf.get(db);
+    if (!lists) keptOf.set(db, (lists = new Map()));
+    let kept = lists.get(name);
+    if (!kept) {
+      const keys = { newest: new KeptKeys(), oldest: new KeptKeys() };
+      kept = { queries: listQueries(kind, db, filter), keys };
+      lists.set(name, kept);
+      if (lists.size > MAX_LISTS) lists.delete(lists.keys().next().value as string);
+    }
+    return kept;
+  }
+
+  /**
+   * The read for `offset` under `state`. Without a state, the window from the top of the
+   * list with a plain offset: right whatever the count, only slower deep down.
+   */
+  async function plan(
+    kept: Kept,
+    name: string,
+    request: PageRequest,
+    state: ListState | undefined,
+  ): Promise<Plan> {
+    const offset = (request.offSet - 1) * request.pageSize;
+    const top: Read = { direction: 'newest', limit: request.pageSize, offset };
+    if (!state) return { read: top };
+    const window = pageWindow(request, state.total);
+    // Past the end: the statement only confirms the count.
+    if (!window) return { read: { direction: 'newest', limit: 0, offset: 0 }, needs: state };
+    const block = Math.floor(window.offset / BLOCK);
+    if (block === 0)
+      return window.direction === 'newest' ? { read: top } : { read: window, needs: state };
+    const keys = kept.keys[window.direction];
+    let found = keys.nearest(state.version, block);
+    // Steps to the block from the nearest kept key above it: once per block and version.
+    if (found.block !== block) {
+      const from = { ...window, after: found.key, offset: (block - found.block) * BLOCK - 1 };
+      const row = await kept.queries.key(from, name);
+      if (!row || !same(stateOf(row), state)) return { read: top };
+      keys.keep(state.version, block, { at: row.at, id: row.id });
+      found = { block, key: { at: row.at, id: row.id } };
+    }
+    const read = { ...window, after: found.key, offset: window.offset - block * BLOCK };
+    return { read, needs: state };
+  }
 
   /** One page of the list `name` (its count key) with `filter`; `values` go to the answer. */
   return async function readListPage(
@@ -67,18 +111,21 @@ export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind
     request: PageRequest,
     values: readonly unknown[],
   ): Promise<PageText<T>> {
-    const offset = (request.offSet - 1) * request.pageSize;
-    if (offset < BLOCK) {
-      const top: PageWindow = { direction: 'newest', limit: request.pageSize, offset };
-      const [row] = await read({ db, name, filter }, top, [name, ...values]);
-      const total = row?.total ?? 0;
-      // As on deeper pages, the count decides where the list ends.
-      return pageText(request, total, offset < total ? row?.list : undefined);
+    const kept = keptFor(db, name, filter);
+    for (let guess = 0; ; guess++) {
+      const { read, needs } = await plan(
+        kept,
+        name,
+        request,
+        guess < MAX_GUESSES ? kept.state : undefined,
+      );
+      const row = await kept.queries.answer(read, name, values);
+      const state = stateOf(row);
+      kept.state = state;
+      if (needs && !same(needs, state)) continue;
+      // The count decides where the list ends, on every page alike.
+      const offset = (request.offSet - 1) * request.pageSize;
+      return pageText(request, state.total, offset < state.total ? row.list : undefined);
     }
-    const { total, version } = await readListState(db, name);
-    const window = pageWindow(request, total);
-    if (!window) return pageText(request, total);
-    const [row] = await read({ db, name, filter, version }, window, [name, ...values]);
-    return pageText(request, total, row?.list);
   };
 }

@@ -1,0 +1,33 @@
+// A list's statements are built and compiled once, with slots for the values of each read,
+// then run with the request's values: building and compiling a query cost more than running it.
+import type { CompiledQuery, Kysely } from 'kysely';
+import { readInWorker } from '../db/index.ts';
+
+const SLOT = Symbol('value slot');
+
+interface Slot {
+  readonly [SLOT]: number;
+}
+
+/** Stands, in a query being built, for the `index`-th value of each run. */
+export type ValueSlot = <T>(index: number) => T;
+
+export const valueSlot: ValueSlot = <T>(index: number) => ({ [SLOT]: index }) as Slot as T;
+
+const isSlot = (value: unknown): value is Slot =>
+  typeof value === 'object' && value !== null && SLOT in value;
+
+/**
+ * Runs a query compiled with slots, each slot taking its value from `values`: in the SQLite
+ * read worker when there is one, else through Kysely.
+ */
+export async function runWithValues<R>(
+  db: Kysely<unknown>,
+  compiled: CompiledQuery<R>,
+  values: readonly unknown[],
+): Promise<R[]> {
+  const parameters = compiled.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
+  const reading = readInWorker(db, compiled, parameters);
+  if (reading) return (await reading) as R[];
+  return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+}
