@@ -22,6 +22,14 @@ export default defineConfig({
       {
         extends: false,
         test: {
+          name: 'media',
+          include: ['media/test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: false,
+        test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],
           environment: 'node',

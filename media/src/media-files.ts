@@ -1,0 +1,89 @@
+// Media named by entry files: found inside a folder by the one safe-path rule, judged by
+// their bytes against the limits of their kind, and stored under a keyed hash of the bytes,
+// so a name cannot be guessed without the file and the same file always lands on one name.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { judgeMedia, type MediaExt, type MediaKind } from './kinds.ts';
+import { resolveInside } from './safe-path.ts';
+import type { MediaStorage } from './storage.ts';
+
+/** The key of stored media names, derived from the server secret for this use alone. */
+export function mediaNameKey(serverSecret: string): Buffer {
+  return Buffer.from(crypto.hkdfSync('sha256', serverSecret, '', 'media-names', 32));
+}
+
+export interface CheckedMedia {
+  /** The file found, to be copied by `store`. */
+  file: string;
+  ext: MediaExt;
+  /** The storage key it gets, e.g. "content/3f…a1.png". */
+  key: string;
+}
+
+export type MediaCheck = { ok: true; media: CheckedMedia } | { ok: false; message: string };
+
+export class MediaFiles {
+  private readonly names = new Map<string, Promise<string>>();
+  private readonly stored = new Set<string>();
+
+  constructor(
+    readonly storage: MediaStorage,
+    private readonly nameKey: Buffer,
+  ) {}
+
+  /** Checks that `ref` (relative to `root`) is media of `kind`, to be stored under `folder`. */
+  async check(root: string, ref: string, kind: MediaKind, folder: string): Promise<MediaCheck> {
+    const found = await resolveInside(root, ref);
+    if (!found.ok) return found;
+    const judged = await judgeMedia(found.file, found.size, kind, ref);
+    if (!judged.ok) return judged;
+    const name = await this.nameOf(found.file);
+    return {
+      ok: true,
+      media: { file: found.file, ext: judged.ext, key: `${folder}/${name}.${judged.ext}` },
+    };
+  }
+
+  /** A UTF-8 text file inside `root` of at most `maxBytes`. */
+  async text(
+    root: string,
+    ref: string,
+    maxBytes: number,
+  ): Promise<{ ok: true; text: string } | { ok: false; message: string }> {
+    const found = await resolveInside(root, ref);
+    if (!found.ok) return found;
+    if (found.size > maxBytes) {
+      return { ok: false, message: `"${ref}" is larger than ${Math.round(maxBytes / 1024)} KB` };
+    }
+    const text = new TextDecoder('utf-8').decode(await fs.promises.readFile(found.file));
+    if (text.includes('\uFFFD')) return { ok: false, message: `"${ref}" is not UTF-8 text` };
+    return { ok: true, text };
+  }
+
+  /** Copies checked media into storage unless they are there already; returns the key. */
+  async store(media: CheckedMedia): Promise<string> {
+    if (this.stored.has(media.key)) return media.key;
+    if (!(await this.storage.has(media.key))) {
+      await this.storage.write(media.key, fs.createReadStream(media.file));
+    }
+    this.stored.add(media.key);
+    return media.key;
+  }
+
+  // Entry files often name one file many times (a cover shared by a row of items): it is
+  // read and hashed once per run.
+  private nameOf(file: string): Promise<string> {
+    let name = this.names.get(file);
+    if (!name) {
+      name = this.hash(file);
+      this.names.set(file, name);
+    }
+    return name;
+  }
+
+  private async hash(file: string): Promise<string> {
+    const hmac = crypto.createHmac('sha256', this.nameKey);
+    for await (const chunk of fs.createReadStream(file)) hmac.update(chunk as Buffer);
+    return hmac.digest('hex').slice(0, 32);
+  }
+}

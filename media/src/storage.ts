@@ -1,0 +1,73 @@
+// Where stored media live. Media are written once under a key ("content/3f…a1.png") and
+// then read by their address; the local folder under DATA_DIR is the one driver today, and
+// an object store shared by several instances can stand in its place.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+export interface MediaStorage {
+  /** Stores the stream under `key`; a reader sees the whole file or none of it. */
+  write(key: string, content: Readable): Promise<void>;
+  /** Whether `key` is stored, so the same bytes are not written twice. */
+  has(key: string): Promise<boolean>;
+  read(key: string): Readable;
+  /** Removes `key`; a key that is not stored is no fault. */
+  delete(key: string): Promise<void>;
+  /** The address the media are served under, relative to the service root. */
+  url(key: string): string;
+}
+
+const KEY = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*(\.[a-z0-9]+)?$/;
+
+function checkedKey(key: string): string {
+  if (!KEY.test(key)) throw new Error(`not a media key: "${key}"`);
+  return key;
+}
+
+/** Media as files of a local folder, served by the service's own static route at `prefix`. */
+export class LocalFolderStorage implements MediaStorage {
+  constructor(
+    readonly folder: string,
+    private readonly prefix: string,
+  ) {}
+
+  private file(key: string): string {
+    return path.join(this.folder, ...checkedKey(key).split('/'));
+  }
+
+  async write(key: string, content: Readable): Promise<void> {
+    const target = this.file(key);
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    // Written aside and renamed, so a reader never sees half a file.
+    const partial = `${target}.${crypto.randomBytes(6).toString('hex')}.part`;
+    try {
+      await pipeline(content, fs.createWriteStream(partial, { flags: 'wx' }));
+      await fsp.rename(partial, target);
+    } catch (error) {
+      await fsp.rm(partial, { force: true });
+      throw error;
+    }
+  }
+
+  has(key: string): Promise<boolean> {
+    return fsp.access(this.file(key)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  read(key: string): Readable {
+    return fs.createReadStream(this.file(key));
+  }
+
+  async delete(key: string): Promise<void> {
+    await fsp.rm(this.file(key), { force: true });
+  }
+
+  url(key: string): string {
+    return `${this.prefix}${checkedKey(key)}`;
+  }
+}
