@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startStack, type Stack } from '@veltaro/tools/stack';
@@ -55,18 +56,63 @@ export function windowIds(page: Page): Promise<string[]> {
   return page.$$eval('iframe', (frames) => frames.map((f) => f.getAttribute('name') ?? ''));
 }
 
-export async function waitForWindows(
+/**
+ * Reads until the value passes `ok` and returns it: the way to wait for a state that an
+ * animation, a timer or a reply brings. The error names what never came and its last value.
+ */
+export async function waitUntil<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  timeout = 10000,
+  interval = 50,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`${what} never came; still ${JSON.stringify(value)}`);
+    await sleep(interval);
+  }
+}
+
+export function waitForWindows(
   page: Page,
   check: (ids: string[]) => boolean,
   timeout = 10000,
 ): Promise<string[]> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const ids = await windowIds(page);
-    if (check(ids)) return ids;
-    if (Date.now() > end) throw new Error(`windows never matched; they are ${JSON.stringify(ids)}`);
-    await page.waitForTimeout(50);
-  }
+  return waitUntil(() => windowIds(page), check, 'the windows', timeout);
+}
+
+/** The launch window hands over to the login window by its own timer, and closes this much later. */
+export const LAUNCH_HANDOVER_MS = 3000;
+export const LAUNCH_CLOSE_MS = 600;
+
+/** The study launcher gives up on a quiz page that has not loaded after this long. */
+export const QUIZ_LOAD_LIMIT_MS = 8000;
+
+/**
+ * Installs the test clock on the page's context: time runs as usual, and a test jumps over a
+ * timer with `page.clock.runFor` instead of waiting for it. Each window is a frame of the host
+ * page and gets the clock too. Before the first navigation; a second install changes nothing.
+ */
+export function installClock(page: Page): Promise<void> {
+  return page.clock.install();
+}
+
+/** Runs the launch window's timers on the clock: the login window stands alone afterwards. */
+export async function passLaunch(page: Page): Promise<Frame> {
+  await windowFrame(page, 'launch');
+  await page.clock.runFor(LAUNCH_HANDOVER_MS + LAUNCH_CLOSE_MS);
+  await waitForWindows(page, (w) => w.length === 1 && w[0] === 'login');
+  return windowFrame(page, 'login');
+}
+
+/** Opens the app on a page not yet navigated, under the test clock, up to the login window. */
+export async function openToLogin(app: App, page: Page): Promise<Frame> {
+  await installClock(page);
+  await page.goto(`${app.stack.url}/`);
+  return passLaunch(page);
 }
 
 /** The frame of a window by its id, once its page is there. */
@@ -77,6 +123,48 @@ export async function windowFrame(page: Page, id: string): Promise<Frame> {
   if (!frame) throw new Error(`window ${id} has no frame`);
   await frame.waitForLoadState('load');
   return frame;
+}
+
+/** Waits until a window's frame has loaded the page at its own address, whether or not it exists. */
+export async function framePageCame(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const f = document.querySelector<HTMLIFrameElement>(`iframe[name="${name}"]`);
+    const doc = f?.contentDocument;
+    return doc?.readyState === 'complete' && doc.URL !== 'about:blank';
+  }, id);
+}
+
+/** Waits until a window stands shown: visible, its show animation over. */
+export async function windowShown(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const f = document.querySelector<HTMLIFrameElement>(`iframe[name="${name}"]`);
+    return !!f && getComputedStyle(f).visibility === 'visible' && f.getAnimations().length === 0;
+  }, id);
+}
+
+/**
+ * Scrolls a window's page (or a scroll box in it) to its very end and resolves once that
+ * scroll's event has been handled: the page's own listeners, added earlier, have run by then.
+ */
+export async function scrollToEnd(frame: Frame, box?: string): Promise<void> {
+  await frame.evaluate(async (selector) => {
+    const el = selector ? document.querySelector<HTMLElement>(selector) : document.scrollingElement;
+    if (!el) throw new Error(`nothing to scroll: ${selector}`);
+    const target: EventTarget = selector ? el : window;
+    const to = (top: number) =>
+      new Promise<void>((done) => {
+        target.addEventListener('scroll', () => done(), { once: true });
+        el.scrollTop = top;
+      });
+    // From the top, so that reaching the end is a move and brings its own scroll event.
+    if (el.scrollTop > 0) await to(0);
+    await to(el.scrollHeight);
+  }, box ?? null);
+}
+
+/** Waits until no back-end request runs: the app shows its waiting dialog for each one. */
+export async function requestsDone(page: Page): Promise<void> {
+  await page.locator('[role="dialog"][aria-busy="true"]').waitFor({ state: 'detached' });
 }
 
 /** A toast the host shows, found by its text. */
@@ -105,9 +193,9 @@ export function recordRequests(page: Page): (method: string) => Record<string, s
   return (method) => sent.filter((r) => r.method === method).map((r) => r.fields);
 }
 
-/** Opens the app and signs the demo account in, until the home window stands. */
+/** Opens the app (under the test clock) and signs the demo account in, until the home window stands. */
 export async function signInToHome(app: App, page: Page): Promise<void> {
-  await page.goto(`${app.stack.url}/`);
+  await openToLogin(app, page);
   await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
   await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
 }

@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
+  LAUNCH_CLOSE_MS,
+  LAUNCH_HANDOVER_MS,
+  installClock,
+  openToLogin,
+  passLaunch,
   signIn,
   startApp,
   toast,
   waitForWindows,
+  waitUntil,
   windowFrame,
   windowIds,
   type App,
@@ -15,37 +22,64 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/** A new browser profile each time: nothing stored from an earlier test. */
-async function freshPage() {
-  const page = await (await app.newContext()).newPage();
+/** A new browser profile each time (nothing stored from an earlier test), under the test clock. */
+async function freshPage(): Promise<Page> {
+  return (await app.newContext()).newPage();
+}
+
+/** A fresh page on the launch window, under the test clock. */
+async function onLaunch(): Promise<Page> {
+  const page = await freshPage();
+  await installClock(page);
   await page.goto(`${app.stack.url}/`);
   return page;
 }
 
+/** A fresh page on the login window, the launch window gone. */
+async function onLogin(): Promise<Page> {
+  const page = await freshPage();
+  await openToLogin(app, page);
+  return page;
+}
+
+const storesToken = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).some((k) => /token/.test(k)));
+
 describe('launch and sign-in', () => {
   it('"进入" hands over at once, and the 3000 ms timer does not open a second login', async () => {
-    const page = await freshPage();
+    const page = await onLaunch();
     const launch = await windowFrame(
       page,
       (await waitForWindows(page, (ids) => ids.length === 1))[0],
     );
     await launch.getByRole('button', { name: '进入' }).click();
     await waitForWindows(page, (ids) => ids.includes('login'), 1000);
-    await page.waitForTimeout(3500);
+    // Past the timer's moment while the launch window still stands (it closes 600 ms after the tap).
+    await page.clock.runFor(LAUNCH_HANDOVER_MS + 500);
+    await waitForWindows(page, (ids) => !ids.includes('launch'));
     expect(await windowIds(page)).toEqual(['login']);
     await page.close();
   });
 
-  it('without a tap the launch window hands over by itself after about 3000 ms', async () => {
-    const page = await freshPage();
-    await page.waitForTimeout(2500);
-    expect(await windowIds(page)).not.toContain('login');
-    await waitForWindows(page, (ids) => ids.length === 1 && ids[0] === 'login', 3000);
-    await page.close();
+  it('without a tap the launch window hands over by itself after 3000 ms, not before', async () => {
+    const context = await app.newContext();
+    // Stopped: the clock moves only as the test runs it on.
+    await context.clock.install();
+    await context.clock.pauseAt(Date.now() + 1000);
+    const page = await context.newPage();
+    await page.goto(`${app.stack.url}/`);
+    await windowFrame(page, 'launch');
+    await page.clock.runFor(LAUNCH_HANDOVER_MS - 1);
+    expect(await windowIds(page)).toEqual(['launch']);
+    await page.clock.runFor(1);
+    expect(await windowIds(page)).toEqual(['launch', 'login']);
+    await page.clock.runFor(LAUNCH_CLOSE_MS);
+    await waitForWindows(page, (ids) => ids.length === 1 && ids[0] === 'login');
+    await context.close();
   });
 
   it('tells about empty fields and shows the server message for a wrong password', async () => {
-    const page = await freshPage();
+    const page = await onLogin();
     const login = await windowFrame(page, 'login');
     await login.getByRole('button', { name: '登录' }).click();
     await toast(page, '请输入手机号').waitFor();
@@ -60,7 +94,7 @@ describe('launch and sign-in', () => {
   });
 
   it('signs the demo account in, and signs in again by token after a reload', async () => {
-    const page = await freshPage();
+    const page = await onLogin();
     await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
     await toast(page, '登陆成功').waitFor();
     const ids = await waitForWindows(
@@ -73,6 +107,8 @@ describe('launch and sign-in', () => {
     await head.getByText('深圳市').waitFor();
 
     await page.reload();
+    await windowFrame(page, 'launch');
+    await page.clock.runFor(LAUNCH_HANDOVER_MS + LAUNCH_CLOSE_MS);
     await waitForWindows(
       page,
       (w) =>
@@ -82,35 +118,40 @@ describe('launch and sign-in', () => {
   });
 
   it('a stored token that the server rejects leaves only the login window and no stored token', async () => {
-    const page = await freshPage();
+    const page = await onLogin();
     await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
     await waitForWindows(page, (w) => w.includes('main') && !w.includes('login'));
     await app.stack.backend.db.deleteFrom('tokens').execute();
+    const rejected = page.waitForResponse((r) => r.url().endsWith('/app2/autoLogin'));
     await page.reload();
-    await waitForWindows(page, (w) => w.length === 1 && w[0] === 'login');
-    await page.waitForTimeout(500);
-    expect(await windowIds(page)).toEqual(['login']);
-    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => /token/.test(k)))).toBe(
-      false,
+    await passLaunch(page);
+    await rejected;
+    await waitUntil(
+      () => storesToken(page),
+      (stored) => !stored,
+      'the token dropped',
     );
+    await waitForWindows(page, (w) => w.length === 1 && w[0] === 'login');
+    // Nothing follows later: past the login window's slide-in and any timer, it still stands alone.
+    await page.clock.runFor(1000);
+    expect(await windowIds(page)).toEqual(['login']);
+    expect(await storesToken(page)).toBe(false);
     await page.close();
   });
 });
 
 describe('double-back quit from the login window', () => {
   it('quits on two presses within 1000 ms', async () => {
-    const page = await freshPage();
-    await windowFrame(page, 'login');
+    const page = await onLogin();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.documentElement.dataset.appState === 'quit');
     await page.close();
   });
 
   it('shows the hint twice for presses 1200 ms apart and does not quit', async () => {
-    const page = await freshPage();
-    await windowFrame(page, 'login');
+    const page = await onLogin();
     // Count each toast as it appears: the first may still be up when the second comes.
     await page.evaluate(() => {
       const w = window as unknown as { hints: number };
@@ -126,11 +167,13 @@ describe('double-back quit from the login window', () => {
               w.hints += 1;
       }).observe(document.body, { childList: true, subtree: true });
     });
+    const hints = () => page.evaluate(() => (window as unknown as { hints: number }).hints);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(1200);
+    await waitUntil(hints, (n) => n === 1, 'the first hint');
+    await page.clock.runFor(1200);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as unknown as { hints: number }).hints)).toBe(2);
+    // The press that would quit is the one that hints: once it has hinted it has not quit.
+    expect(await waitUntil(hints, (n) => n >= 2, 'the second hint')).toBe(2);
     expect(await page.evaluate(() => document.documentElement.dataset.appState)).not.toBe('quit');
     await page.close();
   });
