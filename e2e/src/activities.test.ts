@@ -1,6 +1,17 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startApp, waitForWindows, windowFrame, windowIds, type App } from './harness.ts';
+import {
+  openToLogin,
+  requestsDone,
+  scrollToEnd,
+  signIn,
+  startApp,
+  waitForWindows,
+  waitUntil,
+  windowFrame,
+  windowIds,
+  type App,
+} from './harness.ts';
 
 let app: App;
 let page: Page;
@@ -14,7 +25,7 @@ beforeAll(async () => {
     if (request.url().endsWith('/app2/activityInfoList'))
       pagesAsked.push(new URLSearchParams(request.postData() ?? '').get('offSet') ?? '');
   });
-  await page.goto(`${app.stack.url}/`);
+  await openToLogin(app, page);
   await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
   await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
   await (await windowFrame(page, 'foot')).getByRole('button', { name: '互动' }).click();
@@ -38,14 +49,29 @@ describe('activities', () => {
     const box = (await activities.locator('#box').boundingBox())!;
     const frame = (await page.locator('iframe[name="interactive"]').boundingBox())!;
     await page.mouse.move(frame.x + box.x + box.width / 2, frame.y + box.y + box.height / 2);
-    for (let i = 0; i < 10; i++) {
-      await page.mouse.wheel(0, 5000);
-      await page.waitForTimeout(250);
-    }
-    await expect.poll(() => activities.locator('.article-row').count()).toBe(25);
-    await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(400);
+    const rows = () => activities.locator('.article-row').count();
+    // A turn of the wheel at a time, each given the time to scroll and to bring its page.
+    await waitUntil(
+      async () => {
+        await page.mouse.wheel(0, 5000);
+        return rows();
+      },
+      (n) => n === 25,
+      'all 25 activities',
+      15000,
+      250,
+    );
+    // The end reached again asks for nothing more.
+    await scrollToEnd(activities, '#box');
+    await requestsDone(page);
     expect(pagesAsked).toEqual(['1', '2', '3']);
+    // A wheel at the box's end does not move the window either: a wheel back up, taken after
+    // it, has moved the box by the time the window is read.
+    const boxTop = () => activities.evaluate(() => document.getElementById('box')!.scrollTop);
+    await page.mouse.wheel(0, 5000);
+    const atEnd = await boxTop();
+    await page.mouse.wheel(0, -100);
+    await waitUntil(boxTop, (top) => top < atEnd, 'the box scrolled back');
     const windowScroll = await activities.evaluate(() => ({
       top: document.scrollingElement!.scrollTop,
       box: document.getElementById('box')!.scrollTop,

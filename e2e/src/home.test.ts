@@ -2,13 +2,19 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   recordRequests,
+  requestsDone,
+  scrollToEnd,
   signInToHome,
   startApp,
   waitForWindows,
   windowFrame,
   windowIds,
+  windowShown,
   type App,
 } from './harness.ts';
+
+/** The banner slider moves on by one every this many milliseconds of its clock. */
+const SLIDE_MS = 3000;
 
 let app: App;
 let page: Page;
@@ -36,6 +42,11 @@ async function labels(buttons: ReturnType<Frame['locator']>) {
   return { cards: texts.length, label: new Set(texts).size === 1 ? texts[0] : texts.join('|') };
 }
 const count = (selector: string) => home.locator(selector).count();
+/** Index of the dot the slider marks as current. */
+const currentDot = () =>
+  home.$$eval('.vt-slider__dot', (dots) =>
+    dots.findIndex((d) => d.classList.contains('vt-slider__dot--current')),
+  );
 const activeTabs = async (id: 'head' | 'foot') =>
   (await windowFrame(page, id)).$$eval('.active', (els) => els.map((e) => e.id));
 
@@ -51,7 +62,7 @@ describe('the home page', () => {
       '音乐常识',
       '语言表演',
     ]);
-    expect(await count('#edu_news .article-row')).toBe(5);
+    await expect.poll(() => count('#edu_news .article-row')).toBe(5);
     await expect.poll(() => count('#grow_video .video-card')).toBe(4);
     expect(await count('#level_test .article-row')).toBe(10);
     expect(requestsOf('eduInfoList')[0]).toMatchObject({
@@ -72,12 +83,9 @@ describe('the home page', () => {
   });
 
   it('the banner slider moves on by itself and marks one dot at a time', async () => {
-    const current = () =>
-      home.$$eval('.vt-slider__dot', (dots) =>
-        dots.findIndex((d) => d.classList.contains('vt-slider__dot--current')),
-      );
-    const start = await current();
-    await expect.poll(current, { timeout: 5000 }).not.toBe(start);
+    const start = await currentDot();
+    await page.clock.fastForward(SLIDE_MS);
+    expect(await currentDot()).toBe((start + 1) % 6);
     expect(await count('.vt-slider__dot--current')).toBe(1);
   });
 
@@ -108,17 +116,11 @@ describe('the home page', () => {
   });
 
   it('scrolling to the very end loads level-test pages 2..N once each and nothing after', async () => {
-    const box = (await page.locator('iframe[name="index"]').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 6; i++) {
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(250);
-    }
+    await scrollToEnd(home);
     await expect.poll(() => count('#level_test .article-row')).toBe(12);
-    for (let i = 0; i < 4; i++) {
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(200);
-    }
+    // The end reached again and again asks for nothing more.
+    for (let i = 0; i < 3; i++) await scrollToEnd(home);
+    await requestsDone(page);
     const pages = requestsOf('focusLevelTestList');
     expect(pages.map((p) => p.offSet)).toEqual(['1', '2']);
     expect(
@@ -129,7 +131,7 @@ describe('the home page', () => {
   });
 
   it('banners: kind "0" does nothing, a news one opens its article, a video one breaks nothing', async () => {
-    const at = async (kind: string) =>
+    const at = (kind: string) =>
       home.$$eval(
         '.banner',
         (slides, kind) => {
@@ -141,12 +143,26 @@ describe('the home page', () => {
         },
         kind,
       );
-    await expect.poll(() => at('0'), { timeout: 25000, interval: 100 }).toBe(true);
+    const kinds = await home.$$eval('.banner:not(.vt-slider__copy)', (slides) =>
+      slides.map((s) => (s as HTMLElement).dataset.type),
+    );
+    /**
+     * Runs the slider's clock on a move at a time until a banner of the kind is the current
+     * one, then waits for its slide to stand in view. Each jump makes a move of its own, so
+     * the next one is a whole interval away when the test taps.
+     */
+    const bring = async (kind: string) => {
+      for (let moves = 0; kinds[await currentDot()] !== kind; moves++) {
+        if (moves === kinds.length) throw new Error(`no banner of kind ${kind} in ${kinds}`);
+        await page.clock.fastForward(SLIDE_MS);
+      }
+      await expect.poll(() => at(kind), { interval: 50 }).toBe(true);
+    };
+    await bring('0');
     await home.locator('#banner').click();
-    await page.waitForTimeout(500);
+    // A tap opens its window at once: none is there after the tap, none comes.
     expect(await windowIds(page)).not.toContain('news_detail');
-    await expect.poll(() => at('1'), { timeout: 5000, interval: 100 }).toBe(true);
-    await page.waitForTimeout(500);
+    await bring('1');
     await home.locator('#banner').click();
     const detail = await windowFrame(page, 'news_detail');
     await expect
@@ -157,12 +173,10 @@ describe('the home page', () => {
     await waitForWindows(page, (w) => !w.includes('news_detail'));
 
     // A growth-video banner: the player when the app has one; either way the banners go on working.
-    await expect.poll(() => at('3'), { timeout: 15000, interval: 100 }).toBe(true);
-    await page.waitForTimeout(500);
+    await bring('3');
     await home.locator('#banner').click();
     if (!playerExists) {
-      await expect.poll(() => at('4'), { timeout: 5000, interval: 100 }).toBe(true);
-      await page.waitForTimeout(500);
+      await bring('4');
       await home.locator('#banner').click();
       const test = await windowFrame(page, 'level_test_detail');
       await expect
@@ -178,8 +192,8 @@ describe('the home page', () => {
 
   it('a double tap on a news row opens one detail window', async () => {
     await home.locator('#edu_news .article-row').nth(1).dblclick();
-    await windowFrame(page, 'news_detail');
-    await page.waitForTimeout(600);
+    // Both taps are in before the first window is shown and frees the rows again.
+    await windowShown(page, 'news_detail');
     expect((await windowIds(page)).filter((id) => id === 'news_detail')).toHaveLength(1);
     await page.keyboard.press('Escape');
     await waitForWindows(page, (w) => !w.includes('news_detail'));

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  framePageCame,
+  openToLogin,
   signIn,
   startApp,
   toast,
@@ -28,7 +30,7 @@ let page: Page;
 beforeAll(async () => {
   app = await startApp();
   page = await app.context.newPage();
-  await page.goto(`${app.stack.url}/`);
+  await openToLogin(app, page);
   await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
   await waitForWindows(
     page,
@@ -50,10 +52,9 @@ describe('main window shell', () => {
     const head = await windowFrame(page, 'head');
     await head.getByPlaceholder('请输入要搜索的内容').click();
     await head.getByPlaceholder('请输入要搜索的内容').click();
-    await page.waitForTimeout(300);
-    expect((await windowIds(page)).filter((id) => id === 'search_result')).toEqual([
-      'search_result',
-    ]);
+    // Each tap opens its window at once, so the windows stand as both taps left them.
+    const ids = await waitForWindows(page, (w) => w.includes('search_result'));
+    expect(ids.filter((id) => id === 'search_result')).toEqual(['search_result']);
   });
 
   it('switches content windows and keeps exactly one once a switch completes', async () => {
@@ -70,7 +71,8 @@ describe('main window shell', () => {
 
   it('a tab whose page never loads keeps the waiting dialog and the shown window, and breaks nothing', async () => {
     await tapFoot('学园');
-    await page.waitForTimeout(1500);
+    // The missing page has come (the server's 404 page): no app code runs to announce it.
+    await framePageCame(page, 'academy');
     expect(contentOf(await windowIds(page)).sort()).toEqual(['academy', 'my']);
     await expect.poll(() => page.getByText('加载中').isVisible()).toBe(true);
     const my = await windowFrame(page, 'my');
@@ -105,10 +107,13 @@ describe('main window shell', () => {
   it('two back presses 1200 ms apart in the tab bar hint twice; within 1000 ms they quit', async () => {
     const foot = await windowFrame(page, 'foot');
     await foot.locator('body').focus();
+    const hints = toast(page, '再按一次退出应用');
     await page.keyboard.press('Escape');
-    await toast(page, '再按一次退出应用').first().waitFor();
-    await page.waitForTimeout(1200);
+    await hints.first().waitFor();
+    await page.clock.runFor(1200);
     await page.keyboard.press('Escape');
+    // The first hint lasts 2000 ms: two stand once the second press has been taken.
+    await expect.poll(() => hints.count()).toBe(2);
     expect(await page.evaluate(() => document.documentElement.dataset.appState)).not.toBe('quit');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.documentElement.dataset.appState === 'quit');

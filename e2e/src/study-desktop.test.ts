@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signIn, startApp, waitForWindows, windowFrame, type App } from './harness.ts';
+import {
+  QUIZ_LOAD_LIMIT_MS,
+  openToLogin,
+  signIn,
+  startApp,
+  waitForWindows,
+  waitUntil,
+  windowFrame,
+  type App,
+} from './harness.ts';
 
 let app: App;
 let page: Page;
@@ -11,7 +20,7 @@ beforeAll(async () => {
     locale: 'zh-CN',
   });
   page = await desktop.newPage();
-  await page.goto(`${app.stack.url}/`);
+  await openToLogin(app, page);
   await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
   await waitForWindows(page, (w) => w.includes('head') && !w.includes('login'));
 });
@@ -34,7 +43,8 @@ it('turns the phone-sized screen of a desktop to landscape for a game, and back 
   expect(await page.locator('.vt-screen').evaluate((s) => s.classList.contains('vt-turned'))).toBe(
     false,
   );
-  await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')), 12000);
-  for (let i = 0; i < 40 && (await screenBox()).width !== 375; i++) await page.waitForTimeout(50);
+  await page.clock.runFor(QUIZ_LOAD_LIMIT_MS);
+  await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')));
+  await waitUntil(screenBox, (box) => box.width === 375, 'the portrait screen');
   expect(await screenBox()).toEqual({ width: 375, height: 812 });
 });

@@ -1,6 +1,18 @@
 import type { Frame, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startApp, waitForWindows, windowFrame, windowIds, type App } from './harness.ts';
+import {
+  QUIZ_LOAD_LIMIT_MS,
+  openToLogin,
+  requestsDone,
+  scrollToEnd,
+  signIn,
+  startApp,
+  waitForWindows,
+  waitUntil,
+  windowFrame,
+  windowIds,
+  type App,
+} from './harness.ts';
 
 let app: App;
 let page: Page;
@@ -13,16 +25,6 @@ const count = async (id: string) => (await windowIds(page)).filter((w) => w === 
 const cells = () => place.locator('.cell__button');
 const turned = () => page.locator('.vt-screen').evaluate((s) => s.classList.contains('vt-turned'));
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 10000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await page.waitForTimeout(50);
-  }
-}
-
 beforeAll(async () => {
   app = await startApp();
   page = app.page;
@@ -33,7 +35,7 @@ beforeAll(async () => {
     if (r.url().endsWith('/app2/getStudyType'))
       tags = ((await r.json()) as { list: typeof tags }).list;
   });
-  await page.goto(`${app.stack.url}/`);
+  await openToLogin(app, page);
   await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
   await waitForWindows(page, (w) => w.includes('head') && !w.includes('login'));
 });
@@ -44,7 +46,7 @@ describe('study place', () => {
     const head = await windowFrame(page, 'head');
     await head.getByRole('tab', { name: '学习天地' }).click();
     place = await windowFrame(page, 'study_place');
-    await until(
+    await waitUntil(
       () => cells().count(),
       (n) => n === 12,
       'grid cells',
@@ -80,16 +82,15 @@ describe('study place', () => {
   });
 
   it('appends pages 2 and 3 once each as the grid is scrolled to its end, and nothing after', async () => {
-    const grid = place.locator('.grid');
     const before = lists.length;
     for (const expected of [24, 30, 30]) {
-      await grid.evaluate((g) => g.scrollTo(0, g.scrollHeight));
-      await until(
+      await scrollToEnd(place, '.grid');
+      await waitUntil(
         () => cells().count(),
         (n) => n === expected,
         'grid cells',
       );
-      await page.waitForTimeout(300);
+      await requestsDone(page);
     }
     expect(lists.slice(before).map((f) => f.get('offSet'))).toEqual(['2', '3']);
   });
@@ -97,7 +98,7 @@ describe('study place', () => {
   it('reloads page 1 with the switched-on tags of both rows when a switch is toggled', async () => {
     const before = lists.length;
     await place.locator('.tag', { hasText: '进阶' }).getByRole('switch').click();
-    await until(
+    await waitUntil(
       () => Promise.resolve(lists.length),
       (n) => n > before,
       'list request',
@@ -110,20 +111,20 @@ describe('study place', () => {
       layer3: `${row2[0]},`,
     });
     // Items carrying both first-row tags and the first second-row tag: every fourth one of 30.
-    await until(
+    await waitUntil(
       () => cells().count(),
       (n) => n > 0 && n < 12,
       'filtered grid',
     );
     await place.locator('.tag', { hasText: '进阶' }).getByRole('switch').click();
     await place.locator('.tag', { hasText: '入门' }).getByRole('switch').click();
-    await until(
+    await waitUntil(
       () => Promise.resolve(lists.at(-1)!.get('layer2')),
       (v) => v === '',
       'an empty first row',
     );
     await place.locator('.tag', { hasText: '入门' }).getByRole('switch').click();
-    await until(
+    await waitUntil(
       () => cells().count(),
       (n) => n === 12,
       'grid back to page 1',
@@ -137,7 +138,7 @@ describe('study items', () => {
     const video = await windowFrame(page, 'study_video');
     const player = video.locator('video');
     await player.waitFor();
-    await until(
+    await waitUntil(
       () => player.evaluate((v: HTMLVideoElement) => v.readyState),
       (s) => s >= 1,
       'video metadata',
@@ -148,7 +149,7 @@ describe('study items', () => {
     // Started from the keyboard: the native controls take no synthetic taps in a headless browser.
     await player.focus();
     await page.keyboard.press('Space');
-    await until(
+    await waitUntil(
       () => player.evaluate((v: HTMLVideoElement) => v.currentTime),
       (t) => t > 0.5,
       'playing video',
@@ -156,19 +157,19 @@ describe('study items', () => {
     expect(box.height).toBe(812 / 2);
     // Full screen fills the window and turns the screen; closing the window gives it back.
     await video.getByRole('button', { name: '全屏' }).click();
-    await until(
+    await waitUntil(
       () => player.boundingBox(),
       (b) => b?.y === 0 && b.height === 812,
       'a full-screen video',
     );
     expect(await turned()).toBe(true);
     await video.getByRole('button', { name: '退出全屏' }).click();
-    await until(turned, (t) => !t, 'portrait after full screen');
+    await waitUntil(turned, (t) => !t, 'portrait after full screen');
     await video.getByRole('button', { name: '全屏' }).click();
-    await until(turned, (t) => t, 'turned again');
+    await waitUntil(turned, (t) => t, 'turned again');
     await page.keyboard.press('Escape');
     await waitForWindows(page, (w) => !w.includes('study_video'));
-    await until(turned, (t) => !t, 'portrait after the window closed');
+    await waitUntil(turned, (t) => !t, 'portrait after the window closed');
   });
 
   it('opens an audio item in "study_audio", whose marked line follows the LRC times while it plays', async () => {
@@ -213,7 +214,7 @@ describe('study items', () => {
     const oldSrc = await audio.locator('audio').getAttribute('src');
     await audio.getByRole('button', { name: '伴奏' }).click();
     await page.getByRole('button', { name: '常速伴奏' }).click();
-    await until(
+    await waitUntil(
       () => audio.locator('audio').getAttribute('src'),
       (s) => s !== oldSrc,
       'a new track',
@@ -235,7 +236,7 @@ describe('study items', () => {
     const quiz = (await windowIds(page)).find((w) => w.startsWith('yx'))!;
     // A second tap while the launch runs does nothing.
     await cells().and(place.locator('[data-attr="1"]')).first().click({ force: true });
-    await page.waitForTimeout(1500);
+    // A tap opens its window at once, so none has come from this one.
     expect(await count(quiz)).toBe(1);
     expect(await count('study_video')).toBe(0);
     // The level id is handed to the quiz through the page-local store.
@@ -244,8 +245,9 @@ describe('study items', () => {
     );
     expect(yxid).toMatch(/^[1-9]\d*$/);
     // The quiz pages come later: the launch gives up on a page that never loads and gives the screen back.
-    await waitForWindows(page, (w) => !w.includes(quiz), 12000);
-    await until(turned, (t) => !t, 'portrait again');
+    await page.clock.runFor(QUIZ_LOAD_LIMIT_MS);
+    await waitForWindows(page, (w) => !w.includes(quiz));
+    await waitUntil(turned, (t) => !t, 'portrait again');
     await cells().and(place.locator('[data-attr="1"]')).first().click();
     await waitForWindows(page, (w) => w.includes('study_video'));
   });
