@@ -15,6 +15,9 @@ const fixtureRoot = path.resolve(
   '../../runtime/test/fixture',
 );
 
+/** Replies of "/api/held" requests, sent when the test says so. */
+const held: (() => void)[] = [];
+
 /** The built fixture, plus the HTTP routes the requests are tried against. */
 function serve(dir: string): Promise<http.Server> {
   const types: Record<string, string> = {
@@ -40,7 +43,7 @@ function serve(dir: string): Promise<http.Server> {
             JSON.stringify({ type: req.headers['content-type'] ?? '', body: body }),
           );
         if (route === 'slow') return void setTimeout(() => reply(200, '{}'), 3000);
-        if (route === 'held') return void setTimeout(() => reply(200, '{"held":true}'), 600);
+        if (route === 'held') return void held.push(() => reply(200, '{"held":true}'));
         if (route === 'fail') return reply(500, '{"code":1}');
         if (route === 'html') return reply(200, '<html>not json</html>', 'text/html');
         if (route === 'geo')
@@ -113,6 +116,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await context?.close();
   context = await phoneContext(browser);
+  // Time runs as usual; a test that waits on a timer runs the clock on instead.
+  await context.clock.install();
   page = await context.newPage();
   await page.goto(base);
   await waitReady('launch');
@@ -180,10 +185,13 @@ describe('windows', () => {
     await host.evaluate(() => {
       window.rt.win.get('a')!.show('slide-in-bottom', 300, () => window.events.push('done'));
       window.events.push('show called');
+      // Held in its course, the animation cannot end while the test looks.
+      for (const run of window.top!.document.querySelector('iframe[name="a"]')!.getAnimations())
+        run.pause();
     });
     // Not yet shown while the animation runs.
-    await page.waitForTimeout(100);
     expect(await events(host)).toEqual(['a loaded', 'show called']);
+    await iframe.evaluate((f) => f.getAnimations().forEach((run) => run.play()));
     await host.waitForFunction(() => window.events.includes('a shown'));
     expect(await events(host)).toEqual(['a loaded', 'show called', 'done', 'a shown']);
     expect(await iframe.evaluate((f) => getComputedStyle(f).visibility)).toBe('visible');
@@ -272,15 +280,17 @@ describe('windows', () => {
       window.rt.win.get('a')!.reload();
       const ghost = window.rt.win.open('ghost', 'page/missing', {}, 'none');
       ghost.on('loaded', () => window.events.push('ghost loaded'));
+      // Heard after the host's own listener on the same frame, added when it was made.
+      const frame = window.top!.document.querySelector('iframe[name="ghost"]')!;
+      frame.addEventListener('load', () => {
+        if ((frame as HTMLIFrameElement).contentDocument?.title === '404')
+          window.steps.push('ghost frame loaded');
+      });
     });
     await launch().waitForFunction(() => window.events.includes('a loaded'));
     expect(await page.frame({ name: 'a' })!.evaluate(() => window.marker)).toBeUndefined();
-    // The missing page has loaded as an iframe (the server's 404 page) ...
-    await page.waitForFunction(() => {
-      const f = document.querySelector<HTMLIFrameElement>('iframe[name="ghost"]');
-      return f?.contentDocument?.readyState === 'complete' && f.contentDocument.title === '404';
-    });
-    await page.waitForTimeout(500);
+    // The missing page has loaded as an iframe (the server's 404 page), and the host has seen it ...
+    await launch().waitForFunction(() => window.steps.includes('ghost frame loaded'));
     // ... but with no runtime client in it the window never counts as loaded.
     expect(await events(launch())).toEqual(['a loaded']);
     expect(await launch().evaluate(() => window.rt.win.get('ghost')!.isLoaded())).toBe(false);
@@ -380,7 +390,10 @@ describe('back key', () => {
   it('with a "none" rule does nothing, and works while the waiting dialog is open', async () => {
     await openProbe('stay', { backButton: 'none' });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
+    // A back key that acts starts the window's close at once: nothing has started.
+    expect(
+      await page.locator('iframe[name="stay"]').evaluate((f) => f.getAnimations().length),
+    ).toBe(0);
     expect(await topId()).toBe('stay');
     await launch().evaluate(() => {
       window.rt.win.get('stay')!.setStyle({ backButton: 'close', backAnimation: 'none' });
@@ -449,13 +462,16 @@ describe('http', () => {
 
   it('holds the calling window input while a blocking request runs', async () => {
     const frame = page.locator('iframe[name="launch"]');
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/held'));
     await launch().evaluate(() => {
       void window.rt.http
         .postForm('/api/held', {}, { blocking: true })
         .then((r) => (window.result = r));
     });
+    await asked;
     await page.mouse.click(187, 200);
     expect(await launch().evaluate(() => window.taps)).toBe(0);
+    held.splice(0).forEach((send) => send());
     await launch().waitForFunction(() => window.result !== undefined);
     expect(await frame.evaluate((f) => (f as HTMLIFrameElement).inert)).toBe(false);
     await page.mouse.click(187, 200);
@@ -646,13 +662,9 @@ describe('dialogs', () => {
     );
     await launch().evaluate(() => window.rt.ui.closeWaiting());
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.waitForFunction(
-      () => document.querySelectorAll('[role="status"]').length === 0,
-      undefined,
-      {
-        timeout: 6000,
-      },
-    );
+    // The long toast's 3500 ms and its 200 ms fade, on the clock.
+    await page.clock.runFor(3700);
+    await page.waitForFunction(() => document.querySelectorAll('[role="status"]').length === 0);
   });
 });
 
