@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -9,6 +11,11 @@ export interface GamesConfig {
   sqliteFile: string;
   /** Imported level pictures and sounds, served under "/tarvenQZ/media/". */
   mediaDir: string;
+  /**
+   * The secret the stored media names are keyed with, shared with the back-end; when unset,
+   * `serverSecret` reads (or makes) the back-end's generated one under DATA_DIR.
+   */
+  serverSecret?: string;
   /** Standalone server only; the combined start listens on its own port. */
   port: number;
   host: string;
@@ -30,6 +37,11 @@ const envSchema = z.object({
     .refine((p) => p <= 65535, 'GAMES_PORT must be at most 65535')
     .default(8082),
   GAMES_HOST: z.string().trim().min(1, 'GAMES_HOST must not be empty').default('127.0.0.1'),
+  SERVER_SECRET: z
+    .string()
+    .min(32, 'SERVER_SECRET must be at least 32 characters long')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
 });
 
 /** Reads the game service's settings once; a bad setting throws with the setting's name. */
@@ -39,7 +51,7 @@ export function loadGamesConfig(env: NodeJS.ProcessEnv = process.env): GamesConf
     const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
     throw new Error(`invalid game service settings:\n${lines.join('\n')}`);
   }
-  const { DATA_DIR, GAMES_DATABASE_URL, GAMES_PORT, GAMES_HOST } = parsed.data;
+  const { DATA_DIR, GAMES_DATABASE_URL, GAMES_PORT, GAMES_HOST, SERVER_SECRET } = parsed.data;
   const dataDir = path.resolve(DATA_DIR);
   return {
     dataDir,
@@ -48,5 +60,28 @@ export function loadGamesConfig(env: NodeJS.ProcessEnv = process.env): GamesConf
     mediaDir: path.join(dataDir, 'games-media'),
     port: GAMES_PORT,
     host: GAMES_HOST,
+    serverSecret: SERVER_SECRET,
   };
+}
+
+/**
+ * The secret of `config`: SERVER_SECRET, or the file the back-end generates under DATA_DIR
+ * (made here, the same way, when the game service starts first). Never logged.
+ */
+export function serverSecret(config: GamesConfig): string {
+  if (config.serverSecret) return config.serverSecret;
+  const file = path.join(config.dataDir, 'server-secret');
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  try {
+    // 'wx' fails when the file exists, so two processes starting together keep one secret.
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), {
+      flag: 'wx',
+      mode: 0o600,
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} must hold at least 32 characters`);
+  return secret;
 }

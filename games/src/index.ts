@@ -4,16 +4,23 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import { LocalFolderStorage, MediaFiles, mediaNameKey } from '@veltaro/media';
 import { migrateToLatest, openDatabase, type Dialect } from '@veltaro/server/db';
-import type { GamesConfig } from './config.ts';
+import { serverSecret, type GamesConfig } from './config.ts';
 import type { GamesDatabase } from './db/schema.ts';
 import { gamesMigrations } from './db/migrations.ts';
 import { gamesPlugin } from './http/plugin.ts';
 import { createPlayerResolver } from './player.ts';
 
 export { loadGamesConfig, type GamesConfig } from './config.ts';
-export { importLevels, type ImportReport, type ImportProgress } from './import/import-levels.ts';
-export { countLevels } from './store/levels.ts';
+export {
+  importLevels,
+  type ImportReport,
+  type ImportProgress,
+  type LevelImportOptions,
+  type LevelTarget,
+} from './import/import-levels.ts';
+export { countLevels, levelIdOf } from './store/levels.ts';
 export type { GamesDatabase } from './db/schema.ts';
 export type { Player, PlayerResolver } from './player.ts';
 
@@ -21,6 +28,8 @@ export interface Games {
   /** Routes under "/tarvenQZ/": the six calls, "kodraPractice/" assets and imported media. */
   plugin: FastifyPluginAsync;
   db: Kysely<GamesDatabase>;
+  /** Where level media are checked and stored: the media folder, served under "media/". */
+  media: MediaFiles;
   dialect: Dialect;
   config: GamesConfig;
   close(): Promise<void>;
@@ -42,7 +51,17 @@ export async function createGames(config: GamesConfig): Promise<Games> {
     { db: database.db, resolvePlayer: createPlayerResolver(config) },
     config.mediaDir,
   );
-  return { plugin, db: database.db, dialect: database.dialect, config, close: database.close };
+  // Stored paths are relative to the service root, as the quiz screens load them.
+  const storage = new LocalFolderStorage(config.mediaDir, 'media/');
+  const media = new MediaFiles(storage, mediaNameKey(serverSecret(config)));
+  return {
+    plugin,
+    db: database.db,
+    media,
+    dialect: database.dialect,
+    config,
+    close: database.close,
+  };
 }
 
 export interface GamesServer {

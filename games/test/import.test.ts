@@ -36,9 +36,9 @@ const faults: {
     level: (l) => ((l.questions[1]!.answers[2]!.picture = 'fake.png'), l),
     extra: { 'fake.png': 'just text, named like a picture' },
     expect: {
-      file: 'fake-png/fake.png',
+      file: 'fake-png/level.json',
       entry: 'questions[1].answers[2].picture',
-      message: /not a PNG, JPEG or WebP/,
+      message: /"fake.png" is not a PNG, JPEG, WebP or GIF picture/,
     },
   },
   {
@@ -46,9 +46,9 @@ const faults: {
     level: (l) => ((l.questions[1]!.sound = 'voice.wav'), l),
     extra: { 'voice.wav': png(9) },
     expect: {
-      file: 'sound-is-picture/voice.wav',
+      file: 'sound-is-picture/level.json',
       entry: 'questions[1].sound',
-      message: /not an MP3, WAV or OGG/,
+      message: /"voice.wav" is not an MP3, WAV or OGG/,
     },
   },
   {
@@ -205,7 +205,9 @@ describe.each(targets)('level import on $name', (target) => {
       );
       const levelsBefore = await countLevels(server.games.db);
       const progress: ImportProgress[] = [];
-      const first = await importLevels(server.games, folder, (p) => progress.push(p));
+      const first = await importLevels(server.games, folder, {
+        onProgress: (p) => progress.push(p),
+      });
       expect(progress).toEqual([{ done: 1, total: 1, slug: 'lesson', outcome: 'created' }]);
       const id = first.levels[0]!.id;
       const before = await load(id);

@@ -24,7 +24,6 @@ export type MediaCheck = { ok: true; media: CheckedMedia } | { ok: false; messag
 
 export class MediaFiles {
   private readonly names = new Map<string, Promise<string>>();
-  private readonly stored = new Set<string>();
 
   constructor(
     readonly storage: MediaStorage,
@@ -37,7 +36,7 @@ export class MediaFiles {
     if (!found.ok) return found;
     const judged = await judgeMedia(found.file, found.size, kind, ref);
     if (!judged.ok) return judged;
-    const name = await this.nameOf(found.file);
+    const name = await this.nameOf(`${found.size}:${found.modified}:${found.file}`, found.file);
     return {
       ok: true,
       media: { file: found.file, ext: judged.ext, key: `${folder}/${name}.${judged.ext}` },
@@ -62,21 +61,19 @@ export class MediaFiles {
 
   /** Copies checked media into storage unless they are there already; returns the key. */
   async store(media: CheckedMedia): Promise<string> {
-    if (this.stored.has(media.key)) return media.key;
     if (!(await this.storage.has(media.key))) {
       await this.storage.write(media.key, fs.createReadStream(media.file));
     }
-    this.stored.add(media.key);
     return media.key;
   }
 
   // Entry files often name one file many times (a cover shared by a row of items): it is
-  // read and hashed once per run.
-  private nameOf(file: string): Promise<string> {
-    let name = this.names.get(file);
+  // read and hashed once while its size and time stay.
+  private nameOf(version: string, file: string): Promise<string> {
+    let name = this.names.get(version);
     if (!name) {
       name = this.hash(file);
-      this.names.set(file, name);
+      this.names.set(version, name);
     }
     return name;
   }

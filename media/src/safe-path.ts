@@ -1,7 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-export type Resolved = { ok: true; file: string; size: number } | { ok: false; message: string };
+export type Resolved =
+  { ok: true; file: string; size: number; modified: number } | { ok: false; message: string };
 
 /**
  * The regular file `ref` names inside `root`, or why it is refused. `ref` must be a plain
@@ -33,5 +34,5 @@ export async function resolveInside(root: string, ref: string): Promise<Resolved
   }
   const stat = await fs.stat(real);
   if (!stat.isFile()) return { ok: false, message: `"${ref}" is not a file` };
-  return { ok: true, file: real, size: stat.size };
+  return { ok: true, file: real, size: stat.size, modified: stat.mtimeMs };
 }

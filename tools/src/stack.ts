@@ -3,7 +3,6 @@
  * /tarvenQZ/ and the app at /. Each server can also run alone (see server/ and games/).
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -17,16 +16,8 @@ import {
   type Backend,
   type DemoAccount,
 } from '@veltaro/server';
-import {
-  countLevels,
-  createGames,
-  importLevels,
-  loadGamesConfig,
-  type Games,
-} from '@veltaro/games';
-import { seedDemoContent } from './demo/content/seed.ts';
-import { writeDemoLevels } from './demo/levels.ts';
-import { seedStudyDemo } from './demo/study/seed.ts';
+import { createGames, loadGamesConfig, type Games } from '@veltaro/games';
+import { seedDemoContent } from './demo/seed.ts';
 
 export const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
@@ -80,19 +71,9 @@ export async function seedDemo(
   games: Games,
   account: DemoAccount,
 ): Promise<void> {
+  // First, so the demo author of that number is the account the start signs in with.
   await seedDemoAccount(backend, account);
-  await seedDemoContent(backend, account.tel);
-  // Study items name demo levels, so they come after them.
-  const study = () => seedStudyDemo(backend, games);
-  if ((await countLevels(games.db)) > 0) return study();
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-demo-levels-'));
-  try {
-    await writeDemoLevels(folder);
-    await importLevels(games, folder);
-  } finally {
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
-  await study();
+  await seedDemoContent(backend, games);
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {

@@ -1,12 +1,21 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Games } from '../index.ts';
-import { writeLevel, type LevelWrite, type NewLevel } from '../store/levels.ts';
+import type { CheckedMedia, MediaFiles, MediaKind } from '@veltaro/media';
+import {
+  levelMedia,
+  writeLevel,
+  type GamesDb,
+  type LevelWrite,
+  type NewLevel,
+} from '../store/levels.ts';
 import { LEVEL_FILE, QUIZ_TYPE, SLUG, levelFile, type LevelFile } from './level-file.ts';
-import { sniffMedia, type MediaKind } from './media-type.ts';
-import { pruneMedia, storeMedia } from './media-store.ts';
-import { resolveInside } from './safe-path.ts';
+
+/** What an import writes into: the game database and the level media (a `Games` is one). */
+export interface LevelTarget {
+  db: GamesDb;
+  media: MediaFiles;
+}
 
 export interface ImportProblem {
   /** The file at fault, relative to the imported folder. */
@@ -39,16 +48,20 @@ export interface ImportProgress {
   outcome: LevelWrite | 'refused';
 }
 
-interface Media {
-  bytes: Buffer;
-  ext: string;
-}
-
 /** A level that passed every check, with its media read. */
 interface CheckedLevel {
   slug: string;
   file: LevelFile;
-  media: Map<string, Media>;
+  media: Map<string, CheckedMedia>;
+}
+
+export interface LevelImportOptions {
+  /**
+   * A folder laid out as `folder` that holds the media instead ("<slug>/q1.png"), when the
+   * level files and their media are kept apart.
+   */
+  mediaFolder?: string;
+  onProgress?: (progress: ImportProgress) => void;
 }
 
 /**
@@ -58,9 +71,9 @@ interface CheckedLevel {
  * level is left as it is, a changed one has its questions replaced.
  */
 export async function importLevels(
-  games: Games,
+  games: LevelTarget,
   folder: string,
-  onProgress?: (progress: ImportProgress) => void,
+  { mediaFolder = folder, onProgress }: LevelImportOptions = {},
 ): Promise<ImportReport> {
   const report: ImportReport = { levels: [], problems: [] };
   if (await exists(path.join(folder, LEVEL_FILE))) {
@@ -77,7 +90,7 @@ export async function importLevels(
     .sort();
   for (const [index, name] of names.entries()) {
     const problems: ImportProblem[] = [];
-    const checked = await checkLevel(folder, name, problems);
+    const checked = await checkLevel(games.media, folder, mediaFolder, name, problems);
     let outcome: ImportProgress['outcome'] = 'refused';
     if (checked && problems.length === 0) {
       const level = await saveLevel(games, checked);
@@ -97,7 +110,9 @@ const exists = (file: string) =>
   );
 
 async function checkLevel(
+  files: MediaFiles,
   root: string,
+  mediaRoot: string,
   name: string,
   problems: ImportProblem[],
 ): Promise<CheckedLevel | undefined> {
@@ -128,22 +143,13 @@ async function checkLevel(
     }
     return undefined;
   }
-  const media = new Map<string, Media>();
+  const media = new Map<string, CheckedMedia>();
   const check = async (ref: string | undefined, kind: MediaKind, entry: string) => {
     if (ref === undefined) return;
-    const found = await resolveInside(dir, ref);
-    if (!found.ok) {
-      problems.push({ file: levelPath, entry, message: found.message });
-      return;
-    }
-    const bytes = await fs.readFile(found.file);
-    const type = sniffMedia(bytes);
-    if (type?.kind !== kind) {
-      const want = kind === 'picture' ? 'a PNG, JPEG or WebP picture' : 'an MP3, WAV or OGG sound';
-      problems.push({ file: `${name}/${ref}`, entry, message: `is not ${want}` });
-      return;
-    }
-    media.set(ref, { bytes, ext: type.ext });
+    // Stored under the level's slug, so a level's media can go when it no longer uses them.
+    const checked = await files.check(path.join(mediaRoot, name), ref, kind, name);
+    if (checked.ok) media.set(ref, checked.media);
+    else problems.push({ file: levelPath, entry, message: checked.message });
   };
   for (const [qi, q] of parsed.data.questions.entries()) {
     await check(q.picture, 'picture', `questions[${qi}].picture`);
@@ -163,11 +169,10 @@ function entryName(at: PropertyKey[]): string | undefined {
     .join('');
 }
 
-async function saveLevel(games: Games, level: CheckedLevel): Promise<ImportedLevel> {
-  const { mediaDir } = games.config;
+async function saveLevel(games: LevelTarget, level: CheckedLevel): Promise<ImportedLevel> {
+  const { media } = games;
   const stored = new Map<string, string>();
-  for (const [ref, m] of level.media)
-    stored.set(ref, await storeMedia(mediaDir, level.slug, m.bytes, m.ext));
+  for (const [ref, m] of level.media) stored.set(ref, media.storage.url(await media.store(m)));
   const at = (ref: string | undefined) => (ref === undefined ? '' : stored.get(ref)!);
   const content = {
     name: level.file.name,
@@ -180,8 +185,13 @@ async function saveLevel(games: Games, level: CheckedLevel): Promise<ImportedLev
   };
   const contentHash = crypto.createHash('sha256').update(JSON.stringify(content)).digest('hex');
   const row: NewLevel = { slug: level.slug, contentHash, ...content };
+  const before = await levelMedia(games.db, level.slug);
   const { id, write } = await writeLevel(games.db, row);
-  await pruneMedia(mediaDir, level.slug, new Set(stored.values()));
+  // Media the level's earlier questions used and its new ones do not.
+  const now = new Set(stored.values());
+  for (const url of before) {
+    if (!now.has(url)) await media.storage.delete(url.slice(url.indexOf('/') + 1));
+  }
   return {
     slug: level.slug,
     id,

@@ -46,12 +46,44 @@ export async function findLevel(db: GamesDb, id: number): Promise<Level | undefi
     .executeTakeFirst();
 }
 
+/** The id of the level `slug`, for the back-end's study items that name it. */
+export async function levelIdOf(db: GamesDb, slug: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('game_level')
+    .select('id')
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+  return row?.id;
+}
+
 export async function countLevels(db: GamesDb): Promise<number> {
   const row = await db
     .selectFrom('game_level')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Every media path the questions of the level `slug` use. */
+export async function levelMedia(db: GamesDb, slug: string): Promise<Set<string>> {
+  const questions = await db
+    .selectFrom('game_question')
+    .innerJoin('game_level', 'game_level.id', 'game_question.level_id')
+    .select(['game_question.img', 'game_question.voice'])
+    .where('game_level.slug', '=', slug)
+    .execute();
+  const answers = await db
+    .selectFrom('game_answer')
+    .innerJoin('game_question', 'game_question.id', 'game_answer.question_id')
+    .innerJoin('game_level', 'game_level.id', 'game_question.level_id')
+    .select(['game_answer.img', 'game_answer.mp3'])
+    .where('game_level.slug', '=', slug)
+    .execute();
+  const paths = [
+    ...questions.flatMap((q) => [q.img, q.voice]),
+    ...answers.flatMap((a) => [a.img, a.mp3]),
+  ];
+  return new Set(paths.filter(Boolean));
 }
 
 /** The level's questions in play order, each with its answers in display order. */

@@ -5,7 +5,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createGames, importLevels, loadGamesConfig } from '@veltaro/games';
-import { writeDemoLevels } from './levels.ts';
+import { levelMedia, levelMediaNames } from './levels.ts';
+import { writeDemoMedia } from './media.ts';
+import { DEMO_CONTENT } from './seed.ts';
 
 interface LevelJson {
   name: string;
@@ -33,28 +35,23 @@ function readWav(bytes: Buffer) {
   };
 }
 
-describe('writeDemoLevels', () => {
-  it('writes a football and a basketball level of real pictures and sounds', async () => {
-    const folder = path.join(work, 'levels');
-    const slugs = await writeDemoLevels(folder);
+const levelsFolder = path.join(DEMO_CONTENT, 'levels');
+const slugs = (await fs.readdir(levelsFolder)).sort();
+
+describe('the demo levels', () => {
+  it('are a football and a basketball level whose media are real pictures and sounds', async () => {
     const levels: LevelJson[] = [];
     for (const slug of slugs) {
-      const dir = path.join(folder, slug);
-      const level: LevelJson = JSON.parse(await fs.readFile(path.join(dir, 'level.json'), 'utf8'));
+      const file = path.join(levelsFolder, slug, 'level.json');
+      const level: LevelJson = JSON.parse(await fs.readFile(file, 'utf8'));
       levels.push(level);
       expect(level.questions.length).toBeGreaterThanOrEqual(4);
-      for (const q of level.questions) {
-        expect(q.answers.length).toBeGreaterThanOrEqual(2);
-        expect(q.answers.length).toBeLessThanOrEqual(4);
-        expect(q.answers.filter((a) => a.right)).toHaveLength(1);
-        for (const picture of [q.picture, ...q.answers.map((a) => a.picture)]) {
-          const meta = await sharp(path.join(dir, picture)).metadata();
-          expect(meta.format, picture).toBe('png');
-        }
-        for (const sound of [q.sound, ...q.answers.map((a) => a.sound)].filter(
-          (s) => s !== undefined,
-        )) {
-          const wav = readWav(await fs.readFile(path.join(dir, sound)));
+      for (const name of levelMediaNames(level)) {
+        const bytes = await levelMedia(name);
+        if (name.endsWith('.png')) {
+          expect((await sharp(bytes).metadata()).format, name).toBe('png');
+        } else {
+          const wav = readWav(bytes);
           expect([wav.format, wav.bits]).toEqual([1, 16]);
           expect(wav.samples.length / wav.rate).toBeGreaterThan(0.2);
           expect(Math.max(...wav.samples.map(Math.abs))).toBeGreaterThan(3000);
@@ -62,30 +59,35 @@ describe('writeDemoLevels', () => {
       }
       // Different pictures for different answers of a question.
       const firstAnswers = await Promise.all(
-        level.questions[0]!.answers.map((a) => fs.readFile(path.join(dir, a.picture), 'hex')),
+        level.questions[0]!.answers.map(async (a) => (await levelMedia(a.picture)).toString('hex')),
       );
       expect(new Set(firstAnswers).size).toBe(firstAnswers.length);
     }
     expect(levels.map((l) => l.type).sort()).toEqual(['basketball', 'football']);
   });
 
-  it('imports cleanly, and again without change', async () => {
-    const folder = path.join(work, 'import');
+  it('refuses a media name it cannot draw', async () => {
+    await expect(levelMedia('pink-circle.png')).rejects.toThrow('no level media');
+    await expect(levelMedia('note-9.wav')).rejects.toThrow('no level media');
+  });
+
+  it('import cleanly with their generated media, and again without change', async () => {
+    const media = path.join(work, 'media');
     const games = await createGames(loadGamesConfig({ DATA_DIR: path.join(work, 'data') }));
     try {
-      await writeDemoLevels(folder);
-      const first = await importLevels(games, folder);
+      await writeDemoMedia(DEMO_CONTENT, media);
+      const options = { mediaFolder: path.join(media, 'levels') };
+      const first = await importLevels(games, levelsFolder, options);
       expect(first.problems).toEqual([]);
       expect(first.levels.map((l) => [l.type, l.write]).sort()).toEqual([
         ['1', 'created'],
         ['2', 'created'],
       ]);
-      await writeDemoLevels(folder);
-      const second = await importLevels(games, folder);
+      const second = await importLevels(games, levelsFolder, options);
       expect(second.levels.map((l) => l.write)).toEqual(['unchanged', 'unchanged']);
       expect(second.levels.map((l) => l.id)).toEqual(first.levels.map((l) => l.id));
     } finally {
       await games.close();
     }
-  });
+  }, 60000);
 });

@@ -1,14 +1,14 @@
 /**
- * A small demo set of quiz levels, drawn and composed in code: coloured shapes rendered
- * to PNG, and short note sequences written as 16-bit PCM WAV. The folder it writes is the
- * input of the game service's level import.
+ * The media of the demo quiz levels, drawn and composed in code from the names the level
+ * files give them: "find-red-circle.png" is a question card, "red-circle.png" an answer,
+ * "call-2.wav" the rising call of the second question, "note-3.wav" the note of the third
+ * answer place. Shapes are rendered to PNG, notes written as 16-bit PCM WAV.
  */
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import { pcm16Wav } from './wav.ts';
 
-type Shape = 'circle' | 'square' | 'triangle' | 'star' | 'diamond';
+const SHAPES = ['circle', 'square', 'triangle', 'star', 'diamond'] as const;
+type Shape = (typeof SHAPES)[number];
 
 const COLOURS = {
   red: '#e53935',
@@ -24,99 +24,6 @@ interface Figure {
   shape: Shape;
   colour: Colour;
 }
-
-interface DemoQuestion {
-  /** What the question picture shows: the figure to find. */
-  target: Figure;
-  answers: Figure[];
-}
-
-interface DemoLevel {
-  slug: string;
-  name: string;
-  type: 'football' | 'basketball';
-  /** Whether a right answer must match the colour too, or the shape alone. */
-  match: 'figure' | 'shape';
-  questions: DemoQuestion[];
-}
-
-const f = (shape: Shape, colour: Colour): Figure => ({ shape, colour });
-
-export const demoLevels: DemoLevel[] = [
-  {
-    slug: 'demo-football-colours',
-    name: '找一找颜色',
-    type: 'football',
-    match: 'figure',
-    questions: [
-      {
-        target: f('circle', 'red'),
-        answers: [
-          f('circle', 'blue'),
-          f('circle', 'red'),
-          f('square', 'red'),
-          f('circle', 'green'),
-        ],
-      },
-      {
-        target: f('square', 'blue'),
-        answers: [f('square', 'blue'), f('square', 'yellow'), f('triangle', 'blue')],
-      },
-      {
-        target: f('triangle', 'green'),
-        answers: [f('triangle', 'orange'), f('triangle', 'green')],
-      },
-      {
-        target: f('star', 'yellow'),
-        answers: [
-          f('star', 'purple'),
-          f('circle', 'yellow'),
-          f('star', 'red'),
-          f('star', 'yellow'),
-        ],
-      },
-      {
-        target: f('diamond', 'purple'),
-        answers: [f('diamond', 'purple'), f('diamond', 'green'), f('square', 'purple')],
-      },
-    ],
-  },
-  {
-    slug: 'demo-basketball-shapes',
-    name: '认一认形状',
-    type: 'basketball',
-    match: 'shape',
-    questions: [
-      {
-        target: f('triangle', 'orange'),
-        answers: [f('circle', 'red'), f('triangle', 'blue'), f('square', 'green')],
-      },
-      { target: f('circle', 'green'), answers: [f('circle', 'purple'), f('star', 'yellow')] },
-      {
-        target: f('star', 'blue'),
-        answers: [
-          f('square', 'orange'),
-          f('diamond', 'red'),
-          f('star', 'green'),
-          f('circle', 'blue'),
-        ],
-      },
-      {
-        target: f('square', 'red'),
-        answers: [f('triangle', 'yellow'), f('square', 'blue'), f('diamond', 'purple')],
-      },
-      {
-        target: f('diamond', 'yellow'),
-        answers: [
-          f('diamond', 'green'),
-          f('circle', 'orange'),
-          f('triangle', 'red'),
-          f('star', 'purple'),
-        ],
-      },
-    ],
-  },
-];
 
 function shapeSvg({ shape, colour }: Figure, cx: number, cy: number, r: number): string {
   const fill = `fill="${COLOURS[colour]}" stroke="#37474f" stroke-width="${Math.max(2, r / 18)}"`;
@@ -196,41 +103,33 @@ export function toneWav(notes: number[], seconds: number): Buffer {
 const ANSWER_NOTES = [60, 64, 67, 72];
 const questionNotes = (i: number) => [60 + i * 2, 64 + i * 2, 67 + i * 2];
 
-function isRight(level: DemoLevel, target: Figure, answer: Figure): boolean {
-  return level.match === 'shape'
-    ? answer.shape === target.shape
-    : answer.shape === target.shape && answer.colour === target.colour;
+const PICTURE = /^(find-)?([a-z]+)-([a-z]+)\.png$/;
+const SOUND = /^(call|note)-([1-9]\d?)\.wav$/;
+
+/** The bytes the file `name` of a level stands for. */
+export async function levelMedia(name: string): Promise<Buffer> {
+  const picture = PICTURE.exec(name);
+  if (picture && picture[2]! in COLOURS && SHAPES.includes(picture[3] as Shape)) {
+    const figure = { colour: picture[2] as Colour, shape: picture[3] as Shape };
+    return picture[1] ? questionPng(figure) : answerPng(figure);
+  }
+  const sound = SOUND.exec(name);
+  if (sound) {
+    const n = Number(sound[2]) - 1;
+    if (sound[1] === 'call') return toneWav(questionNotes(n), 0.25);
+    if (n < ANSWER_NOTES.length) return toneWav([ANSWER_NOTES[n]!], 0.35);
+  }
+  throw new Error(`the demo has no level media named "${name}"`);
 }
 
-/**
- * Writes the demo levels, one folder each with its level file and media, into `folder`.
- * Returns the level slugs. The same input always gives the same bytes, so importing the
- * folder again changes nothing.
- */
-export async function writeDemoLevels(folder: string): Promise<string[]> {
-  const answerSounds = ANSWER_NOTES.map((note) => toneWav([note], 0.35));
-  for (const level of demoLevels) {
-    const dir = path.join(folder, level.slug);
-    await fs.mkdir(dir, { recursive: true });
-    const questions = [];
-    for (const [qi, q] of level.questions.entries()) {
-      const right = q.answers.filter((a) => isRight(level, q.target, a)).length;
-      if (right !== 1)
-        throw new Error(`demo ${level.slug} question ${qi + 1} has ${right} right answers`);
-      await fs.writeFile(path.join(dir, `q${qi + 1}.png`), await questionPng(q.target));
-      await fs.writeFile(path.join(dir, `q${qi + 1}.wav`), toneWav(questionNotes(qi), 0.25));
-      const answers = [];
-      for (const [ai, a] of q.answers.entries()) {
-        const picture = `q${qi + 1}-a${ai + 1}.png`;
-        await fs.writeFile(path.join(dir, picture), await answerPng(a));
-        answers.push({ picture, sound: `a${ai + 1}.wav`, right: isRight(level, q.target, a) });
-      }
-      questions.push({ picture: `q${qi + 1}.png`, sound: `q${qi + 1}.wav`, answers });
-    }
-    for (const [ai, wav] of answerSounds.entries())
-      await fs.writeFile(path.join(dir, `a${ai + 1}.wav`), wav);
-    const file = { name: level.name, type: level.type, questions };
-    await fs.writeFile(path.join(dir, 'level.json'), `${JSON.stringify(file, null, 2)}\n`);
-  }
-  return demoLevels.map((l) => l.slug);
+/** Every media name a level file uses. */
+export function levelMediaNames(level: {
+  questions: { picture: string; sound?: string; answers: { picture: string; sound?: string }[] }[];
+}): string[] {
+  const names = level.questions.flatMap((q) => [
+    q.picture,
+    q.sound,
+    ...q.answers.flatMap((a) => [a.picture, a.sound]),
+  ]);
+  return [...new Set(names.filter((n): n is string => n !== undefined))];
 }

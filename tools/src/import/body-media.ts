@@ -1,8 +1,8 @@
 // Pictures and videos inside an article body: a source written relative to the imported
 // folder ("media/a.png") is checked, stored, and rewritten to its address under the site
 // root ("/upload/content/….png"). Sources that start with "/" or name a scheme stay.
-import type { Entry, ImportContext } from './kind.ts';
-import type { CheckedMedia } from './media.ts';
+import type { CheckedMedia } from '@veltaro/media';
+import { CONTENT_MEDIA, type Entry, type ImportContext } from './kind.ts';
 
 const SOURCE = /\b(src|poster)\s*=\s*(["'])(.*?)\2/gi;
 const KEPT = /^(\/|#|[a-z][a-z0-9+.-]*:)/i;
@@ -18,7 +18,7 @@ export async function storeBodyMedia(
   for (const m of body.matchAll(SOURCE)) {
     const [whole, attr, , ref] = m as unknown as [string, string, string, string];
     if (KEPT.test(ref.trim())) continue;
-    const checked = await ctx.media.check(ref.trim(), 'embedded');
+    const checked = await ctx.media.check(ctx.mediaRoot, ref.trim(), 'embedded', CONTENT_MEDIA);
     if (!checked.ok) {
       entry.problem(entry.source.bodyLine(m.index), `body ${attr}: ${checked.message}`);
       failed = true;
@@ -30,7 +30,7 @@ export async function storeBodyMedia(
   let out = '';
   let at = 0;
   for (const f of found) {
-    out += `${body.slice(at, f.start)}${f.attr}="/upload/${await ctx.media.store(f.media)}"`;
+    out += `${body.slice(at, f.start)}${f.attr}="${ctx.media.storage.url(await ctx.media.store(f.media))}"`;
     at = f.end;
   }
   return out + body.slice(at);

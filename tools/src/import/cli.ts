@@ -1,50 +1,50 @@
-// Usage: npx tsx tools/src/import/cli.ts <folder>
-// Imports news, level tests, activities, banners, growth videos and their authors into the
-// back-end named by the usual settings (DATA_DIR, DATABASE_URL); when the folder holds a
-// "study" folder, its study items and filter tags too, with game items checked against the
-// game service's levels (GAMES_DATABASE_URL).
+// Usage: npx tsx tools/src/import/cli.ts <folder> [--media <folder>]
+// Imports every kind of content of the folder (see the README, "Import") into the back-end
+// named by the usual settings (DATA_DIR, DATABASE_URL); quiz levels and the levels of study
+// games go to the game service of the same settings (GAMES_DATABASE_URL).
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { createBackend, loadBackendConfig } from '@veltaro/server';
 import { createGames, loadGamesConfig } from '@veltaro/games';
-import { importContent, type ImportProgress } from './import-content.ts';
-import { importStudyInto } from './study/services.ts';
+import { importContent, LEVELS, type ImportProgress } from './import-content.ts';
 
-const folder = process.argv[2];
-if (!folder || process.argv.length > 3) {
-  console.error('usage: npx tsx tools/src/import/cli.ts <folder>');
+const usage = 'usage: npx tsx tools/src/import/cli.ts <folder> [--media <folder of the media>]';
+let args;
+try {
+  args = parseArgs({ allowPositionals: true, options: { media: { type: 'string' } } });
+} catch {
+  args = undefined;
+}
+const folder = args?.positionals[0];
+if (!args || !folder || args.positionals.length > 1) {
+  console.error(usage);
   process.exit(2);
 }
 const root = path.resolve(folder);
-const studyFolder = path.join(root, 'study');
-const hasStudy = fs.existsSync(studyFolder);
+const needsGames = ['study', LEVELS].some((f) => fs.existsSync(path.join(root, f)));
 
 let configs;
 try {
-  configs = { backend: loadBackendConfig(), games: hasStudy ? loadGamesConfig() : null };
+  configs = { backend: loadBackendConfig(), games: needsGames ? loadGamesConfig() : null };
 } catch (error) {
-  if (!(error instanceof Error && error.name === 'ConfigError')) throw error;
+  if (!(error instanceof Error && /ConfigError|Error/.test(error.name))) throw error;
   console.error(error.message);
   process.exit(1);
 }
 
 const backend = await createBackend(configs.backend);
-const games = configs.games ? await createGames(configs.games) : null;
-let problems = 0;
+const games = configs.games ? await createGames(configs.games) : undefined;
 try {
-  const report = await importContent(backend, root, showProgress);
-  for (const p of report.problems) console.log(`${p.file}:${p.line}: ${p.message}`);
+  const report = await importContent(backend, root, {
+    games,
+    mediaRoot: args.values.media,
+    onProgress: showProgress,
+  });
+  for (const p of report.problems)
+    console.log(`${p.file}${p.line === undefined ? '' : `:${p.line}`}: ${p.message}`);
   console.log(`${report.saved.size} entries imported, ${report.problems.length} problems`);
-  problems += report.problems.length;
-  if (games) {
-    const study = await importStudyInto(studyFolder, backend, games);
-    for (const p of study.problems) console.log(`${p.file}:${p.line}: ${p.message}`);
-    console.log(
-      `${study.tags} tags and ${study.items} study items imported, ${study.problems.length} problems`,
-    );
-    problems += study.problems.length;
-  }
-  process.exitCode = problems > 0 ? 1 : 0;
+  process.exitCode = report.problems.length > 0 ? 1 : 0;
 } catch (error) {
   console.error(`cannot import ${folder}: ${(error as Error).message}`);
   process.exitCode = 1;

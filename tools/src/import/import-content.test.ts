@@ -147,7 +147,7 @@ describe('content import', () => {
       'news/lost-picture.html:8: body src: "media/gone.png" does not exist',
       'news/no-title.html:2: title: is required',
       'videos/nobody.yaml:2: author: "ghost" is neither an imported author nor the number of an account',
-      'videos/outside.yaml:3: video: "../../etc/passwd" must be a path inside the imported folder',
+      'videos/outside.yaml:3: video: "../../etc/passwd" is not a plain path inside the folder',
     ]);
   });
 
@@ -240,7 +240,9 @@ describe('content import', () => {
 
   it('tells of its progress, entry by entry', async () => {
     const seen: string[] = [];
-    await importContent(backend, root, (p) => seen.push(`${p.done}/${p.total} ${p.outcome}`));
+    await importContent(backend, root, {
+      onProgress: (p) => seen.push(`${p.done}/${p.total} ${p.outcome}`),
+    });
     expect(seen).toHaveLength(16);
     expect(seen.at(-1)).toBe('16/16 saved');
   });

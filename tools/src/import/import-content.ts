@@ -1,14 +1,15 @@
-// The content import: a folder with one sub-folder per kind of content (see the README,
-// "Content import"), each entry one file, into the back-end's database and upload folder.
-import crypto from 'node:crypto';
+// The import: a folder with one sub-folder per kind of content (see the README, "Import"),
+// each entry one file (a quiz level one folder), into the back-end's database and upload
+// folder, and the game service's levels through the game service itself.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { z } from 'zod';
+import { LocalFolderStorage, MediaFiles, mediaNameKey } from '@veltaro/media';
 import { recountLists, type Backend } from '@veltaro/server';
+import { importLevels, levelIdOf, type Games } from '@veltaro/games';
 import { readEntryFile } from './entry-file.ts';
 import { Entry, type ContentKind, type ImportContext, type ImportProblem } from './kind.ts';
 import { contentKinds } from './kinds/index.ts';
-import { MediaStore } from './media.ts';
 
 export type { ImportProblem } from './kind.ts';
 
@@ -24,6 +25,24 @@ export interface ImportProgress {
   file: string;
   outcome: 'saved' | 'refused';
 }
+
+export interface ImportOptions {
+  /**
+   * The game service: needed for the levels/ folder, and for study games, whose level it
+   * looks up. Without it, both are reported as problems.
+   */
+  games?: Games;
+  /**
+   * A folder laid out as the imported one that holds the media the entries name, when the
+   * entry files and their media are kept apart (the demo's are). By default media paths are
+   * inside the imported folder.
+   */
+  mediaRoot?: string;
+  onProgress?: (progress: ImportProgress) => void;
+}
+
+/** The folder of quiz levels inside the imported folder: one folder per level. */
+export const LEVELS = 'levels';
 
 const KEY = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 const EXTENSIONS = { html: ['.html', '.htm'], fields: ['.yaml', '.yml', '.json'] };
@@ -42,18 +61,22 @@ interface Planned {
 export async function importContent(
   backend: Backend,
   folder: string,
-  onProgress?: (progress: ImportProgress) => void,
+  { games, mediaRoot, onProgress }: ImportOptions = {},
 ): Promise<ImportReport> {
   const root = path.resolve(folder);
+  const media = path.resolve(mediaRoot ?? root);
   const report: ImportReport = { saved: new Map(), problems: [] };
+  // Levels first: study games name them.
+  await importLevelFolder(root, media, games, report);
   const planned = await plan(root, report.problems);
-  const nameKey = crypto
-    .createHmac('sha256', backend.config.serverSecret)
-    .update('content-media-names')
-    .digest('hex');
   const ctx: ImportContext = {
     db: backend.db,
-    media: new MediaStore(root, backend.config.uploadDir, nameKey),
+    media: new MediaFiles(
+      new LocalFolderStorage(backend.config.uploadDir, '/upload/'),
+      mediaNameKey(backend.config.serverSecret),
+    ),
+    mediaRoot: media,
+    levelId: async (slug) => (games ? levelIdOf(games.db, slug) : undefined),
     saved: report.saved,
     now: new Date().toISOString(),
   };
@@ -69,6 +92,29 @@ export async function importContent(
   }
   await recountLists(backend.db);
   return report;
+}
+
+/** The levels/ folder, written by the game service, which owns its tables and media. */
+async function importLevelFolder(
+  root: string,
+  mediaRoot: string,
+  games: Games | undefined,
+  report: ImportReport,
+): Promise<void> {
+  const folder = path.join(root, LEVELS);
+  if (!(await fs.stat(folder).catch(() => undefined))?.isDirectory()) return;
+  if (!games) {
+    report.problems.push({ file: `${LEVELS}/`, message: 'levels need the game service' });
+    return;
+  }
+  const levels = await importLevels(games, folder, { mediaFolder: path.join(mediaRoot, LEVELS) });
+  for (const level of levels.levels) report.saved.set(`${LEVELS}/${level.slug}`, level.id);
+  for (const p of levels.problems) {
+    report.problems.push({
+      file: `${LEVELS}/${p.file}`,
+      message: p.entry ? `${p.entry}: ${p.message}` : p.message,
+    });
+  }
 }
 
 /** The entry files of every kind, in import order; misnamed files are reported. */
@@ -124,7 +170,12 @@ async function importEntry(
     problems.push({ file: item.file, line: read.line, message: read.message });
     return undefined;
   }
-  const entry = new Entry(item.key, item.file, read.entry);
+  const entry = new Entry(
+    item.key,
+    item.key.slice(item.kind.folder.length + 1),
+    item.file,
+    read.entry,
+  );
   const parsed = (item.kind.fields as z.ZodType).safeParse(read.entry.fields ?? {});
   if (!parsed.success) {
     for (const issue of parsed.error.issues) {

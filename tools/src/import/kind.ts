@@ -1,15 +1,16 @@
 // What every kind of content shares: how an entry is named, checked and reported, and the
-// field types of the entry files. A new kind (study items, say) is one more ContentKind.
+// field types of the entry files. A new kind is one more ContentKind.
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
+import type { CheckedMedia, MediaFiles, MediaKind } from '@veltaro/media';
 import type { BackendDatabase } from '@veltaro/server';
 import type { EntryFile } from './entry-file.ts';
-import type { CheckedMedia, MediaKind, MediaStore } from './media.ts';
 
 export interface ImportProblem {
   /** The file at fault, relative to the imported folder. */
   file: string;
-  line: number;
+  /** Where in the file, from 1; a level's problems name their field in `message` instead. */
+  line?: number;
   message: string;
 }
 
@@ -18,7 +19,12 @@ export type SavedKeys = Map<string, number>;
 
 export interface ImportContext {
   db: Kysely<BackendDatabase>;
-  media: MediaStore;
+  /** Checks and stores media into the back-end's upload folder (served under "/upload/"). */
+  media: MediaFiles;
+  /** The folder the media paths of entries are read from: the imported folder, or apart. */
+  mediaRoot: string;
+  /** The id of a quiz level of the game service, by its slug. */
+  levelId(slug: string): Promise<number | undefined>;
   saved: SavedKeys;
   /** Stored time of this run, for created_at and updated_at. */
   now: string;
@@ -28,7 +34,10 @@ export interface ImportContext {
 export class Entry {
   readonly problems: ImportProblem[] = [];
   constructor(
+    /** Kind folder and file name: "news/spring-concert". */
     readonly key: string,
+    /** The file name alone: "spring-concert". */
+    readonly name: string,
     readonly file: string,
     readonly source: EntryFile,
   ) {}
@@ -37,19 +46,27 @@ export class Entry {
     this.problems.push({ file: this.file, line, message });
   }
 
-  /** Checks a media field; on a problem, reports it at that field's line. */
+  /**
+   * Checks a media field (`field` is its path in the fields); on a problem, reports it at
+   * that field's line. `folder`: where the stored file goes under the upload folder.
+   */
   async media(
     ctx: ImportContext,
-    field: string,
+    field: string | readonly PropertyKey[],
     ref: string,
     kind: MediaKind,
+    folder = CONTENT_MEDIA,
   ): Promise<CheckedMedia | undefined> {
-    const checked = await ctx.media.check(ref, kind);
+    const checked = await ctx.media.check(ctx.mediaRoot, ref, kind, folder);
     if (checked.ok) return checked.media;
-    this.problem(this.source.lineOf([field]), `${field}: ${checked.message}`);
+    const at = typeof field === 'string' ? [field] : field;
+    this.problem(this.source.lineOf(at), `${at.join('.')}: ${checked.message}`);
     return undefined;
   }
 }
+
+/** Where the media of news, videos and banners are stored under the upload folder. */
+export const CONTENT_MEDIA = 'content';
 
 export interface ContentKind<T = unknown> {
   /** The folder of this kind inside the imported folder; also the first part of its keys. */

@@ -2,6 +2,8 @@ import type { ContentKind } from '../kind.ts';
 import { activities, levelTests, news } from './articles.ts';
 import { authors } from './authors.ts';
 import { banners } from './banners.ts';
+import { studyItems } from './study-items.ts';
+import { studyTags } from './study-tags.ts';
 import { videos } from './videos.ts';
 
 /** Every kind, in import order: what others refer to comes first. */
@@ -12,4 +14,6 @@ export const contentKinds: ContentKind[] = [
   activities,
   videos,
   banners,
+  studyTags,
+  studyItems,
 ] as ContentKind[];

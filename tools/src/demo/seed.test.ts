@@ -1,0 +1,110 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBackend, loadBackendConfig, type Backend } from '@veltaro/server';
+import { countLevels, createGames, loadGamesConfig, type Games } from '@veltaro/games';
+import { seedDemoContent } from './seed.ts';
+
+const DEMO_TEL = '13800138000';
+
+describe('demo content', () => {
+  let dataDir: string;
+  let backend: Backend;
+  let games: Games;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-demo-content-'));
+    const env = { DATA_DIR: dataDir, LOG_LEVEL: 'silent' };
+    backend = await createBackend(loadBackendConfig(env));
+    games = await createGames(loadGamesConfig(env));
+    await seedDemoContent(backend, games);
+  }, 60000);
+  afterAll(async () => {
+    await backend.close();
+    await games.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('covers every banner kind and fills every list', async () => {
+    const banners = await backend.db.selectFrom('banners').select('type').execute();
+    expect(new Set(banners.map((b) => b.type))).toEqual(new Set(['0', '1', '2', '3', '4', '5']));
+    const counts = new Map(
+      (await backend.db.selectFrom('list_counts').selectAll().execute()).map((c) => [c.key, c.n]),
+    );
+    expect(counts.get('articles/news')).toBe(25);
+    expect(counts.get('articles/activity')).toBe(25);
+    expect(counts.get('articles/level')).toBe(25);
+    for (const type of ['1', '2', '3', '4', '5']) {
+      expect(counts.get(`articles/level/type=${type}`)).toBeGreaterThan(0);
+    }
+    expect(counts.get('articles/level/type=1')).toBeGreaterThan(10);
+  });
+
+  it('has 12 growth videos of 3 authors, the demo account among them', async () => {
+    const videos = await backend.db
+      .selectFrom('small_videos')
+      .innerJoin('users', 'users.id', 'small_videos.user_id')
+      .select(['users.user_tel', 'small_videos.origin_path', 'small_videos.thumbnail_path'])
+      .execute();
+    expect(videos).toHaveLength(12);
+    expect(new Set(videos.map((v) => v.user_tel)).size).toBe(3);
+    expect(videos.map((v) => v.user_tel)).toContain(DEMO_TEL);
+    for (const v of videos) {
+      const bytes = fs.readFileSync(path.join(backend.config.uploadDir, v.origin_path));
+      expect(bytes.toString('latin1', 4, 8)).toBe('ftyp');
+      expect(v.thumbnail_path).toMatch(/^content\/[0-9a-f]{32}\.jpg$/);
+    }
+  });
+
+  it('has articles with pictures from the site root and one with a video', async () => {
+    const bodies = (await backend.db.selectFrom('articles').select('content').execute()).map(
+      (a) => a.content,
+    );
+    expect(bodies.filter((b) => /<img src="\/upload\/content\//.test(b)).length).toBeGreaterThan(5);
+    expect(
+      bodies.filter((b) => /<video src="\/upload\/content\/[0-9a-f]{32}\.mp4"/.test(b)),
+    ).toHaveLength(1);
+  });
+
+  it('has study items of every kind under every module and subject, games on the demo levels', async () => {
+    const items = await backend.db
+      .selectFrom('study_items')
+      .select(['attr', 'module', 'type', 'game_id'])
+      .execute();
+    expect(items).toHaveLength(96);
+    for (const module of ['1', '2'])
+      for (const type of ['1', '2', '3', '4'])
+        expect(
+          new Set(items.filter((i) => i.module === module && i.type === type).map((i) => i.attr)),
+        ).toEqual(new Set(['1', '2', '3']));
+    const levels = await games.db.selectFrom('game_level').select('id').execute();
+    expect(levels).toHaveLength(2);
+    const gameIds = new Set(items.filter((i) => i.attr === '3').map((i) => i.game_id));
+    expect(gameIds).toEqual(new Set(levels.map((l) => String(l.id))));
+    const versions = await backend.db
+      .selectFrom('study_audio_versions')
+      .select(['audio', 'lrc'])
+      .execute();
+    for (const v of versions.slice(0, 6)) {
+      expect(
+        fs.readFileSync(path.join(backend.config.uploadDir, v.audio)).toString('latin1', 8, 12),
+      ).toBe('WAVE');
+      expect(v.lrc).toMatch(/^\[\d\d:\d\d\.\d\d\]/m);
+    }
+  });
+
+  it('adds nothing on a second start, and draws no media again', async () => {
+    const before = await backend.db.selectFrom('articles').select(['id', 'updated_at']).execute();
+    const media = path.join(dataDir, 'demo-media', 'media', 'videos');
+    const times = fs.readdirSync(media).map((f) => fs.statSync(path.join(media, f)).mtimeMs);
+    await seedDemoContent(backend, games);
+    expect(await backend.db.selectFrom('articles').select(['id', 'updated_at']).execute()).toEqual(
+      before,
+    );
+    expect(fs.readdirSync(media).map((f) => fs.statSync(path.join(media, f)).mtimeMs)).toEqual(
+      times,
+    );
+    expect(await countLevels(games.db)).toBe(2);
+  });
+});
