@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
-import { importStudy } from '../import/study/import-study.ts';
+import { importContent } from '../import/import-content.ts';
 import { startStack } from '../stack.ts';
 import type { Suite } from './suite.ts';
 import { pcm16Wav } from '../demo/wav.ts';
@@ -45,14 +45,13 @@ function benchSong(): { wav: Buffer; lrc: string; times: number[] } {
 
 async function seedBenchItem(stack: Awaited<ReturnType<typeof startStack>>, folder: string) {
   const { wav, lrc } = benchSong();
-  fs.mkdirSync(path.join(folder, 'items'), { recursive: true });
+  fs.mkdirSync(path.join(folder, 'study', 'items'), { recursive: true });
   fs.writeFileSync(path.join(folder, 'song.wav'), wav);
   fs.writeFileSync(path.join(folder, 'song.lrc'), lrc);
   fs.copyFileSync(
-    path.join(stack.backend.config.dataDir, 'demo-study', 'media', 'cover-audio-0.png'),
+    path.join(stack.backend.config.dataDir, 'demo-media', 'media', 'study', 'cover-audio-0.png'),
     path.join(folder, 'cover.png'),
   );
-  fs.writeFileSync(path.join(folder, 'tags.yaml'), '[]\n');
   const item = {
     kind: 'audio',
     module: '1',
@@ -62,13 +61,8 @@ async function seedBenchItem(stack: Awaited<ReturnType<typeof startStack>>, fold
     sort: -1,
     versions: [{ list: 'demonstration', title: '测速', audio: 'song.wav', lyrics: 'song.lrc' }],
   };
-  fs.writeFileSync(path.join(folder, 'items', 'bench-lyrics.yaml'), JSON.stringify(item));
-  const report = await importStudy(folder, {
-    db: stack.backend.db,
-    uploadDir: stack.backend.config.uploadDir,
-    nameKey: stack.backend.config.serverSecret,
-    findLevel: async () => undefined,
-  });
+  fs.writeFileSync(path.join(folder, 'study', 'items', 'bench-lyrics.yaml'), JSON.stringify(item));
+  const report = await importContent(stack.backend, folder);
   if (report.problems.length > 0) throw new Error(JSON.stringify(report.problems));
   // Under the first tags of study singing, first in the grid.
   const db = stack.backend.db;
