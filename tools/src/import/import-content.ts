@@ -67,7 +67,7 @@ export async function importContent(
   const media = path.resolve(mediaRoot ?? root);
   const report: ImportReport = { saved: new Map(), problems: [] };
   // Levels first: study games name them.
-  await importLevelFolder(root, media, games, report);
+  await importLevelFolder(root, media, games, report, onProgress);
   const planned = await plan(root, report.problems);
   const ctx: ImportContext = {
     db: backend.db,
@@ -100,6 +100,7 @@ async function importLevelFolder(
   mediaRoot: string,
   games: Games | undefined,
   report: ImportReport,
+  onProgress: ImportOptions['onProgress'],
 ): Promise<void> {
   const folder = path.join(root, LEVELS);
   if (!(await fs.stat(folder).catch(() => undefined))?.isDirectory()) return;
@@ -107,7 +108,16 @@ async function importLevelFolder(
     report.problems.push({ file: `${LEVELS}/`, message: 'levels need the game service' });
     return;
   }
-  const levels = await importLevels(games, folder, { mediaFolder: path.join(mediaRoot, LEVELS) });
+  const levels = await importLevels(games, folder, {
+    mediaFolder: path.join(mediaRoot, LEVELS),
+    onProgress: (p) =>
+      onProgress?.({
+        done: p.done,
+        total: p.total,
+        file: `${LEVELS}/${p.slug}/`,
+        outcome: p.outcome === 'refused' ? 'refused' : 'saved',
+      }),
+  });
   for (const level of levels.levels) report.saved.set(`${LEVELS}/${level.slug}`, level.id);
   for (const p of levels.problems) {
     report.problems.push({
