@@ -3,7 +3,11 @@
 // so a name cannot be guessed without the file and the same file always lands on one name.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { judgeMedia, type MediaExt, type MediaKind } from './kinds.ts';
+import os from 'node:os';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { judgeMedia, MEDIA_KINDS, type MediaExt, type MediaKind } from './kinds.ts';
 import { resolveInside } from './safe-path.ts';
 import type { MediaStorage } from './storage.ts';
 
@@ -41,6 +45,44 @@ export class MediaFiles {
       ok: true,
       media: { file: found.file, ext: judged.ext, key: `${folder}/${name}.${judged.ext}` },
     };
+  }
+
+  /**
+   * Stores media arriving as a stream (an upload) if they are of `kind`: received into a
+   * temporary file, stopped as soon as they pass the kind's limit, judged like a file, then
+   * stored; the temporary file goes either way. `name` names the media in messages.
+   */
+  async ingest(
+    content: Readable,
+    kind: MediaKind,
+    folder: string,
+    name: string,
+  ): Promise<{ ok: true; key: string } | { ok: false; message: string }> {
+    const { maxBytes } = MEDIA_KINDS[kind];
+    const spool = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'veltaro-upload-'));
+    const file = path.join(spool, 'received');
+    try {
+      let size = 0;
+      const limit = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          size += chunk.length;
+          if (size > maxBytes) done(new RangeError('too large'));
+          else done(null, chunk);
+        },
+      });
+      try {
+        await pipeline(content, limit, fs.createWriteStream(file));
+      } catch (error) {
+        if (!(error instanceof RangeError)) throw error;
+        return { ok: false, message: `"${name}" is larger than ${maxBytes >> 20} MB` };
+      }
+      const judged = await judgeMedia(file, size, kind, name);
+      if (!judged.ok) return judged;
+      const key = `${folder}/${await this.hash(file)}.${judged.ext}`;
+      return { ok: true, key: await this.store({ file, ext: judged.ext, key }) };
+    } finally {
+      await fs.promises.rm(spool, { recursive: true, force: true });
+    }
   }
 
   /** A UTF-8 text file inside `root` of at most `maxBytes`. */

@@ -197,6 +197,41 @@ describe('stored names and storage', () => {
     expect(await storage.has('level/y.png')).toBe(false);
   });
 
+  it('takes an upload as a stream: stored under the name of its bytes, refused past its limit or of a wrong type', async () => {
+    const one = files();
+    const stored = await one.ingest(
+      Readable.from([PNG.subarray(0, 20), PNG.subarray(20)]),
+      'picture',
+      'avatars',
+      'me.png',
+    );
+    const checked = await one.check(root, 'a.png', 'picture', 'avatars');
+    if (!checked.ok) throw new Error('not checked');
+    expect(stored).toEqual({ ok: true, key: checked.media.key });
+    expect(await fs.readFile(path.join(work, 'store', ...checked.media.key.split('/')))).toEqual(
+      PNG,
+    );
+
+    let sent = 0;
+    const endless = new Readable({
+      read() {
+        sent += 1 << 20;
+        this.push(Buffer.alloc(1 << 20));
+      },
+    });
+    expect(await one.ingest(endless, 'picture', 'avatars', 'big.png')).toEqual({
+      ok: false,
+      message: '"big.png" is larger than 10 MB',
+    });
+    expect(sent).toBeLessThan(14 << 20);
+    expect(await one.ingest(Readable.from([wav()]), 'picture', 'avatars', 'x.png')).toMatchObject({
+      ok: false,
+      message: '"x.png" is not a PNG, JPEG, WebP or GIF picture',
+    });
+    const spools = (await fs.readdir(os.tmpdir())).filter((n) => n.startsWith('veltaro-upload-'));
+    expect(spools).toEqual([]);
+  });
+
   it.each(['../x.png', 'a//b.png', '/abs.png', 'A/B.png', 'a/./b.png'])(
     'refuses the key %j',
     (key) => {
