@@ -100,6 +100,16 @@ export function installClock(page: Page): Promise<void> {
   return page.clock.install();
 }
 
+/** A window's own time on the test clock (each frame keeps its own, run on together). */
+export function clockTime(frame: Frame): Promise<number> {
+  return frame.evaluate(() => Date.now());
+}
+
+/** Runs the clock on to `ms` after `since`, a time read earlier from the same frame. */
+export async function runClockTo(page: Page, frame: Frame, since: number, ms: number) {
+  await page.clock.runFor(Math.max(0, since + ms - (await clockTime(frame))));
+}
+
 /** Runs the launch window's timers on the clock: the login window stands alone afterwards. */
 export async function passLaunch(page: Page): Promise<Frame> {
   await windowFrame(page, 'launch');

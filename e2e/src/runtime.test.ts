@@ -664,7 +664,7 @@ describe('dialogs', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     // The long toast's 3500 ms and its 200 ms fade, on the clock.
     await page.clock.runFor(3700);
-    await page.waitForFunction(() => document.querySelectorAll('[role="status"]').length === 0);
+    expect(await page.getByRole('status').count()).toBe(0);
   });
 });
 

@@ -2,12 +2,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   QUIZ_LOAD_LIMIT_MS,
+  clockTime,
   openToLogin,
+  runClockTo,
   signIn,
   startApp,
   waitForWindows,
   waitUntil,
   windowFrame,
+  windowIds,
   type App,
 } from './harness.ts';
 
@@ -38,13 +41,15 @@ it('turns the phone-sized screen of a desktop to landscape for a game, and back 
   const place = await windowFrame(page, 'study_place');
   await place.locator('.cell__button[data-attr="3"]').first().click();
   await waitForWindows(page, (w) => w.some((id) => id === 'yxfootball' || id === 'yxbasketball'));
+  // The launch's limit started no later than this, on the clock of the window it runs in.
+  const opened = await clockTime(place);
   expect(await screenBox()).toEqual({ width: 812, height: 375 });
   // The host turned the frame itself: no rotated page on a desktop.
   expect(await page.locator('.vt-screen').evaluate((s) => s.classList.contains('vt-turned'))).toBe(
     false,
   );
-  await page.clock.runFor(QUIZ_LOAD_LIMIT_MS);
-  await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')));
+  await runClockTo(page, place, opened, QUIZ_LOAD_LIMIT_MS);
+  expect((await windowIds(page)).filter((id) => id.startsWith('yx'))).toEqual([]);
   await waitUntil(screenBox, (box) => box.width === 375, 'the portrait screen');
   expect(await screenBox()).toEqual({ width: 375, height: 812 });
 });

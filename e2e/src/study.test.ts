@@ -2,8 +2,10 @@ import type { Frame, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   QUIZ_LOAD_LIMIT_MS,
+  clockTime,
   openToLogin,
   requestsDone,
+  runClockTo,
   scrollToEnd,
   signIn,
   startApp,
@@ -232,6 +234,8 @@ describe('study items', () => {
   it('turns the screen for a game item and opens the quiz window once; taps wait until the launch ends', async () => {
     await cells().and(place.locator('[data-attr="3"]')).first().click();
     await waitForWindows(page, (w) => w.includes('yxfootball') || w.includes('yxbasketball'));
+    // The launch's limit started no later than this, on the clock of the window it runs in.
+    const opened = await clockTime(place);
     expect(await turned()).toBe(true);
     const quiz = (await windowIds(page)).find((w) => w.startsWith('yx'))!;
     // A second tap while the launch runs does nothing.
@@ -245,8 +249,8 @@ describe('study items', () => {
     );
     expect(yxid).toMatch(/^[1-9]\d*$/);
     // The quiz pages come later: the launch gives up on a page that never loads and gives the screen back.
-    await page.clock.runFor(QUIZ_LOAD_LIMIT_MS);
-    await waitForWindows(page, (w) => !w.includes(quiz));
+    await runClockTo(page, place, opened, QUIZ_LOAD_LIMIT_MS);
+    expect(await windowIds(page)).not.toContain(quiz);
     await waitUntil(turned, (t) => !t, 'portrait again');
     await cells().and(place.locator('[data-attr="1"]')).first().click();
     await waitForWindows(page, (w) => w.includes('study_video'));
