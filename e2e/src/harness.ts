@@ -84,8 +84,9 @@ export function waitForWindows(
   return waitUntil(() => windowIds(page), check, 'the windows', timeout);
 }
 
-/** The launch window hands over to the login window by its own timer, and closes this much later. */
+/** The launch window's own timer hands over to the login window after this long ... */
 export const LAUNCH_HANDOVER_MS = 3000;
+/** ... and the launch window closes this long after a hand-over. */
 export const LAUNCH_CLOSE_MS = 600;
 
 /** The study launcher gives up on a quiz page that has not loaded after this long. */
@@ -159,7 +160,9 @@ export async function windowShown(page: Page, id: string): Promise<void> {
 export async function scrollToEnd(frame: Frame, box?: string): Promise<void> {
   await frame.evaluate(async (selector) => {
     const el = selector ? document.querySelector<HTMLElement>(selector) : document.scrollingElement;
-    if (!el) throw new Error(`nothing to scroll: ${selector}`);
+    // Without room to scroll no scroll event would ever come.
+    if (!el || el.scrollHeight <= el.clientHeight)
+      throw new Error(`nothing to scroll: ${selector}`);
     const target: EventTarget = selector ? el : window;
     const to = (top: number) =>
       new Promise<void>((done) => {
