@@ -49,7 +49,7 @@ async function seedBenchItem(stack: Awaited<ReturnType<typeof startStack>>, fold
   fs.writeFileSync(path.join(folder, 'song.wav'), wav);
   fs.writeFileSync(path.join(folder, 'song.lrc'), lrc);
   fs.copyFileSync(
-    path.join(stack.backend.config.dataDir, 'demo-media', 'media', 'study', 'cover-audio-0.png'),
+    path.join(stack.backend.config.dataDir, 'demo-media', 'media', 'study', 'cover-audio-1.png'),
     path.join(folder, 'cover.png'),
   );
   const item = {
