@@ -11,6 +11,7 @@ import type { GamesDatabase } from './db/schema.ts';
 import { gamesMigrations } from './db/migrations.ts';
 import { gamesPlugin } from './http/plugin.ts';
 import { createPlayerResolver } from './player.ts';
+import { LEVEL_MEDIA_PREFIX } from './import/import-levels.ts';
 
 export { loadGamesConfig, type GamesConfig } from './config.ts';
 export {
@@ -52,7 +53,7 @@ export async function createGames(config: GamesConfig): Promise<Games> {
     config.mediaDir,
   );
   // Stored paths are relative to the service root, as the quiz screens load them.
-  const storage = new LocalFolderStorage(config.mediaDir, 'media/');
+  const storage = new LocalFolderStorage(config.mediaDir, LEVEL_MEDIA_PREFIX);
   const media = new MediaFiles(storage, mediaNameKey(serverSecret(config)));
   return {
     plugin,

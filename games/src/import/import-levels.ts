@@ -11,6 +11,12 @@ import {
 } from '../store/levels.ts';
 import { LEVEL_FILE, QUIZ_TYPE, SLUG, levelFile, type LevelFile } from './level-file.ts';
 
+/**
+ * Where level media are served, relative to the service root: the stored paths of the
+ * questions are this and the storage key ("media/<slug>/<name>").
+ */
+export const LEVEL_MEDIA_PREFIX = 'media/';
+
 /** What an import writes into: the game database and the level media (a `Games` is one). */
 export interface LevelTarget {
   db: GamesDb;
@@ -190,7 +196,8 @@ async function saveLevel(games: LevelTarget, level: CheckedLevel): Promise<Impor
   // Media the level's earlier questions used and its new ones do not.
   const now = new Set(stored.values());
   for (const url of before) {
-    if (!now.has(url)) await media.storage.delete(url.slice(url.indexOf('/') + 1));
+    if (!now.has(url) && url.startsWith(LEVEL_MEDIA_PREFIX))
+      await media.storage.delete(url.slice(LEVEL_MEDIA_PREFIX.length));
   }
   return {
     slug: level.slug,

@@ -192,6 +192,9 @@ describe('study items and levels in the one import', () => {
       expect(file).toMatch(/^study\/[0-9a-f]{32}\.(wav|mp4|png)$/);
       expect(fs.existsSync(path.join(backend.config.uploadDir, file))).toBe(true);
     }
+    // The game service keys its names with the back-end's secret: the same picture, one name.
+    const [levelPicture] = fs.readdirSync(path.join(games.config.mediaDir, 'known-level'));
+    expect(path.basename(items[2]!.cover)).toBe(levelPicture);
     const tagged = await db
       .selectFrom('study_item_tags')
       .select('tag_id')
