@@ -35,7 +35,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // Layering, lowest first. The runtime stands on nothing of ours; the back-end on nothing of
+  // Layering, lowest first. The runtime and the media package stand on nothing of ours; the back-end on nothing of
   // the game service, the tools or the app; its domain folders (accounts, content, videos,
   // study items, paging) know nothing of how methods are declared or served, only the request
   // context types of server/src/context.ts.
@@ -45,6 +45,20 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [appOnly('the runtime must not import the app'), ...servers('the runtime')] },
+      ],
+    },
+  },
+  {
+    files: ['media/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            appOnly('the media package must not import the app'),
+            ...servers('the media package'),
+          ],
+        },
       ],
     },
   },
