@@ -22,6 +22,10 @@ export interface BackendConfig {
   logLevel: LogLevel;
   /** The outside level-test sign-up page that `getSignUpLevelTestUrl` hands to the app. */
   levelTestSignUpUrl: string;
+  /** Where SMS messages go: "outbox", a file only the server's user can read. */
+  smsSender: 'outbox';
+  /** The outbox file of the "outbox" sender. */
+  smsOutboxFile: string;
   /** Standalone server only; the combined start listens on its own port. */
   port: number;
   host: string;
@@ -96,6 +100,10 @@ const envSchema = z.object({
       .regex(/^https?:\/\/[^\s/]+\S*$/, 'must be an http:// or https:// address')
       .default('https://example.com/'),
   ),
+  SMS_SENDER: z.preprocess(
+    blankToUndefined,
+    z.enum(['outbox'], 'must be outbox (the only sender built in)').default('outbox'),
+  ),
   BACKEND_PORT: z.preprocess(
     blankToUndefined,
     z
@@ -129,6 +137,8 @@ export function loadBackendConfig(env: NodeJS.ProcessEnv = process.env): Backend
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
     levelTestSignUpUrl: s.LEVEL_TEST_SIGNUP_URL,
+    smsSender: s.SMS_SENDER,
+    smsOutboxFile: path.join(dataDir, 'sms-outbox.log'),
     port: s.BACKEND_PORT,
     host: s.BACKEND_HOST,
   };

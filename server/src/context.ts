@@ -7,6 +7,7 @@ import type { Clock } from './clock.ts';
 import type { BackendConfig } from './config.ts';
 import type { BackendDatabase, UsersTable } from './db/schema.ts';
 import type { ServerKeys } from './secrets.ts';
+import type { SmsSender } from './sms/sender.ts';
 
 /** What every handler may use, the same for all requests. */
 export interface Services {
@@ -15,6 +16,7 @@ export interface Services {
   keys: ServerKeys;
   clock: Clock;
   passwords: PasswordHasher;
+  sms: SmsSender;
 }
 
 /** One request's caller. */

@@ -17,6 +17,10 @@
  * | 13   | unknownMethod     | 接口不存在                         | 200  | no method of that name (404 off the route)  |
  * | 14   | signInDisabled    | 该账号已停用，请联系客服             | 200  | right password, but the account is disabled |
  * | 15   | badRequest        | 请求格式不正确                      | 4xx  | body unreadable, too large, wrong type      |
+ * | 16   | codeRefused       | 验证码错误或已失效                  | 200  | SMS code wrong, used, expired or tried out  |
+ * | 17   | tooManySends      | 验证码发送过于频繁，请稍后再试        | 200  | SMS sends limited for number, device, address |
+ * | 18   | telTaken          | 该手机号已注册，请直接登录            | 200  | registering a number that has an account    |
+ * | 19   | smsFailed         | 短信发送失败，请稍后再试              | 200  | the SMS sender refused the message          |
  * | 99   | internal          | 服务器开小差了，请稍后再试            | 500  | an unexpected fault (logged)                |
  */
 export const ErrCode = {
@@ -32,6 +36,10 @@ export const ErrCode = {
   unknownMethod: 13,
   signInDisabled: 14,
   badRequest: 15,
+  codeRefused: 16,
+  tooManySends: 17,
+  telTaken: 18,
+  smsFailed: 19,
   internal: 99,
 } as const;
 
@@ -51,6 +59,10 @@ export const defaultErrmsg: Record<ErrCodeName, string> = {
   unknownMethod: '接口不存在',
   signInDisabled: '该账号已停用，请联系客服',
   badRequest: '请求格式不正确',
+  codeRefused: '验证码错误或已失效',
+  tooManySends: '验证码发送过于频繁，请稍后再试',
+  telTaken: '该手机号已注册，请直接登录',
+  smsFailed: '短信发送失败，请稍后再试',
   internal: '服务器开小差了，请稍后再试',
 };
 

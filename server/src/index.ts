@@ -14,11 +14,13 @@ import { backendPlugin } from './http/plugin.ts';
 import { registry } from './methods/index.ts';
 import type { Services } from './context.ts';
 import { deriveKeys } from './secrets.ts';
+import { createSmsSender } from './sms/index.ts';
 
 export { ConfigError, loadBackendConfig, type BackendConfig } from './config.ts';
 export type { BackendDatabase } from './db/schema.ts';
 export { DEMO_ACCOUNT, type DemoAccount } from './account/demo.ts';
 export { ErrCode } from './errors.ts';
+export type { OutboxMessage } from './sms/index.ts';
 export { recountLists } from './content/recount.ts';
 export { sanitizeArticleHtml } from './content/sanitize.ts';
 export { backendServerOptions };
@@ -26,6 +28,8 @@ export { backendServerOptions };
 export interface Backend {
   /** Registers "POST /app2/:method" and "/upload/" in a scope of their own. */
   plugin: FastifyPluginAsync;
+  /** Where the SMS sender puts messages (the outbox file), for the start's notice. */
+  smsWhere: string;
   db: Kysely<BackendDatabase>;
   config: BackendConfig;
   /** Stops housekeeping and closes the database. */
@@ -54,12 +58,14 @@ export async function createBackend(
   fs.mkdirSync(config.uploadDir, { recursive: true });
 
   const keys = deriveKeys(config.serverSecret);
+  const clock = options.clock ?? systemClock;
   const services: Services = {
     db: database.db,
     config,
     keys,
-    clock: options.clock ?? systemClock,
+    clock,
     passwords: createPasswordHasher(keys.passwordPepper),
+    sms: createSmsSender(config, clock),
   };
   servicesOf.set(database.db, services);
 
@@ -74,6 +80,7 @@ export async function createBackend(
   let closed: Promise<void> | undefined;
   return {
     plugin: backendPlugin(registry, services),
+    smsWhere: services.sms.where,
     db: database.db,
     config,
     close: () => {

@@ -1,37 +1,62 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, md5, serverPerFile, type TestServer } from './support/backend.ts';
 import { testDatabases } from './support/databases.ts';
+import { lastCode } from './support/outbox.ts';
 
 const MINUTE = 60 * 1000;
-const THROTTLED = { state: 'fail', errcode: 12, errmsg: '登录失败次数过多，请15分钟后再试' };
+const HOUR = 60 * MINUTE;
+const throttled = {
+  state: 'fail',
+  errcode: 12,
+  errmsg: expect.stringMatching(/^登录失败次数过多/),
+};
 
-describe.each(testDatabases())('sign-in throttle on $name', (database) => {
+describe.each(testDatabases())('sign-in limits on $name', (database) => {
   const servers = serverPerFile(database);
   let server: TestServer;
   let twin: TestServer;
   let address = 0;
+  let numbers = 0;
   beforeAll(async () => {
-    // Behind a trusted proxy, so each test can speak from an address of its own.
-    server = await servers.start({ env: { TRUST_PROXY: 'true' } });
-    twin = await servers.start({ shareWith: server, env: { TRUST_PROXY: 'true' } });
+    // Behind one trusted proxy, so each test can speak from an address of its own.
+    server = await servers.start({ env: { TRUST_PROXY: '1' } });
+    twin = await servers.start({ shareWith: server, env: { TRUST_PROXY: '1' } });
   });
   afterAll(() => servers.stop());
 
-  function from(ip = `10.0.0.${++address}`) {
+  const wrong = md5('wrong');
+  const newAddress = () => `10.0.${Math.floor(++address / 250)}.${address % 250}`;
+  function from(ip = newAddress()) {
     return (target: TestServer, account: string, password: string) =>
       target.call('login', { account, password }, { 'x-forwarded-for': ip });
   }
-  const wrong = md5('wrong');
 
-  it('refuses the number after five failures, even with the right password, until the window ends', async () => {
+  /** A fresh account of its own, so each test's counts start at nothing. */
+  async function newAccount(password = 'secret12'): Promise<string> {
+    const tel = `1370000${String(++numbers).padStart(4, '0')}`;
+    const ip = { 'x-forwarded-for': newAddress() };
+    await server.call('getRegCode', { tel, uuid: md5(tel) }, ip);
+    const code = lastCode(server, tel)!;
+    const reply = await server.call('register', { tel, code, password: md5(password) }, ip);
+    expect(reply.body.state).toBe('success');
+    return tel;
+  }
+
+  it('refuses a number and address pair after five failures, even with the right password, until the window ends', async () => {
     const login = from();
     for (let i = 0; i < 5; i++)
       expect((await login(server, DEMO.account, wrong)).body.errcode).toBe(11);
-    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(THROTTLED);
-    // From another address too: the count belongs to the number.
-    expect((await from()(server, DEMO.account, DEMO.password)).body).toEqual(THROTTLED);
+    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
     server.clock.advance(15 * MINUTE);
     expect((await login(server, DEMO.account, DEMO.password)).body.state).toBe('success');
+  });
+
+  it('lets the owner in from an address of their own while a guesser elsewhere is locked', async () => {
+    const guesser = from();
+    for (let i = 0; i < 8; i++) await guesser(server, DEMO.account, wrong);
+    expect((await guesser(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
+    expect((await from()(server, DEMO.account, DEMO.password)).body.state).toBe('success');
+    server.clock.advance(15 * MINUTE);
   });
 
   it('starts the count afresh after a success', async () => {
@@ -45,23 +70,65 @@ describe.each(testDatabases())('sign-in throttle on $name', (database) => {
   it('keeps one count for all instances, in the database', async () => {
     const login = from();
     for (let i = 0; i < 5; i++) await login(i % 2 ? twin : server, DEMO.account, wrong);
-    expect((await login(twin, DEMO.account, DEMO.password)).body).toEqual(THROTTLED);
-    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(THROTTLED);
+    expect((await login(twin, DEMO.account, DEMO.password)).body).toEqual(throttled);
+    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
     server.clock.advance(15 * MINUTE);
   });
 
-  it('refuses an address after twenty failures over many numbers, and only that address', async () => {
-    const ip = `10.1.0.${++address}`;
+  it('refuses an address after fifty failures over many numbers, and only that address', async () => {
+    const ip = newAddress();
     const login = from(ip);
-    for (let i = 0; i < 20; i++) {
-      expect(
-        (await login(server, `1390000${String(i).padStart(4, '0')}`, wrong)).body.errcode,
-      ).toBe(11);
+    for (let i = 0; i < 50; i++) {
+      const tel = `1390000${String(i).padStart(4, '0')}`;
+      expect((await login(server, tel, wrong)).body.errcode).toBe(11);
     }
-    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(THROTTLED);
+    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
     expect((await from()(server, DEMO.account, DEMO.password)).body.state).toBe('success');
     server.clock.advance(15 * MINUTE);
     expect((await login(server, DEMO.account, DEMO.password)).body.state).toBe('success');
+  });
+
+  it('delays a number guessed at from many addresses, sparing an address it signed in from', async () => {
+    const tel = await newAccount('owner-pw');
+    const home = from();
+    expect((await home(server, tel, md5('owner-pw'))).body.state).toBe('success');
+    // Twenty failures from twenty addresses are free; the next one waits a minute.
+    for (let i = 0; i < 21; i++) expect((await from()(server, tel, wrong)).body.errcode).toBe(11);
+    expect((await from()(server, tel, md5('owner-pw'))).body).toEqual({
+      ...throttled,
+      errmsg: '登录失败次数过多，请1分钟后再试',
+    });
+    expect((await home(server, tel, md5('owner-pw'))).body.state).toBe('success');
+    // The owner's success cleared the number's count: new addresses are free again.
+    expect((await from()(server, tel, md5('owner-pw'))).body.state).toBe('success');
+  });
+
+  it('lets the wait grow with each failure, up to an hour', async () => {
+    const tel = await newAccount('owner-pw');
+    for (let i = 0; i < 20; i++) await from()(server, tel, wrong);
+    for (const wait of [1, 2, 4, 8, 16, 32, 60, 60]) {
+      expect((await from()(server, tel, wrong)).body.errcode).toBe(11);
+      expect((await from()(server, tel, wrong)).body.errmsg).toBe(
+        `登录失败次数过多，请${wait}分钟后再试`,
+      );
+      server.clock.advance(wait * MINUTE);
+    }
+    expect((await from()(server, tel, md5('owner-pw'))).body.state).toBe('success');
+    server.clock.advance(HOUR);
+  });
+
+  it('lifts every lock of the number once the password is recovered by SMS code', async () => {
+    const tel = await newAccount('owner-pw');
+    const home = from();
+    for (let i = 0; i < 6; i++) await home(server, tel, wrong);
+    for (let i = 0; i < 22; i++) await from()(server, tel, wrong);
+    expect((await home(server, tel, md5('owner-pw'))).body).toEqual(throttled);
+    await server.call('getForgetCode', { tel, uuid: md5('phone') });
+    const code = lastCode(server, tel)!;
+    const recovered = await server.call('forgetPassword', { tel, code, password: md5('new-pw1') });
+    expect(recovered.body.state).toBe('success');
+    expect((await home(server, tel, md5('new-pw1'))).body.state).toBe('success');
+    expect((await from()(server, tel, md5('new-pw1'))).body.state).toBe('success');
   });
 
   it('counts parallel guesses before checking them, so a burst cannot pass the limit', async () => {

@@ -3,7 +3,8 @@ import { startStack } from './stack.ts';
 try {
   const stack = await startStack({ logger: true });
   console.log(`\nVeltaro is running at ${stack.url}/`);
-  console.log(`Demo account: ${stack.demoAccount.tel}, password ${stack.demoAccount.password}\n`);
+  console.log(`Demo account: ${stack.demoAccount.tel}, password ${stack.demoAccount.password}`);
+  console.log(`SMS messages (registration and recovery codes): ${stack.backend.smsWhere}\n`);
   const stop = () => void stack.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

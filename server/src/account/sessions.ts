@@ -125,3 +125,21 @@ export async function signOut(ctx: MethodContext): Promise<Record<never, never>>
   }
   return {};
 }
+
+/**
+ * Ends every session of the user but `keepTokenId` (none: all), here and in the database;
+ * other instances stop reusing theirs within SESSION_REUSE_MS.
+ */
+export async function revokeSessions(
+  db: Kysely<BackendDatabase>,
+  userId: number,
+  keepTokenId?: number,
+): Promise<void> {
+  let query = db.deleteFrom('tokens').where('user_id', '=', userId);
+  if (keepTokenId !== undefined) query = query.where('id', '!=', keepTokenId);
+  await query.execute();
+  const kept = keptFor(db);
+  for (const [hash, { session }] of kept) {
+    if (session.user.id === userId && session.tokenId !== keepTokenId) kept.delete(hash);
+  }
+}

@@ -60,3 +60,17 @@ export async function createUser(
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
+
+/** Replaces the password hash of the account. */
+export async function setPasswordHash(
+  db: Kysely<BackendDatabase>,
+  userId: number,
+  passwordHash: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, updated_at: storedTime(now) })
+    .where('id', '=', userId)
+    .execute();
+}

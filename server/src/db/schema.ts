@@ -32,11 +32,26 @@ export interface TokensTable {
   last_used_at: string;
 }
 
-export interface LoginFailuresTable {
-  /** A keyed hash of what is counted: "tel:" or "ip:" and the value. */
+export interface RateCountsTable {
+  /** What is counted, as a kind and keyed hashes ("pair:<number>:<address>"). */
   key: string;
-  failures: number;
+  count: number;
   window_started_at: string;
+  /** The last counted event. */
+  last_at: string;
+  /** After this the row no longer matters and housekeeping removes it. */
+  expires_at: string;
+}
+
+export interface SmsCodesTable {
+  /** A keyed hash of the purpose and the number. */
+  key: string;
+  /** A keyed hash of the code with its purpose and number. */
+  code_hash: string;
+  /** Wrong entries so far. */
+  tries: number;
+  created_at: string;
+  expires_at: string;
 }
 
 export interface VisitorsTable {
@@ -136,7 +151,8 @@ export interface ListCountsTable {
 export interface BackendDatabase {
   users: UsersTable;
   tokens: TokensTable;
-  login_failures: LoginFailuresTable;
+  rate_counts: RateCountsTable;
+  sms_codes: SmsCodesTable;
   visitors: VisitorsTable;
   articles: ArticlesTable;
   article_visits: ArticleVisitsTable;

@@ -35,6 +35,7 @@ export async function dispatch(
     keys: services.keys,
     clock: services.clock,
     passwords: services.passwords,
+    sms: services.sms,
     ip: caller.ip,
     log: caller.log,
     token: token.trim(),

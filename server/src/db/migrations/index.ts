@@ -12,6 +12,8 @@ import { smallVideoComments } from './0010-small-video-comments.ts';
 import { listCounts } from './0011-list-counts.ts';
 import { studyItems } from './0012-study-items.ts';
 import { studyTags } from './0013-study-tags.ts';
+import { rateCounts } from './0014-rate-counts.ts';
+import { smsCodes } from './0015-sms-codes.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -28,6 +30,8 @@ export const backendMigrations: Record<string, Migration> = {
   '0011-list-counts': listCounts,
   '0012-study-items': studyItems,
   '0013-study-tags': studyTags,
+  '0014-rate-counts': rateCounts,
+  '0015-sms-codes': smsCodes,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */
