@@ -22,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/** A new browser profile each time (nothing stored from an earlier test), under the test clock. */
+/** A new browser profile each time: nothing stored from an earlier test. */
 async function freshPage(): Promise<Page> {
   return (await app.newContext()).newPage();
 }
