@@ -8,17 +8,19 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNT } from '@veltaro/server';
 
+/** What a bare route sends when it stands for a route's HTTP work without its reply. */
+export const SMALL_ENVELOPE = '{"state":"success","errcode":0,"errmsg":""}';
+
 /** In the parent: starts the child file and waits for its announcement. */
 export async function startChild<T>(
   file: URL,
   label: string,
+  args: readonly string[] = [],
 ): Promise<{ servers: T; stop: () => Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', import.meta.resolve('tsx'), fileURLToPath(file)],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
+    ['--import', import.meta.resolve('tsx'), fileURLToPath(file), ...args],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const lines = readline.createInterface({ input: child.stdout });
   const [first] = (await Promise.race([

@@ -2,15 +2,20 @@
 // migrated back-end: prepared statements in large transactions, no per-row round trips.
 import SQLite from 'better-sqlite3';
 
-export const FEED_SET = {
-  users: 20_000,
-  /** Publishers of the videos: users 2 … authors + 1. */
-  authors: 1_000,
-  followsPerUser: 50,
-  videos: 100_000,
-  news: 100_000,
-  comments: 1_000_000,
-} as const;
+/** The set for `rows` rows of each large list (videos, news; comments as many). */
+export function feedSet(rows: number) {
+  return {
+    users: Math.min(20_000, rows),
+    /** Publishers of the videos: users 2 … authors + 1. */
+    authors: Math.min(1_000, rows),
+    followsPerUser: 50,
+    videos: rows,
+    news: rows,
+    comments: rows,
+  };
+}
+
+export type FeedSet = ReturnType<typeof feedSet>;
 
 const AT = '2026-01-01T00:00:00.000Z';
 
@@ -27,9 +32,10 @@ function inBatches(db: SQLite.Database, total: number, write: (i: number) => voi
 
 /**
  * Writes the set into `file`, whose user 1 (the signed-in reader) exists already. The
- * reader follows every other author; every other user follows 50 users.
+ * reader follows every other author; every other user follows 50 users (fewer in a set
+ * of fewer users).
  */
-export function seedFeedSet(file: string): { follows: number } {
+export function seedFeedSet(file: string, set: FeedSet): { follows: number } {
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = OFF');
@@ -38,7 +44,7 @@ export function seedFeedSet(file: string): { follows: number } {
        user_birthday, user_address, user_img, disabled, created_at, updated_at)
      values (?, ?, ?, '!', ?, ?, 0, '', '', '', 0, ?, ?)`,
   );
-  inBatches(db, FEED_SET.users, (i) => {
+  inBatches(db, set.users, (i) => {
     const id = i + 2;
     const tel = String(13000000000 + id);
     user.run(id, tel, tel, `家长${id}`, i % 3 === 0 ? '' : `avatar/${id}.png`, AT, AT);
@@ -48,28 +54,28 @@ export function seedFeedSet(file: string): { follows: number } {
     'insert into user_follows (user_id, focus_id, created_at) values (?, ?, ?)',
   );
   let follows = 0;
-  for (let author = 2; author < FEED_SET.authors + 2; author += 2) {
+  for (let author = 2; author < set.authors + 2; author += 2) {
     follow.run(1, author, AT);
     follows++;
   }
-  inBatches(db, FEED_SET.users, (i) => {
+  inBatches(db, set.users, (i) => {
     const id = i + 2;
-    for (let k = 1; k <= FEED_SET.followsPerUser; k++) {
-      follow.run(id, ((i + k * 397) % FEED_SET.users) + 2, AT);
+    for (let k = 1; k <= Math.min(set.followsPerUser, set.users - 1); k++) {
+      follow.run(id, ((i + k * 397) % set.users) + 2, AT);
     }
   });
-  follows += FEED_SET.users * FEED_SET.followsPerUser;
+  follows += set.users * Math.min(set.followsPerUser, set.users - 1);
 
   const video = db.prepare(
     `insert into small_videos (id, import_key, user_id, title, thumbnail_path, origin_path,
        subject, visibility, recommend, address, comment_num, created_at, updated_at)
      values (?, null, ?, ?, ?, ?, ?, ?, ?, '', 0, ?, ?)`,
   );
-  inBatches(db, FEED_SET.videos, (i) => {
+  inBatches(db, set.videos, (i) => {
     const id = i + 1;
     video.run(
       id,
-      2 + (i % FEED_SET.authors),
+      2 + (i % set.authors),
       `成长视频${id}`,
       `content/v${id}.jpg`,
       `content/v${id}.mp4`,
@@ -85,8 +91,8 @@ export function seedFeedSet(file: string): { follows: number } {
     `insert into small_video_comments (video_id, user_id, parent_id, content, children_num, created_at)
      values (?, ?, 0, ?, 0, ?)`,
   );
-  inBatches(db, FEED_SET.comments, (i) => {
-    comment.run(((i * 7919) % FEED_SET.videos) + 1, (i % FEED_SET.users) + 2, '拍得真好！', utc(i));
+  inBatches(db, set.comments, (i) => {
+    comment.run(((i * 7919) % set.videos) + 1, (i % set.users) + 2, '拍得真好！', utc(i));
   });
   db.exec(`update small_videos set comment_num = c.n
            from (select video_id, count(*) as n from small_video_comments group by video_id) as c
@@ -97,7 +103,7 @@ export function seedFeedSet(file: string): { follows: number } {
        recommend, published_at, visit_num, created_at, updated_at)
      values (null, 'news', '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  inBatches(db, FEED_SET.news, (i) => {
+  inBatches(db, set.news, (i) => {
     article.run(
       `教育资讯第${i + 1}期`,
       '给家长的音乐启蒙小贴士',

@@ -1,40 +1,46 @@
-// Child process of the feed suite: the back-end on the large set, and a bare route that
-// parses the same form and sends the same reply, each on loopback. Prints one JSON line
-// with the addresses, the token and the cases, then runs until its stdin closes.
+// Child process of the feed suite: the back-end on the large set, and the bare routes that
+// parse the same form and send a small envelope or the service's own reply, each on loopback.
+// Takes the row count as its argument; prints one JSON line with the addresses, the token
+// and the cases, then runs until its stdin closes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { createBackend, loadBackendConfig, recountLists, seedDemoAccount } from '@veltaro/server';
-import { FEED_SET, seedFeedSet } from './feed-seed.ts';
-import { announceAndServe, postForm, signInDemo } from './child.ts';
+import { feedSet, seedFeedSet } from './feed-seed.ts';
+import { announceAndServe, postForm, signInDemo, SMALL_ENVELOPE } from './child.ts';
 
 export interface FeedCase {
-  name: string;
+  /** "videos" or "news". */
+  list: string;
+  /** "page 1", "middle page" or "last page". */
+  page: string;
   method: string;
   form: Record<string, string>;
-  /** The service's reply, which the bare route sends unchanged. */
+  /** The service's reply, which the full-reply bare route sends unchanged. */
   reply: string;
 }
 
 export interface FeedServers {
   serviceUrl: string;
+  /** POST /app2/<method>: the case's own reply; POST /small/<method>: `SMALL_ENVELOPE`. */
   bareUrl: string;
   cases: FeedCase[];
   seeded: string;
 }
 
 const started = Date.now();
+const set = feedSet(Number(process.argv[2]));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-feed-'));
 const config = loadBackendConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
 let backend = await createBackend(config);
 await seedDemoAccount(backend);
 await backend.close();
-const { follows } = seedFeedSet(config.database.sqliteFile);
+const { follows } = seedFeedSet(config.database.sqliteFile, set);
 backend = await createBackend(config);
 await recountLists(backend.db);
-const seeded = `${FEED_SET.videos} videos, ${FEED_SET.news} news, ${follows} follows, ${FEED_SET.comments} comments, ${FEED_SET.users + 1} users, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`;
+const seeded = `${set.videos} videos, ${set.news} news, ${follows} follows, ${set.comments} comments, ${set.users + 1} users on SQLite, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`;
 
 const service = Fastify({ logger: false });
 await service.register(backend.plugin);
@@ -42,38 +48,34 @@ const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
 
 const token = await signInDemo(serviceUrl);
 
-const recommended = Math.ceil((FEED_SET.videos * 0.95 * 0.3) / 8);
-const newsPages = FEED_SET.news / 10;
-const plan: [string, string, Record<string, string>][] = [
+// Recommended tab: public (19 in 20) and recommended (3 in 10) videos, 8 a page.
+const videoPages = Math.ceil((set.videos * 0.95 * 0.3) / 8);
+const newsPages = Math.ceil(set.news / 10);
+const video = (offSet: number) => ({
+  offSet: String(offSet),
+  pageSize: '8',
+  isRecommend: 'true',
+  type: '',
+  isMy: '',
+});
+const news = (offSet: number) => ({ offSet: String(offSet), pageSize: '10' });
+const plan: [string, string, string, Record<string, string>][] = [
+  ['videos', 'page 1', 'loadUserSmallVideoList', video(1)],
   [
-    'videos, page 1',
+    'videos',
+    'middle page',
     'loadUserSmallVideoList',
-    { offSet: '1', pageSize: '8', isRecommend: 'true', type: '', isMy: '' },
+    video(Math.max(2, Math.floor(videoPages / 2))),
   ],
-  [
-    'videos, middle page',
-    'loadUserSmallVideoList',
-    {
-      offSet: String(Math.floor(recommended / 2)),
-      pageSize: '8',
-      isRecommend: 'true',
-      type: '',
-      isMy: '',
-    },
-  ],
-  [
-    'videos, last page',
-    'loadUserSmallVideoList',
-    { offSet: 'LAST', pageSize: '8', isRecommend: 'true', type: '', isMy: '' },
-  ],
-  ['news, page 1', 'eduInfoList', { offSet: '1', pageSize: '10' }],
-  ['news, middle page', 'eduInfoList', { offSet: String(newsPages / 2), pageSize: '10' }],
-  ['news, last page', 'eduInfoList', { offSet: String(newsPages), pageSize: '10' }],
+  ['videos', 'last page', 'loadUserSmallVideoList', video(0)],
+  ['news', 'page 1', 'eduInfoList', news(1)],
+  ['news', 'middle page', 'eduInfoList', news(Math.max(2, Math.floor(newsPages / 2)))],
+  ['news', 'last page', 'eduInfoList', news(newsPages)],
 ];
 const cases: FeedCase[] = [];
-for (const [name, method, form] of plan) {
+for (const [list, page, method, form] of plan) {
   const url = `${serviceUrl}/app2/${method}`;
-  if (form.offSet === 'LAST') {
+  if (form.offSet === '0') {
     const first = JSON.parse(await postForm(url, { ...form, offSet: '1', token })) as {
       page: { totalPage: number };
     };
@@ -82,25 +84,33 @@ for (const [name, method, form] of plan) {
   const reply = await postForm(url, { ...form, token });
   const parsed = JSON.parse(reply) as { state: string; page?: { list: unknown[] } };
   if (parsed.state !== 'success' || !parsed.page?.list.length) {
-    throw new Error(`${name}: unexpected reply ${reply.slice(0, 200)}`);
+    throw new Error(`${list}, ${page}: unexpected reply ${reply.slice(0, 200)}`);
   }
-  cases.push({ name, method, form: { ...form, token }, reply });
+  cases.push({ list, page, method, form: { ...form, token }, reply });
 }
 
-// The same form parser and the same reply object per request, so both do the same HTTP work.
+// The same form parser as the service, and per request either a small envelope or the
+// case's reply object, so the routes do the service's HTTP work and nothing else.
 const replies = new Map(
   cases.map((c) => [`${c.method} ${c.form.offSet}`, JSON.parse(c.reply) as object]),
 );
+const small = JSON.parse(SMALL_ENVELOPE) as object;
 const bare = Fastify({ logger: false });
 await bare.register(formbody);
-bare.post<{ Params: { method: string }; Body: Record<string, string> }>(
-  '/app2/:method',
-  async (request) => {
-    const reply = replies.get(`${request.params.method} ${request.body?.offSet}`);
-    if (!reply || typeof request.body.token !== 'string') throw new Error('no such case');
-    return reply;
-  },
-);
+type Form = { Params: { method: string }; Body: Record<string, string> };
+const formOf = (body: Record<string, string> | undefined) => {
+  if (typeof body?.token !== 'string') throw new Error('no form');
+  return body;
+};
+bare.post<Form>('/app2/:method', async (request) => {
+  const reply = replies.get(`${request.params.method} ${formOf(request.body).offSet}`);
+  if (!reply) throw new Error('no such case');
+  return reply;
+});
+bare.post<Form>('/small/:method', async (request) => {
+  formOf(request.body);
+  return small;
+});
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
 const ready: FeedServers = { serviceUrl, bareUrl, cases, seeded };

@@ -1,129 +1,119 @@
 // The growth-video feed (recommended tab, with follow marks and comment counts) and the news
-// list on a large set, at 100 connections, each against a bare route that parses the same
-// form and sends the same reply (in turns, a few rounds, the median counting); and the first
-// page against a middle and the last one.
-import autocannon from 'autocannon';
+// list on a large set at 100 connections: page 1, a middle page and the last page, each held
+// against a bare route that parses the same form and sends a small envelope (the anchor of
+// the goals) and one that sends the same full reply. All cases of a list run in turns, a few
+// rounds; each figure is the median of its rounds, each ratio the median of per-round ratios.
 import type { FeedCase, FeedServers } from './feed-servers.ts';
-import { LOAD, type Measurement } from './measure.ts';
-import type { Suite } from './suite.ts';
-import { startChild } from './child.ts';
+import { inTurns, median, type LoadCase, type Measurement } from './measure.ts';
+import type { Goal, Suite } from './suite.ts';
+import { SMALL_ENVELOPE, startChild } from './child.ts';
 
 const CONNECTIONS = 100;
-const TARGET_RATIO = 0.4;
-const TARGET_LAST_PAGE = 1.5;
+/** Every page's requests per second, at least this share of the small-envelope route's. */
+const GOAL_RPS = 0.45;
+/** Every page's p99, at most this many times the small-envelope route's. */
+const GOAL_P99 = 2.5;
+/** The last page's time per request, at most this many times page 1's. */
+const GOAL_LAST = 1.2;
+const PAGES = ['page 1', 'middle page', 'last page'] as const;
 
-const startServers = () =>
-  startChild<FeedServers>(new URL('./feed-servers.ts', import.meta.url), 'feed benchmark');
+const x = (n: number) => `${n.toFixed(2)}×`;
 
-async function fire(url: string, c: FeedCase, seconds: number) {
-  const host = new URL(url).hostname;
-  if (host !== '127.0.0.1') throw new Error(`benchmarks run on loopback only, not ${host}`);
-  return autocannon({
-    url: `${url}/app2/${c.method}`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(c.form).toString(),
-    expectBody: c.reply,
-    connections: CONNECTIONS,
-    duration: seconds,
-    maxOverallRequests: LOAD.maxRequests,
-  });
-}
-
-interface Measured extends Measurement {
-  meanMs: number;
-}
-
-async function measureAt100(name: string, url: string, c: FeedCase): Promise<Measured> {
-  await fire(url, c, LOAD.warmupSeconds);
-  const r = await fire(url, c, LOAD.seconds);
+/** The median of each figure over the rounds, as one row of the table. */
+function medianRow(name: string, rounds: Measurement[]): Measurement {
   return {
     name,
-    requestsPerSecond: r.requests.average,
-    p99Ms: r.latency.p99,
-    meanMs: r.latency.mean,
-    requests: r.requests.total,
-    bad: r.non2xx + r.mismatches + r.errors + r.timeouts,
+    requestsPerSecond: median(rounds.map((r) => r.requestsPerSecond)),
+    p99Ms: median(rounds.map((r) => r.p99Ms)),
+    meanMs: median(rounds.map((r) => r.meanMs)),
+    requests: rounds.reduce((n, r) => n + r.requests, 0),
+    bad: rounds.reduce((n, r) => n + r.bad, 0),
   };
 }
 
-/** Latency of one case without queueing: requests one after another on one connection. */
-async function latencyAlone(url: string, c: FeedCase, requests = 1000) {
-  const body = new URLSearchParams(c.form).toString();
-  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-  const times: number[] = [];
-  for (let i = 0; i < requests + 100; i++) {
-    const start = process.hrtime.bigint();
-    const reply = await (
-      await fetch(`${url}/app2/${c.method}`, { method: 'POST', body, headers })
-    ).text();
-    if (reply !== c.reply) throw new Error(`${c.name}: the reply changed while measuring`);
-    if (i >= 100) times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return { p50: times[Math.floor(requests * 0.5)]!, p99: times[Math.floor(requests * 0.99)]! };
+/** Per round a / b, and their median. */
+function ratio(a: Measurement[], b: Measurement[], of: (m: Measurement) => number) {
+  const each = a.map((m, i) => of(m) / Math.max(of(b[i]!), 1e-9));
+  return { each, median: median(each) };
 }
-
-/** Rounds of bare route and page 1 in turns: a slow spell of the machine hits both alike. */
-const ROUNDS = 5;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-
-/** The round whose requests per second are the median of the rounds. */
-const medianRound = (rounds: Measured[]) =>
-  rounds.find((m) => m.requestsPerSecond === median(rounds.map((r) => r.requestsPerSecond)))!;
-
-const x = (n: number) => `${n.toFixed(2)}×`;
-const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 export const feedSuite: Suite = {
   name: 'feed',
-  async run() {
-    const { servers, stop } = await startServers();
+  async run({ quick, rows }) {
+    const rounds = quick ? 1 : 3;
+    const load = quick
+      ? { connections: CONNECTIONS, seconds: 1, warmupSeconds: 0.3 }
+      : { connections: CONNECTIONS, seconds: 4, warmupSeconds: 1 };
+    const { servers, stop } = await startChild<FeedServers>(
+      new URL('./feed-servers.ts', import.meta.url),
+      'feed benchmark',
+      [String(rows)],
+    );
     try {
-      const rows: Measured[] = [];
-      const notes = [`${servers.seeded}; ${CONNECTIONS} connections`];
-      const byName = new Map(servers.cases.map((c) => [c.name, c]));
+      const table: Measurement[] = [];
+      const goals: Goal[] = [];
+      const notes = [
+        `${servers.seeded}; ${CONNECTIONS} connections, ${load.seconds} s a case after ${load.warmupSeconds} s warm-up, ${rounds} round(s) in turns`,
+      ];
       for (const list of ['videos', 'news']) {
-        const first = byName.get(`${list}, page 1`)!;
-        const name = (c: FeedCase, page: string) => `${c.method} ${page} (offSet ${c.form.offSet})`;
-        const bareRounds: Measured[] = [];
-        const firstRounds: Measured[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          bareRounds.push(await measureAt100(`bare route (${list} reply)`, servers.bareUrl, first));
-          firstRounds.push(await measureAt100(name(first, 'page 1'), servers.serviceUrl, first));
-        }
-        const bare = medianRound(bareRounds);
-        const pages = [medianRound(firstRounds)];
-        for (const page of ['middle page', 'last page']) {
-          const c = byName.get(`${list}, ${page}`)!;
-          pages.push(await measureAt100(name(c, page), servers.serviceUrl, c));
-        }
-        rows.push(bare, ...pages);
-        const p1 = pages[0]!;
-        const ratios = firstRounds.map(
-          (m, i) => m.requestsPerSecond / bareRounds[i]!.requestsPerSecond,
-        );
-        const ratio = median(ratios);
-        const method = first.method;
-        notes.push(
-          `${method} page 1 / bare at ${CONNECTIONS} connections: ${x(ratio)} the requests per second, the median of ${ratios.map(x).join(', ')} in ${ROUNDS} rounds taken in turns (target ≥ ${TARGET_RATIO}: ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}); ${x(p1.p99Ms / Math.max(bare.p99Ms, 1))} the p99 in the median rounds`,
-        );
-        const alone = [];
-        for (const page of ['page 1', 'middle page', 'last page']) {
-          alone.push(await latencyAlone(servers.serviceUrl, byName.get(`${list}, ${page}`)!));
-        }
-        const [a1, aMiddle, aLast] = alone as [
-          (typeof alone)[0],
-          (typeof alone)[0],
-          (typeof alone)[0],
+        const pages = PAGES.map((p) => servers.cases.find((c) => c.list === list && c.page === p)!);
+        const { method, form } = pages[0]!;
+        const body = (c: FeedCase) => new URLSearchParams(c.form).toString();
+        const anchors: LoadCase[] = [
+          {
+            name: `bare route, small envelope (${list} form)`,
+            url: `${servers.bareUrl}/small/${method}`,
+            body: new URLSearchParams(form).toString(),
+            expectBody: SMALL_ENVELOPE,
+          },
+          {
+            name: `bare route, page 1's full reply`,
+            url: `${servers.bareUrl}/app2/${method}`,
+            body: body(pages[0]!),
+            expectBody: pages[0]!.reply,
+          },
         ];
-        const lastRatio = aLast.p99 / a1.p99;
-        notes.push(
-          `${method} one request at a time, p50 / p99: page 1 ${ms(a1.p50)} / ${ms(a1.p99)}, middle ${ms(aMiddle.p50)} / ${ms(aMiddle.p99)}, last ${ms(aLast.p50)} / ${ms(aLast.p99)}; last / page 1: ${x(aLast.p50 / a1.p50)} the p50, ${x(lastRatio)} the p99 (target ≤ ${TARGET_LAST_PAGE}: ${lastRatio <= TARGET_LAST_PAGE ? 'met' : 'MISSED'})`,
+        const service = pages.map((c) => ({
+          name: `${method} ${c.page} (offSet ${c.form.offSet})`,
+          url: `${servers.serviceUrl}/app2/${method}`,
+          body: body(c),
+          expectBody: c.reply,
+        }));
+        const [small, full, ...measured] = await inTurns([...anchors, ...service], rounds, load);
+        table.push(
+          medianRow(anchors[0]!.name, small!),
+          medianRow(anchors[1]!.name, full!),
+          ...measured.map((m, i) => medianRow(service[i]!.name, m)),
         );
+        const spread = small!.map((m) => m.requestsPerSecond.toFixed(0)).join(', ');
+        notes.push(`${list}: small-envelope route req/s by round: ${spread}`);
+        for (const [i, page] of PAGES.entries()) {
+          const rps = ratio(measured[i]!, small!, (m) => m.requestsPerSecond);
+          const p99 = ratio(measured[i]!, small!, (m) => m.p99Ms);
+          const each = rps.each.length > 1 ? ` (rounds ${rps.each.map(x).join(', ')})` : '';
+          goals.push(
+            {
+              goal: `${method} ${page}: req/s ≥ ${GOAL_RPS} of the small-envelope route's`,
+              figure: `${rps.median.toFixed(2)}${each}`,
+              met: rps.median >= GOAL_RPS,
+            },
+            {
+              goal: `${method} ${page}: p99 ≤ ${GOAL_P99}× the small-envelope route's`,
+              figure: x(p99.median),
+              met: p99.median <= GOAL_P99,
+            },
+          );
+        }
+        const fullShare = ratio(measured[0]!, full!, (m) => m.requestsPerSecond);
+        notes.push(`${method} page 1 / full-reply bare route: ${x(fullShare.median)} the req/s`);
+        const last = ratio(measured[0]!, measured[2]!, (m) => m.requestsPerSecond);
+        goals.push({
+          goal: `${method} last page ÷ page 1, time per request ≤ ${GOAL_LAST}×`,
+          figure: x(last.median),
+          met: last.median <= GOAL_LAST,
+        });
       }
-      return { rows, notes };
+      return { rows: table, notes, goals };
     } finally {
       await stop();
     }

@@ -1,46 +1,99 @@
-// `npm run bench`: every suite in order, then one table. Add a suite by adding its file
-// to the list below.
+// `npm run bench [-- --quick] [--rows N] [--only SUITE,…]`: builds the app when a chosen
+// suite opens it, runs the suites in order, prints each one's table and goals as soon as it
+// ends, and at the end every goal again. Add a suite by adding it to the list below.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { authSuite } from './auth.ts';
 import { feedSuite } from './feed.ts';
 import { lyricsSuite } from './lyrics.ts';
-import { LOAD } from './measure.ts';
-import type { Suite } from './suite.ts';
+import { goalLines, suiteReport } from './report.ts';
+import type { BenchOptions, Goal, Suite } from './suite.ts';
 
 const suites: Suite[] = [authSuite, feedSuite, lyricsSuite];
 
-const table: string[][] = [['suite', 'case', 'req/s', 'p99 ms', 'requests', 'bad replies']];
-const notes: string[] = [];
-let failed = false;
+const MAX_ROWS = 1_000_000;
+const MIN_ROWS = 1_000;
+const QUICK_ROWS = 20_000;
 
-for (const suite of suites) {
-  console.error(`running ${suite.name}...`);
-  const { rows, notes: suiteNotes } = await suite.run();
-  for (const row of rows) {
-    table.push([
-      suite.name,
-      row.name,
-      row.requestsPerSecond.toFixed(0),
-      row.p99Ms.toFixed(1),
-      String(row.requests),
-      String(row.bad),
-    ]);
-    if (row.bad > 0) failed = true;
+const usage = `usage: npm run bench -- [--quick] [--rows N] [--only SUITE[,SUITE…]]
+  --quick    a first look, under a minute: ${QUICK_ROWS} rows, one short round per case
+  --rows N   rows of each large list of the feed suite, ${MIN_ROWS} to ${MAX_ROWS} (default ${MAX_ROWS})
+  --only     run only these suites: ${suites.map((s) => s.name).join(', ')}`;
+
+function options(): { bench: BenchOptions; chosen: Suite[] } {
+  const { values } = parseArgs({
+    options: {
+      quick: { type: 'boolean', default: false },
+      rows: { type: 'string' },
+      only: { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(usage);
+    process.exit(0);
   }
-  notes.push(...suiteNotes.map((n) => `${suite.name}: ${n}`));
+  const rows = Number(values.rows ?? (values.quick ? QUICK_ROWS : MAX_ROWS));
+  if (!Number.isInteger(rows) || rows < MIN_ROWS || rows > MAX_ROWS) {
+    throw new Error(`--rows takes a whole number from ${MIN_ROWS} to ${MAX_ROWS}\n${usage}`);
+  }
+  const names = values.only?.split(',').map((n) => n.trim()) ?? suites.map((s) => s.name);
+  const unknown = names.filter((n) => !suites.some((s) => s.name === n));
+  if (unknown.length > 0) throw new Error(`no suite named ${unknown.join(', ')}\n${usage}`);
+  return {
+    bench: { quick: values.quick, rows },
+    chosen: suites.filter((s) => names.includes(s.name)),
+  };
 }
 
-const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
-const line = (r: string[]) =>
-  r.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-console.log(
-  `\nloopback, ${LOAD.connections} connections, ${LOAD.seconds} s per case (at most ${LOAD.maxRequests} requests) after ${LOAD.warmupSeconds} s warm-up, Node ${process.version}\n`,
-);
-console.log(line(table[0]));
-console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-for (const r of table.slice(1)) console.log(line(r));
-console.log('');
-for (const n of notes) console.log(n);
-if (failed) {
-  console.error('\nsome replies were wrong: the figures above do not count');
-  process.exitCode = 1;
+let chosen: Suite[];
+let bench: BenchOptions;
+try {
+  ({ bench, chosen } = options());
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
 }
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+if (chosen.some((s) => s.needsApp)) {
+  console.error('building the app...');
+  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) {
+    console.error('the app did not build');
+    process.exit(1);
+  }
+}
+
+console.log(
+  `Node ${process.version}, loopback${bench.quick ? ', quick: figures for a first look only' : ''}`,
+);
+const goals: Goal[] = [];
+let failed = false;
+for (const suite of chosen) {
+  console.error(`running ${suite.name}...`);
+  const started = Date.now();
+  try {
+    const result = await suite.run(bench);
+    console.log(suiteReport(suite.name, (Date.now() - started) / 1000, result));
+    goals.push(...(result.goals ?? []));
+    if (result.rows.some((r) => r.bad > 0)) {
+      console.log(`${suite.name}: some replies were wrong: its figures do not count`);
+      failed = true;
+    }
+  } catch (err) {
+    console.log(`\n== ${suite.name} FAILED: ${(err as Error).stack ?? String(err)}`);
+    failed = true;
+  }
+}
+
+if (goals.length > 0) {
+  const missed = goals.filter((g) => !g.met).length;
+  console.log(`\n== goals: ${goals.length - missed} met, ${missed} missed\n`);
+  console.log(goalLines(goals).join('\n'));
+}
+if (failed) process.exitCode = 1;

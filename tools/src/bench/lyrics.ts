@@ -11,22 +11,26 @@ import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
 import { importContent } from '../import/import-content.ts';
 import { startStack } from '../stack.ts';
-import type { Suite } from './suite.ts';
+import type { Goal, Suite } from './suite.ts';
 import { pcm16Wav } from '../demo/wav.ts';
 
 const LINES = 40;
+/** A first look: a shorter song, the player's own driver only. */
+const QUICK_LINES = 16;
+/** p95 of the mark delay of the player's own driver, ms, by CPU slow-down. */
+const GOAL_P95: Record<number, number> = { 1: 20, 4: 50 };
 const GAP_S = 0.37;
 const LEAD_S = 0.8;
 const TITLE = '歌词测速';
 
 /** A tone per line, so the song is real audio of a known length, and its LRC. */
-function benchSong(): { wav: Buffer; lrc: string; times: number[] } {
+function benchSong(lines: number): { wav: Buffer; lrc: string; times: number[] } {
   const rate = 22050;
-  const seconds = LEAD_S + LINES * GAP_S + 1;
+  const seconds = LEAD_S + lines * GAP_S + 1;
   const samples = Math.ceil(seconds * rate);
   const mix = new Float32Array(samples);
   const times = Array.from(
-    { length: LINES },
+    { length: lines },
     (_, i) => Math.round((LEAD_S + i * GAP_S) * 100) / 100,
   );
   for (let i = 0; i < samples; i++) {
@@ -43,8 +47,12 @@ function benchSong(): { wav: Buffer; lrc: string; times: number[] } {
   return { wav, lrc, times };
 }
 
-async function seedBenchItem(stack: Awaited<ReturnType<typeof startStack>>, folder: string) {
-  const { wav, lrc } = benchSong();
+async function seedBenchItem(
+  stack: Awaited<ReturnType<typeof startStack>>,
+  folder: string,
+  lines: number,
+) {
+  const { wav, lrc } = benchSong(lines);
   fs.mkdirSync(path.join(folder, 'study', 'items'), { recursive: true });
   fs.writeFileSync(path.join(folder, 'song.wav'), wav);
   fs.writeFileSync(path.join(folder, 'song.lrc'), lrc);
@@ -146,7 +154,11 @@ function quantile(sorted: number[], q: number): number {
 
 export const lyricsSuite: Suite = {
   name: 'lyrics',
-  async run() {
+  needsApp: true,
+  async run({ quick }) {
+    const lines = quick ? QUICK_LINES : LINES;
+    const drivers = quick ? (['frame'] as const) : (['frame', 'timeupdate'] as const);
+    const goals: Goal[] = [];
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-lyrics-'));
     const stack = await startStack({
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' },
@@ -155,8 +167,8 @@ export const lyricsSuite: Suite = {
     const browser = await launchBrowser();
     const notes: string[] = [];
     try {
-      await seedBenchItem(stack, path.join(dataDir, 'bench-folder'));
-      const { times } = benchSong();
+      await seedBenchItem(stack, path.join(dataDir, 'bench-folder'), lines);
+      const { times } = benchSong(lines);
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(`${stack.url}/`);
@@ -172,19 +184,25 @@ export const lyricsSuite: Suite = {
       await audio.locator('.vt-ap-play').waitFor();
       await audio.waitForFunction(() => (document.querySelector('audio')?.readyState ?? 0) >= 3);
       const cdp = await context.newCDPSession(page);
-      notes.push(
-        `lyric mark delay over ${LINES - 1} lines, ms (median / p95 / max); target p95 <= 20 at 1x, <= 50 at 4x`,
-      );
+      notes.push(`lyric mark delay over ${lines - 1} lines, ms (median / p95 / max)`);
       for (const rate of [1, 4]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const cells: string[] = [];
-        for (const driver of ['frame', 'timeupdate'] as const) {
+        for (const driver of drivers) {
           const delays = (await run(audio, driver, times)).sort((a, b) => a - b);
-          if (delays.length < LINES - 2)
+          if (delays.length < lines - 2)
             throw new Error(`${driver} at ${rate}x marked only ${delays.length} lines`);
           cells.push(
             `${driver === 'frame' ? 'animation frame' : 'timeupdate only'} ${quantile(delays, 0.5).toFixed(1)} / ${quantile(delays, 0.95).toFixed(1)} / ${delays.at(-1)!.toFixed(1)}`,
           );
+          if (driver === 'frame') {
+            const p95 = quantile(delays, 0.95);
+            goals.push({
+              goal: `lyric mark delay p95 ≤ ${GOAL_P95[rate]} ms at CPU ${rate}x (animation frame)`,
+              figure: `${p95.toFixed(1)} ms`,
+              met: p95 <= GOAL_P95[rate]!,
+            });
+          }
         }
         notes.push(`CPU ${rate}x: ${cells.join('   |   ')}`);
       }
@@ -193,6 +211,6 @@ export const lyricsSuite: Suite = {
       await stack.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-    return { rows: [], notes };
+    return { rows: [], notes, goals };
   },
 };

@@ -1,10 +1,12 @@
+import type { EventEmitter } from 'node:events';
 import autocannon from 'autocannon';
 
-/** One measured case: a route hammered on loopback, bounded in time and in requests. */
+/** One measured case: a route hammered on loopback for a fixed time. */
 export interface Measurement {
   name: string;
   requestsPerSecond: number;
   p99Ms: number;
+  meanMs: number;
   requests: number;
   /** Replies that were not 2xx, did not match the expected body, or failed outright. */
   bad: number;
@@ -18,12 +20,13 @@ export interface LoadCase {
   expectBody: string;
 }
 
-export const LOAD = {
-  connections: 10,
-  seconds: 5,
-  maxRequests: 200_000,
-  warmupSeconds: 1,
-} as const;
+export interface Load {
+  connections: number;
+  /** Measured time; no request cap, so a fast route is never clipped. */
+  seconds: number;
+  /** Unmeasured load first, so each case starts warm. */
+  warmupSeconds: number;
+}
 
 function assertLoopback(url: string): void {
   const host = new URL(url).hostname;
@@ -32,28 +35,62 @@ function assertLoopback(url: string): void {
   }
 }
 
-async function fire(load: LoadCase, seconds: number, maxRequests: number) {
-  return autocannon({
-    url: load.url,
+/** Fires the case for `seconds`; latencies to the microsecond (the summary rounds to ms). */
+async function fire(c: LoadCase, connections: number, seconds: number) {
+  const latencies: number[] = [];
+  // The run is also an event emitter of every response; its type says only the promise.
+  const run = autocannon({
+    url: c.url,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: load.body,
-    expectBody: load.expectBody,
-    connections: LOAD.connections,
+    body: c.body,
+    expectBody: c.expectBody,
+    connections,
     duration: seconds,
-    maxOverallRequests: maxRequests,
+  }) as Promise<autocannon.Result> & EventEmitter;
+  run.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => {
+    latencies.push(ms);
   });
+  const result = await run;
+  return { result, latencies };
 }
 
-export async function measure(load: LoadCase): Promise<Measurement> {
-  assertLoopback(load.url);
-  await fire(load, LOAD.warmupSeconds, LOAD.maxRequests);
-  const r = await fire(load, LOAD.seconds, LOAD.maxRequests);
+export async function measure(c: LoadCase, load: Load): Promise<Measurement> {
+  assertLoopback(c.url);
+  if (load.warmupSeconds > 0) await fire(c, load.connections, load.warmupSeconds);
+  const { result: r, latencies } = await fire(c, load.connections, load.seconds);
+  latencies.sort((a, b) => a - b);
+  const sum = latencies.reduce((n, ms) => n + ms, 0);
   return {
-    name: load.name,
-    requestsPerSecond: r.requests.average,
-    p99Ms: r.latency.p99,
+    name: c.name,
+    requestsPerSecond: r.requests.total / load.seconds,
+    p99Ms: latencies[Math.floor((latencies.length - 1) * 0.99)] ?? 0,
+    meanMs: latencies.length > 0 ? sum / latencies.length : 0,
     requests: r.requests.total,
     bad: r.non2xx + r.mismatches + r.errors + r.timeouts,
   };
+}
+
+export const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/**
+ * Cases measured in turns, a few rounds: a slow spell of the machine hits every case of a
+ * round alike, so ratios within a round hold where absolute figures swing.
+ */
+export async function inTurns(
+  cases: readonly LoadCase[],
+  rounds: number,
+  load: Load,
+): Promise<Measurement[][]> {
+  const byCase: Measurement[][] = cases.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, c] of cases.entries()) {
+      byCase[i]!.push(await measure(c, load));
+    }
+  }
+  return byCase;
 }
