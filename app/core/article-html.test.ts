@@ -1,4 +1,4 @@
-// How the sanitiser treats hostile markup is tested in a real browser (e2e/src/articles-sanitize.test.ts):
+// How hostile markup fares is tested in the real article window (e2e/src/articles-sanitize.test.ts):
 // the unit tests' DOM parses too loosely for it.
 import { describe, expect, it } from 'vitest';
 import { articleBody, rootSource } from './article-html.ts';

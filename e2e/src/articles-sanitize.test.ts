@@ -1,79 +1,151 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+// Article HTML in the real article window. The server's sanitiser is the one boundary: rows
+// that reached the database without the import's cleaning are cleaned in the reply, and the
+// window shows what is left. Were the server ever to let markup through, the window still runs
+// none of it: the HTML is parsed inertly and the window's content security policy forbids
+// inline script. Every payload writes to a list on the host page, so a run shows.
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser.ts';
+import { signInToHome, startApp, windowFrame, type App } from './harness.ts';
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
-const root = 'http://127.0.0.1:8080';
+const RUN = 'top.__ran.push(1)';
 
-let browser: Browser;
+// Each hostile body, and what must not be left of it in the window.
+const HOSTILE: [string, string, string][] = [
+  ['a script', `<p>a</p><script>${RUN}</script>`, 'script'],
+  ['an event handler', `<img src="/a.png" onerror="${RUN}">`, 'onerror'],
+  ['a javascript: link', `<a href="javascript:${RUN}">x</a>`, 'javascript:'],
+  ['an entity-hidden javascript: link', `<a href="jav&#x09;ascript:${RUN}">x</a>`, '__ran'],
+  ['an embedded page', '<iframe src="https://evil.example"></iframe>', 'iframe'],
+  ['a form', '<form action="https://evil.example"><input name="p"></form>', 'form'],
+  ['an svg handler', `<svg><g onload="${RUN}"></g></svg>`, 'onload'],
+  [
+    'a mutation through noscript',
+    `<noscript><p title="</noscript><img src=x onerror=${RUN}>">`,
+    'onerror',
+  ],
+  ['a style element', '<style>body{display:none}</style><p>x</p>', 'style'],
+];
+
+let app: App;
 let page: Page;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  const bundle = await build({
-    entryPoints: [path.join(appDir, 'core/article-html.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'article',
-    write: false,
-  });
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
-});
-afterAll(() => browser?.close());
+let detail: Frame;
+let ids: Map<string, number>;
 
-/** The article body as the window shows it, as markup. */
-const body = (input: string) =>
-  page.evaluate(
-    ({ input, root }) => {
-      const div = document.createElement('div');
-      const w = window as unknown as {
-        article: { articleBody(h: string, r: string): DocumentFragment };
-      };
-      div.append(w.article.articleBody(input, root));
-      return div.innerHTML;
+/** Calls an operation of the article window from the home window, as any caller does. */
+const callDetail = (operation: string, ...args: unknown[]) =>
+  page.frame({ name: 'index' })!.evaluate(
+    ({ operation, args }) => {
+      const host = (
+        window.top as unknown as Record<
+          string,
+          { connect(w: Window): { call(id: string, path: string, ...a: unknown[]): void } }
+        >
+      ).__veltaroHost;
+      host.connect(window).call('news_detail', operation, ...args);
     },
-    { input, root },
+    { operation, args },
   );
 
-describe('article bodies in the browser', () => {
-  it.each([
-    ['a script', '<p>a</p><script>alert(1)</script>', 'script'],
-    ['an event handler', '<img src="/a.png" onerror="alert(1)">', 'onerror'],
-    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', 'javascript:'],
-    ['an entity-hidden javascript: link', '<a href="jav&#x09;ascript:alert(1)">x</a>', 'alert'],
-    ['an embedded page', '<iframe src="https://evil.example"></iframe>', 'iframe'],
-    ['a form', '<form action="https://evil.example"><input name="p"></form>', 'form'],
-    ['an svg handler', '<svg><g onload="alert(1)"></g></svg>', 'onload'],
+const ran = () => page.evaluate(() => (window as unknown as { __ran: number[] }).__ran.length);
+
+async function showArticle(name: string) {
+  await callDetail('load', ids.get(name));
+  await expect.poll(() => detail.locator('.article__title').textContent()).toBe(name);
+  return detail.locator('.article__content').evaluate((el) => el.innerHTML);
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.context.newPage();
+  await signInToHome(app, page);
+  await page.evaluate(() => ((window as unknown as { __ran: number[] }).__ran = []));
+  const rows: [string, string][] = [
+    ...HOSTILE.map(([name, content]): [string, string] => [name, content]),
     [
-      'a mutation through noscript',
-      '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
-      'onerror',
+      'formatting',
+      '<h3>标题</h3><p><strong>粗</strong><em>斜</em><br><a href="https://a.example/">链接</a></p><img src="/upload/p.png" alt="图">',
     ],
-    ['a style element', '<style>body{display:none}</style><p>x</p>', 'style'],
-  ])('strips %s', async (_case, input, forbidden) => {
-    expect((await body(input)).toLowerCase()).not.toContain(forbidden);
+    ['video', '<video src="/upload/v.mp4" poster="/upload/c.png"></video>'],
+  ];
+  ids = new Map();
+  for (const [title, content] of rows) {
+    const { id } = await app.stack.backend.db
+      .insertInto('articles')
+      .values({
+        import_key: null,
+        section: 'news',
+        level_type: '',
+        title,
+        subtitle: '',
+        cover: '',
+        content,
+        recommend: 0,
+        published_at: '2020-01-01 08:00:00',
+        visit_num: 0,
+        created_at: '2020-01-01 08:00:00',
+        updated_at: '2020-01-01 08:00:00',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.set(title, id);
+  }
+  const home = await windowFrame(page, 'index');
+  await home.locator('.article-row').first().click();
+  detail = await windowFrame(page, 'news_detail');
+  await detail.locator('.article__content').waitFor();
+});
+afterAll(() => app?.close());
+
+describe('hostile article bodies through the server', () => {
+  it.each(HOSTILE)('%s is gone and ran nothing', async (name, _content, forbidden) => {
+    const shown = await showArticle(name);
+    expect(shown.toLowerCase()).not.toContain(forbidden);
+    const link = detail.locator('.article__content a');
+    if (await link.count()) await link.first().click();
+    expect(await ran()).toBe(0);
   });
 
   it('keeps the formatting operators use and moves root sources', async () => {
-    expect(
-      await body(
-        '<h3>标题</h3><p><strong>粗</strong><em>斜</em><br><a href="https://a.example/">链接</a></p><img src="/upload/p.png" alt="图">',
-      ),
-    ).toBe(
-      `<h3>标题</h3><p><strong>粗</strong><em>斜</em><br><a href="https://a.example/">链接</a></p><img src="${root}/upload/p.png" alt="图">`,
+    expect(await showArticle('formatting')).toBe(
+      `<h3>标题</h3><p><strong>粗</strong><em>斜</em><br><a href="https://a.example/">链接</a></p><img src="${app.stack.url}/upload/p.png" alt="图">`,
     );
   });
 
   it('videos play inline, from the site root, and offer no download', async () => {
-    const out = await body('<video src="/upload/v.mp4" poster="/upload/c.png"></video>');
-    expect(out).toContain(`src="${root}/upload/v.mp4"`);
-    expect(out).toContain(`poster="${root}/upload/c.png"`);
+    const out = await showArticle('video');
+    expect(out).toContain(`src="${app.stack.url}/upload/v.mp4"`);
+    expect(out).toContain(`poster="${app.stack.url}/upload/c.png"`);
     expect(out).toContain('controlslist="nodownload"');
     expect(out).toContain('playsinline');
     expect(out).toContain('controls');
+  });
+});
+
+describe('markup that never passed the server', () => {
+  const RAW =
+    `<img src="/missing.png" onerror="${RUN}"><script>${RUN}</script>` +
+    `<svg onload="${RUN}"></svg><details open ontoggle="${RUN}"><summary>s</summary></details>` +
+    `<iframe srcdoc="<script>${RUN}</script>"></iframe><object data="javascript:${RUN}"></object>` +
+    `<a id="js" href="javascript:${RUN}">链接</a>` +
+    `<form action="javascript:${RUN}"><button id="send">提交</button></form>`;
+
+  it('runs nothing in the article window', async () => {
+    await callDetail('showReply', { state: 'success', data: { title: '未清理', content: RAW } });
+    await expect.poll(() => detail.locator('.article__title').textContent()).toBe('未清理');
+    // The handlers are there: the window's policy, not a cleaning, keeps them from running.
+    expect(await detail.locator('.article__content img[onerror]').count()).toBe(1);
+    await detail.locator('#js').click();
+    await detail.locator('#send').click();
+    await page.waitForTimeout(500);
+    expect(await ran()).toBe(0);
+  });
+
+  it('runs in a page without that policy, so the check above can fail', async () => {
+    const bare = await app.context.newPage();
+    await bare.setContent(`<script>window.__ran = []</script>${RAW}`);
+    await expect
+      .poll(() => bare.evaluate(() => (window as unknown as { __ran: number[] }).__ran.length))
+      .toBeGreaterThan(0);
+    await bare.close();
   });
 });

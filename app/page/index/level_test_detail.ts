@@ -1,7 +1,4 @@
-import { request } from '../../core/request.ts';
+import { articleKinds } from '../shared/article-kinds.ts';
 import { startArticleWindow } from '../shared/article-window.ts';
 
-startArticleWindow({
-  title: '资讯详情',
-  send: (id, reply) => request('focusLevelTestDetails', { id }, reply),
-});
+startArticleWindow(articleKinds.level_test_detail);

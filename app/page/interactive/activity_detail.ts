@@ -1,7 +1,4 @@
-import { request } from '../../core/request.ts';
+import { articleKinds } from '../shared/article-kinds.ts';
 import { startArticleWindow } from '../shared/article-window.ts';
 
-startArticleWindow({
-  title: '活动详情',
-  send: (id, reply) => request('activityInfoDetails', { id }, reply),
-});
+startArticleWindow(articleKinds.activity_detail);

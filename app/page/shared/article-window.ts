@@ -2,36 +2,23 @@ import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { articleBody } from '../../core/article-html.ts';
 import { localPath } from '../../core/settings.ts';
+import type { ArticleKind, ArticleReply } from './article-kinds.ts';
 import { titleBar } from './title-bar.ts';
 import { landscapeInFullscreen } from './fullscreen-video.ts';
 import '../../core/style.css';
 import './article-window.css';
 
-/** The article part of a detail reply. */
-export interface ArticleReply {
-  state?: string;
-  errmsg?: string;
-  data?: { title?: string; subtitle?: string; content?: string };
-}
-
-export interface ArticleWindowOptions {
-  /** The title of the window's own top bar. */
-  title: string;
-  /** Sends the detail request for one id; `reply` gets what reaches the screen. */
-  send(id: number | string, reply: (r: ArticleReply) => void): void;
-}
-
 /**
- * The window of one article: news, level tests and activities differ only in the title and
- * the request. `load` (called by the opener once the window is shown) fills the body; a
- * refused load shows the server's message and closes the window 2000 ms later.
+ * The window of one article. Its opener sends the detail request as it opens the window
+ * and hands the reply to `showReply` once the page has loaded; `load` asks for an article
+ * itself. A refused reply shows the server's message and closes the window 2000 ms later.
  */
-export function startArticleWindow(options: ArticleWindowOptions): void {
+export function startArticleWindow(kind: ArticleKind): void {
   const self = rt.win.current();
   const close = () => self.close();
 
   render(
-    html`${titleBar(options.title, close)}
+    html`${titleBar(kind.title, close)}
       <main class="article"></main>`,
     document.body,
   );
@@ -39,25 +26,25 @@ export function startArticleWindow(options: ArticleWindowOptions): void {
   let landscape = false;
   landscapeInFullscreen(() => landscape);
 
-  const load = (id: number | string, videoLandscape?: boolean) => {
+  const showReply = (reply: ArticleReply, videoLandscape?: boolean) => {
     landscape = videoLandscape === true;
-    options.send(id, (reply) => {
-      if (reply.state !== 'success') {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-        setTimeout(close, 2000);
-        return;
-      }
-      const data = reply.data ?? {};
-      render(
-        html`<h2 class="article__title">${data.title ?? ''}</h2>
-          <h3 class="article__subtitle">${data.subtitle ?? ''}</h3>
-          <div class="article__content"></div>`,
-        body,
-      );
-      body
-        .querySelector('.article__content')!
-        .replaceChildren(articleBody(data.content ?? '', localPath));
-    });
+    if (reply.state !== 'success') {
+      rt.ui.toast(String(reply.errmsg ?? ''));
+      setTimeout(close, 2000);
+      return;
+    }
+    const data = reply.data ?? {};
+    render(
+      html`<h2 class="article__title">${data.title ?? ''}</h2>
+        <h3 class="article__subtitle">${data.subtitle ?? ''}</h3>
+        <div class="article__content"></div>`,
+      body,
+    );
+    body
+      .querySelector('.article__content')!
+      .replaceChildren(articleBody(data.content ?? '', localPath));
   };
-  rt.expose({ load });
+  const load = (id: number | string, videoLandscape?: boolean) =>
+    kind.send(id, (reply) => showReply(reply, videoLandscape));
+  rt.expose({ load, showReply });
 }

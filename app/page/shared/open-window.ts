@@ -1,14 +1,9 @@
 import { rt, type WindowHandle } from '@veltaro/runtime';
 import type { TapGuard } from '../../core/tap-guard.ts';
+import { articleKinds, type ArticleWindowId } from './article-kinds.ts';
 import { pageAvailable } from './page-available.ts';
 
-export type ArticleWindowId = 'news_detail' | 'level_test_detail' | 'activity_detail';
-
-const articlePages: Record<ArticleWindowId, string> = {
-  news_detail: 'page/index/news_detail',
-  level_test_detail: 'page/index/level_test_detail',
-  activity_detail: 'page/interactive/activity_detail',
-};
+export type { ArticleWindowId } from './article-kinds.ts';
 
 const detailStyle = { zindex: 2000, backButton: 'close' as const };
 
@@ -26,8 +21,9 @@ export interface OpenArticleOptions {
 }
 
 /**
- * Opens an article window at once, sliding in from the right; once it is shown the guard
- * is free again and the window's `load` gets the article id.
+ * Opens an article window at once, sliding in from the right, and sends its detail request
+ * beside the window's loading: the reply is shown as soon as it is there and the page has
+ * loaded, while the window may still be sliding in. Once shown the guard is free again.
  */
 export function openArticle(
   target: ArticleWindowId,
@@ -40,12 +36,19 @@ export function openArticle(
     guard.release();
     return;
   }
-  const win = rt.win.open(target, articlePages[target], detailStyle, 'slide-in-right', 300, () => {
-    guard.release();
-    whenLoaded(win, () => rt.call(target, 'load', Number(articleId), options.landscape === true));
-  });
+  const kind = articleKinds[target];
+  const win = rt.win.open(target, kind.page, detailStyle, 'slide-in-right', 300, () =>
+    guard.release(),
+  );
   // Back pressed while it slides in: it never counts as shown, and the rows must not stay dead.
   win.on('closed', () => guard.release());
+  kind.send(Number(articleId), (reply) =>
+    whenLoaded(win, () => {
+      // Only to this window: it may have closed, and another of the same id opened since.
+      if (rt.win.get(target)?.uid === win.uid)
+        rt.call(target, 'showReply', reply, options.landscape === true);
+    }),
+  );
 }
 
 const playerPage = 'page/index/video_play';
