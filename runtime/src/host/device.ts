@@ -1,5 +1,4 @@
 import { HttpFailure, type Address, type Position } from '../api.ts';
-import { nearestCity } from './geo/nearest.ts';
 
 const UUID_KEY = 'veltaro.device.uuid';
 
@@ -68,9 +67,16 @@ export async function locate(
   options: { highAccuracy?: boolean; timeout?: number } = {},
   geocoderUrl?: string,
 ): Promise<Position> {
-  const { latitude, longitude } = (await currentPosition(options)).coords;
-  if (geocoderUrl)
+  if (geocoderUrl) {
+    const { latitude, longitude } = (await currentPosition(options)).coords;
     return { latitude, longitude, address: await geocode(geocoderUrl, latitude, longitude) };
+  }
+  // The city table loads only when a location is asked for, while the position is found.
+  const [position, { nearestCity }] = await Promise.all([
+    currentPosition(options),
+    import('./geo/nearest.ts'),
+  ]);
+  const { latitude, longitude } = position.coords;
   const near = nearestCity(latitude, longitude);
   return {
     latitude,
