@@ -9,8 +9,9 @@ import { feedSuite } from './feed.ts';
 import { lyricsSuite } from './lyrics.ts';
 import { goalLines, suiteReport } from './report.ts';
 import type { BenchOptions, Goal, Suite } from './suite.ts';
+import { windowOpenSuite } from './window-open.ts';
 
-const suites: Suite[] = [authSuite, feedSuite, lyricsSuite];
+const suites: Suite[] = [authSuite, feedSuite, lyricsSuite, windowOpenSuite];
 
 const MAX_ROWS = 1_000_000;
 const MIN_ROWS = 1_000;
