@@ -71,7 +71,7 @@ export function loadGamesConfig(env: NodeJS.ProcessEnv = process.env): GamesConf
 export function serverSecret(config: GamesConfig): string {
   if (config.serverSecret) return config.serverSecret;
   const file = path.join(config.dataDir, 'server-secret');
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   try {
     // 'wx' fails when the file exists, so two processes starting together keep one secret.
     fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), {

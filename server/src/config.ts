@@ -147,7 +147,7 @@ export function loadBackendConfig(env: NodeJS.ProcessEnv = process.env): Backend
 /** The secret generated on first start, kept readable by the owner only. */
 function readOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
     // 'wx' fails when the file exists, so two processes starting together keep one secret.
     fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), {

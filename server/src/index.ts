@@ -24,6 +24,12 @@ export type { OutboxMessage } from './sms/index.ts';
 export { recountLists } from './content/recount.ts';
 export { sanitizeArticleHtml } from './content/sanitize.ts';
 export { backendServerOptions };
+export {
+  addSecurityHeaders,
+  originOf,
+  pagePolicy,
+  type PageSites,
+} from './http/security-headers.ts';
 
 export interface Backend {
   /** Registers "POST /app2/:method" and "/upload/" in a scope of their own. */
@@ -55,7 +61,7 @@ export async function createBackend(
     await database.close();
     throw err;
   }
-  fs.mkdirSync(config.uploadDir, { recursive: true });
+  fs.mkdirSync(config.uploadDir, { recursive: true, mode: 0o700 });
 
   const keys = deriveKeys(config.serverSecret);
   const clock = options.clock ?? systemClock;

@@ -7,14 +7,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { servedInside } from '@veltaro/media';
 import {
+  addSecurityHeaders,
   backendServerOptions,
   createBackend,
   DEMO_ACCOUNT,
   loadBackendConfig,
+  originOf,
+  pagePolicy,
   seedDemoAccount,
   type Backend,
+  type BackendConfig,
   type DemoAccount,
+  type PageSites,
 } from '@veltaro/server';
 import { createGames, loadGamesConfig, type Games } from '@veltaro/games';
 import { seedDemoContent } from './demo/seed.ts';
@@ -65,6 +71,29 @@ function readPort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+/**
+ * The other sites the app's pages reach: the two service roots it was built with
+ * (SITE_ROOT, GAMES_ROOT), the extra picture and media sites of MEDIA_SITES and an outside
+ * sign-up page for the web view.
+ */
+export function pageSitesOf(env: NodeJS.ProcessEnv, config: BackendConfig): PageSites {
+  const origins = (...texts: (string | undefined)[]) =>
+    texts.map(originOf).filter((o): o is string => o !== null);
+  const roots = origins(env.SITE_ROOT, env.GAMES_ROOT);
+  const extra = (env.MEDIA_SITES ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const bad = extra.find((s) => originOf(s) !== s.replace(/\/+$/, ''));
+  if (bad)
+    throw new Error(`MEDIA_SITES must list http(s) origins separated by commas, not "${bad}"`);
+  return {
+    media: [...roots, ...origins(...extra)],
+    connect: roots,
+    frames: origins(config.levelTestSignUpUrl),
+  };
+}
+
 /** The demo account, content and quiz levels, once: a later start finds them and adds nothing. */
 export async function seedDemo(
   backend: Backend,
@@ -91,11 +120,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // The back-end's options: log redaction and the trusted proxies its sign-in limits rely on.
   const serverOptions = backendServerOptions(backendConfig);
   const app = Fastify(options.logger ? serverOptions : { ...serverOptions, logger: false });
+  addSecurityHeaders(app, pagePolicy(pageSitesOf(env, backendConfig)));
   await app.register(fastifyStatic, {
     root: [appDist, ...(options.extraPageRoots ?? [])],
     prefix: '/',
     decorateReply: false,
     index: ['index.html'],
+    allowedPath: servedInside(),
   });
   await app.register(backend.plugin);
   await app.register(games.plugin);

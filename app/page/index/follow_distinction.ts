@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { cssomStyle } from '../../core/cssom-style.ts';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { rt } from '@veltaro/runtime';
 import { request } from '../../core/request.ts';
@@ -26,7 +27,7 @@ const entry = (id: string, name: string, tint: string, marked: boolean, tap: () 
     aria-pressed=${marked ? 'true' : 'false'}
     @click=${tap}
   >
-    <span class="level-menu__icon" style=${`background:${tint}`}>
+    <span class="level-menu__icon" ${cssomStyle({ background: tint })}>
       <svg viewBox="0 0 24 24" aria-hidden="true">${menuGlyphs[id]}</svg>
     </span>
     <span class="level-menu__name">${name}</span>

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { servedInside } from '@veltaro/media';
 import { gameCalls, handlers } from '../calls/index.ts';
 import { CallFailure, fail, type CallContext, type Fields } from '../calls/call.ts';
 import type { CallDeclaration } from '../calls/declare.ts';
@@ -14,16 +15,29 @@ export const ROOT = '/tarvenQZ/';
 export const MEDIA_PREFIX = `${ROOT}media/`;
 const practiceDir = fileURLToPath(new URL('../../public/kodraPractice/', import.meta.url));
 
+/** Every reply: no type guessing, no full address sent to other sites. */
+const BASE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+// A call's reply is a player's own state (a score, a rank): no cache may keep or reuse it.
+const CALL_HEADERS = { 'cache-control': 'no-store' };
+
 /** The service's routes, all absolute under "/tarvenQZ/", so it can share an instance. */
 export function gamesPlugin(ctx: CallContext, mediaDir: string): FastifyPluginAsync {
   return async (app) => {
-    fs.mkdirSync(mediaDir, { recursive: true });
+    fs.mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.headers(BASE_HEADERS);
+    });
+    const inside = servedInside();
     // Pictures and sounds of the quiz screens; they change only with a new release.
     await app.register(fastifyStatic, {
       root: practiceDir,
       prefix: `${ROOT}kodraPractice/`,
       decorateReply: false,
       index: false,
+      allowedPath: inside,
     });
     // Imported media have content-derived names: a name never changes its bytes.
     await app.register(fastifyStatic, {
@@ -31,6 +45,7 @@ export function gamesPlugin(ctx: CallContext, mediaDir: string): FastifyPluginAs
       prefix: MEDIA_PREFIX,
       decorateReply: false,
       index: false,
+      allowedPath: inside,
       maxAge: '365d',
       immutable: true,
     });
@@ -49,6 +64,7 @@ function callRoutes(ctx: CallContext): FastifyPluginAsync {
     // Every client reads `success` and `message`: each refusal or fault is a 200 reply in
     // that shape, never an error page.
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      reply.headers(CALL_HEADERS);
       if (error instanceof CallFailure) {
         return reply.code(200).send({ success: false, message: error.message });
       }
@@ -67,7 +83,8 @@ function callRoutes(ctx: CallContext): FastifyPluginAsync {
         fields: unknown,
         player: Player | undefined,
       ) => Promise<object>;
-      app.post(`${ROOT}kodra/${name}`, async (request) => {
+      app.post(`${ROOT}kodra/${name}`, async (request, reply) => {
+        reply.headers(CALL_HEADERS);
         const raw = await readFields(request);
         const input = parse(declaration, raw);
         const player = declaration.player ? await resolve(ctx, raw) : undefined;

@@ -1,10 +1,9 @@
 import css from './styles.css?inline';
+import { adoptStyle } from './adopt-style.ts';
 
 /** The phone screen: the whole viewport on a phone, a phone-sized screen on a desktop (see styles.css). */
 export function buildScreen(): { screen: HTMLElement; windows: HTMLElement; dialogs: HTMLElement } {
-  const style = document.createElement('style');
-  style.textContent = css;
-  document.head.append(style);
+  adoptStyle(document, css);
   document.body.classList.add('vt-host');
   const screen = document.createElement('div');
   screen.className = 'vt-screen';

@@ -1,4 +1,5 @@
 import type { Animation, Operations, WindowEvent, WindowStyle } from '../api.ts';
+import { adoptStyle, dropStyle } from './adopt-style.ts';
 import { DEFAULT_HIDE, DEFAULT_SHOW, animate } from './animations.ts';
 import { frameGeometry } from './geometry.ts';
 import { debugLog } from './log.ts';
@@ -34,6 +35,8 @@ interface Listener {
 }
 
 const HIDE_SCROLLBARS_CSS = 'html,body{scrollbar-width:none}::-webkit-scrollbar{display:none}';
+/** The sheet that hides a page's scroll indicators, by the page's document. */
+const scrollbarSheets = new WeakMap<Document, CSSStyleSheet>();
 
 export class WindowManagerHost {
   private records: WindowRecord[] = [];
@@ -258,17 +261,13 @@ export class WindowManagerHost {
       return;
     }
     if (!doc?.head) return;
-    let tag = doc.getElementById('vt-scrollbars');
+    const sheet = scrollbarSheets.get(doc);
     if (rec.style.scrollIndicator === 'all') {
-      tag?.remove();
+      if (sheet) dropStyle(doc, sheet);
+      scrollbarSheets.delete(doc);
       return;
     }
-    if (!tag) {
-      tag = doc.createElement('style');
-      tag.id = 'vt-scrollbars';
-      tag.textContent = HIDE_SCROLLBARS_CSS;
-      doc.head.append(tag);
-    }
+    if (!sheet) scrollbarSheets.set(doc, adoptStyle(doc, HIDE_SCROLLBARS_CSS));
   }
 
   /** Stacking only ever changes z-index: moving an iframe in the DOM would reload its page. */

@@ -45,7 +45,11 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
-  fs.mkdirSync(path.dirname(target.sqliteFile), { recursive: true });
+  // Personal records: the folder and the file are the server's user's alone (SQLite gives
+  // its -wal and -shm files the database file's mode).
+  fs.mkdirSync(path.dirname(target.sqliteFile), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(target.sqliteFile, 'a', 0o600));
+  fs.chmodSync(target.sqliteFile, 0o600);
   const sqlite = new SQLite(target.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
   // Safe with WAL (a power cut may lose the last commits, never corrupt), and much faster.

@@ -2,11 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Services } from '../context.ts';
 import type { Registry } from '../methods/registry.ts';
 import { methodRoutes } from './method-routes.ts';
+import { addSecurityHeaders, DATA_POLICY } from './security-headers.ts';
 import { uploadFiles } from './upload-files.ts';
 
 /** The back-end service's routes in their own scope, beside whatever else the server carries. */
 export function backendPlugin(registry: Registry, services: Services): FastifyPluginAsync {
   return async (app) => {
+    // Replies of this service are data: JSON and stored files, never a page.
+    addSecurityHeaders(app, DATA_POLICY);
     await app.register(methodRoutes(registry, services), { prefix: '/app2' });
     await app.register(uploadFiles(services.config.uploadDir), { prefix: '/upload' });
   };

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { servedInside } from '@veltaro/media';
 
 /** Stored files under "/upload/": plain files only; no listing, no dotfiles, no way out. */
 export function uploadFiles(uploadDir: string): FastifyPluginAsync {
@@ -12,6 +13,7 @@ export function uploadFiles(uploadDir: string): FastifyPluginAsync {
       dotfiles: 'ignore',
       redirect: false,
       decorateReply: false,
+      allowedPath: servedInside(),
       // Files come from users: a browser must take the stored type as it is.
       setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
     });

@@ -1,4 +1,5 @@
 import { html, svg } from 'lit-html';
+import { cssomStyle } from '../../../core/cssom-style.ts';
 import { rt } from '@veltaro/runtime';
 
 const entries = [
@@ -42,7 +43,7 @@ export function studyEntries() {
     ${entries.map(
       (e) =>
         html`<button type="button" class="study-entry" @click=${() => enter(e.type)}>
-          <span class="study-entry__icon" style=${`background:${e.tint}`}>
+          <span class="study-entry__icon" ${cssomStyle({ background: e.tint })}>
             <svg viewBox="0 0 24 24" aria-hidden="true">${e.glyph}</svg>
           </span>
           <span class="study-entry__text">${e.text}</span>

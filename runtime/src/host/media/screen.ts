@@ -5,6 +5,7 @@ import type { Orientation, ScreenControl, ScreenResize } from '../../api.ts';
 import { debugLog } from '../log.ts';
 import type { WindowManagerHost, WindowRecord } from '../windows.ts';
 import css from './screen.css?inline';
+import { adoptStyle } from '../adopt-style.ts';
 
 type Lock = 'landscape' | 'portrait-primary' | null;
 
@@ -25,9 +26,7 @@ export class HostScreen {
     private readonly screen: HTMLElement,
     private readonly wm: WindowManagerHost,
   ) {
-    const style = document.createElement('style');
-    style.textContent = css;
-    document.head.append(style);
+    adoptStyle(document, css);
     let last = '';
     new ResizeObserver(() => {
       const size = `${screen.clientWidth}x${screen.clientHeight}`;
