@@ -39,6 +39,13 @@ describe('the SQLite read worker', () => {
     expect(second).toEqual({ status: 'fulfilled', value: [{ body: '二' }] });
   });
 
+  it('reads a statement again once what failed it is mended', async () => {
+    const later = compiled('select count(*) as n from later');
+    await expect(readInWorker(database.db, later, [])).rejects.toThrow(/no such table/);
+    await sql`create table later (id integer primary key)`.execute(database.db);
+    expect(await readInWorker(database.db, later, [])).toEqual([{ n: 0 }]);
+  });
+
   it('is never asked to write: its connection is read-only', async () => {
     await expect(
       readInWorker(

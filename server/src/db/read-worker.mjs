@@ -9,22 +9,32 @@ const MAX_STATEMENTS = 512;
 const db = new SQLite(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 
-/** Prepared once per SQL text; the oldest goes first past the cap. */
-const statements = new Map();
+/** Statements by the number the main thread gave them; it numbers a bounded few. */
+const numbered = new Map();
+/** Statements sent as text only, prepared once per text; the oldest goes first past the cap. */
+const byText = new Map();
 
-function statementFor(text) {
-  let statement = statements.get(text);
+function statementFor(number, text) {
+  if (number !== undefined) {
+    let statement = numbered.get(number);
+    if (!statement) {
+      if (text === undefined) throw new Error(`statement ${number} was never sent`);
+      numbered.set(number, (statement = db.prepare(text)));
+    }
+    return statement;
+  }
+  let statement = byText.get(text);
   if (!statement) {
     statement = db.prepare(text);
-    statements.set(text, statement);
-    if (statements.size > MAX_STATEMENTS) statements.delete(statements.keys().next().value);
+    byText.set(text, statement);
+    if (byText.size > MAX_STATEMENTS) byText.delete(byText.keys().next().value);
   }
   return statement;
 }
 
-parentPort.on('message', ({ id, text, parameters }) => {
+parentPort.on('message', ({ id, statement, text, parameters }) => {
   try {
-    parentPort.postMessage({ id, rows: statementFor(text).all(parameters) });
+    parentPort.postMessage({ id, rows: statementFor(statement, text).all(parameters) });
   } catch (err) {
     parentPort.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
   }
