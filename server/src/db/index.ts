@@ -95,7 +95,11 @@ export function readInWorker(
 interface Pending {
   resolve: (rows: unknown[]) => void;
   reject: (err: Error) => void;
+  text: string;
 }
+
+/** Statements a worker knows by number; past that many, reads send their text each time. */
+const MAX_NUMBERED = 256;
 
 /**
  * A worker thread with its own read-only connection to `file`, started at the first read
@@ -105,6 +109,9 @@ function readWorker(file: string) {
   let worker: Worker | undefined;
   let next = 0;
   const pending = new Map<number, Pending>();
+  /** The current worker's numbers of the statements it has been sent. */
+  let numbers = new Map<string, number>();
+  let numbered = 0;
   const failAll = (err: Error) => {
     for (const p of pending.values()) p.reject(err);
     pending.clear();
@@ -113,6 +120,8 @@ function readWorker(file: string) {
     const started = new Worker(new URL('./read-worker.mjs', import.meta.url), {
       workerData: { file },
     });
+    numbers = new Map();
+    numbered = 0;
     started.on(
       'message',
       ({ id, rows, error }: { id: number; rows?: unknown[]; error?: string }) => {
@@ -120,8 +129,10 @@ function readWorker(file: string) {
         if (!p) return;
         pending.delete(id);
         if (pending.size === 0) started.unref();
-        if (error === undefined) p.resolve(rows ?? []);
-        else p.reject(new Error(`database read failed: ${error}`));
+        if (error === undefined) return p.resolve(rows ?? []);
+        // A statement that failed to prepare is sent as text again next time.
+        numbers.delete(p.text);
+        p.reject(new Error(`database read failed: ${error}`));
       },
     );
     // A worker that fails or stops fails what it held; the next read starts another.
@@ -140,10 +151,19 @@ function readWorker(file: string) {
     read(text: string, parameters: readonly unknown[]): Promise<unknown[]> {
       const current = (worker ??= start());
       const id = next++;
+      // A statement's text goes over once; later reads name it by its number.
+      let statement = numbers.get(text);
+      const first = statement === undefined && numbered < MAX_NUMBERED;
+      if (first) numbers.set(text, (statement = numbered++));
       return new Promise((resolve, reject) => {
         if (pending.size === 0) current.ref();
-        pending.set(id, { resolve, reject });
-        current.postMessage({ id, text, parameters });
+        pending.set(id, { resolve, reject, text });
+        current.postMessage({
+          id,
+          statement,
+          text: first || statement === undefined ? text : undefined,
+          parameters,
+        });
       });
     },
     async close(): Promise<void> {
