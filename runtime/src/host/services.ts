@@ -1,5 +1,6 @@
-import type { Dialogs, KeyValueStore } from '../api.ts';
+import type { Device, Dialogs, KeyValueStore } from '../api.ts';
 import type { PageServices } from '../bridge.ts';
+import { dial } from './dialer.ts';
 import { pageWindowManager } from './handles.ts';
 import { createHttp } from './http.ts';
 import { debugLog } from './log.ts';
@@ -13,7 +14,7 @@ export interface HostParts {
   dialogs: Dialogs;
   store: KeyValueStore;
   localStore: KeyValueStore;
-  device: PageServices['device'];
+  device: Omit<Device, 'dial'>;
   screen: HostScreen;
   app: PageServices['app'];
   back(): void;
@@ -27,7 +28,11 @@ export function pageServices(parts: HostParts, rec: WindowRecord): PageServices 
     ui: parts.dialogs,
     store: parts.store,
     localStore: parts.localStore,
-    device: parts.device,
+    device: {
+      uuid: parts.device.uuid,
+      locate: parts.device.locate,
+      dial: (tel) => dial(tel, parts.dialogs),
+    },
     screen: parts.screen.forWindow(rec),
     app: parts.app,
     http: createHttp({ hold: () => wm.hold(rec), release: () => wm.release(rec) }),

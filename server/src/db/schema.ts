@@ -148,11 +148,21 @@ export interface ListCountsTable {
   n: number;
 }
 
+export interface UseExplainTable {
+  id: Generated<number>;
+  /** The imported entry's key ("use-explain/app"). */
+  import_key: string;
+  /** Operator HTML, stored sanitised (and sanitised again on the way out). */
+  content: string;
+  updated_at: string;
+}
+
 export interface BackendDatabase {
   users: UsersTable;
   tokens: TokensTable;
   rate_counts: RateCountsTable;
   sms_codes: SmsCodesTable;
+  use_explain: UseExplainTable;
   visitors: VisitorsTable;
   articles: ArticlesTable;
   article_visits: ArticleVisitsTable;

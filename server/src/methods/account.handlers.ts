@@ -3,6 +3,7 @@ import { recoverPassword, sendRecoveryCode } from '../account/recovery.ts';
 import { register, sendRegistrationCode } from '../account/registration.ts';
 import { resumeSession, signOut } from '../account/sessions.ts';
 import { signIn } from '../account/sign-in.ts';
+import { useExplainContent } from '../account/use-explain.ts';
 import { recordVisitor } from '../account/visitors.ts';
 import type { accountMethods } from './account.ts';
 import type { Handlers } from './registry.ts';
@@ -16,5 +17,6 @@ export const accountHandlers: Handlers<typeof accountMethods> = {
   getForgetCode: (fields, ctx) => sendRecoveryCode(ctx, fields.tel, fields.uuid),
   register: (fields, ctx) => register(ctx, fields.tel, fields.code, fields.password),
   forgetPassword: (fields, ctx) => recoverPassword(ctx, fields.tel, fields.code, fields.password),
+  getUseExplainContent: (_fields, ctx) => useExplainContent(ctx),
   changePassword: (fields, ctx) => changePassword(ctx, fields.oldPwd, fields.newPwd),
 };

@@ -39,6 +39,11 @@ export const accountMethods = {
   getForgetCode: method({ access: 'public', fields: codeRequest, returns: returns() }),
   register: method({ access: 'public', fields: codeUse, returns: returns() }),
   forgetPassword: method({ access: 'public', fields: codeUse, returns: returns() }),
+  getUseExplainContent: method({
+    access: 'user',
+    fields: {},
+    returns: returns<{ content: string }>(),
+  }),
   changePassword: method({
     access: 'user',
     fields: { oldPwd: md5Digest('原密码'), newPwd: md5Digest('新密码') },

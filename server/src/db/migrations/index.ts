@@ -14,6 +14,7 @@ import { studyItems } from './0012-study-items.ts';
 import { studyTags } from './0013-study-tags.ts';
 import { rateCounts } from './0014-rate-counts.ts';
 import { smsCodes } from './0015-sms-codes.ts';
+import { useExplain } from './0016-use-explain.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0013-study-tags': studyTags,
   '0014-rate-counts': rateCounts,
   '0015-sms-codes': smsCodes,
+  '0016-use-explain': useExplain,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */
