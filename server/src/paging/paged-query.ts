@@ -1,5 +1,6 @@
-// Every paged list of the service goes through readPage: page numbers from 1, `totalPage`
-// from a kept count, and rows read from an index in list order.
+// The `page` of every list reply and which window of rows answers it: page numbers from 1,
+// pages past the middle read from the far end of the index. The kept-count lists read their
+// windows through list-page.ts; the study lists, counted per request, through readPage.
 
 import { JsonText } from '../json-text.ts';
 import type { PageRequest } from './page-fields.ts';
