@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import type { DatabaseTarget } from './db/index.ts';
+import { SIGN_UP_PAGE } from './signups/level-test.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -20,7 +21,10 @@ export interface BackendConfig {
   tokenTtlDays: number;
   trustProxy: TrustProxy;
   logLevel: LogLevel;
-  /** The outside level-test sign-up page that `getSignUpLevelTestUrl` hands to the app. */
+  /**
+   * The level-test sign-up page that `getSignUpLevelTestUrl` hands to the app: an outside
+   * address, or a path on this server (by default its own page).
+   */
   levelTestSignUpUrl: string;
   /** Where SMS messages go: "outbox", a file only the server's user can read. */
   smsSender: 'outbox';
@@ -97,8 +101,11 @@ const envSchema = z.object({
     z
       .string()
       .trim()
-      .regex(/^https?:\/\/[^\s/]+\S*$/, 'must be an http:// or https:// address')
-      .default('https://example.com/'),
+      .regex(
+        /^(https?:\/\/[^\s/]+\S*|\/(?!\/)\S*)$/,
+        'must be an http:// or https:// address, or a path on this server',
+      )
+      .default(SIGN_UP_PAGE),
   ),
   SMS_SENDER: z.preprocess(
     blankToUndefined,

@@ -164,7 +164,7 @@ describe.each(testDatabases())('articles on $name', (database) => {
       state: 'success',
       errcode: 0,
       errmsg: '',
-      url: 'https://example.com/',
+      url: '/signup/level-test',
     });
   });
 });
@@ -179,12 +179,12 @@ describe('the sign-up address setting', () => {
     expect((await server.call('getSignUpLevelTestUrl')).body).toMatchObject({ url });
   });
 
-  it.each(['javascript:alert(1)', '/relative/page', 'ftp://example.com/', 'https://'])(
+  it.each(['javascript:alert(1)', 'relative/page', 'ftp://example.com/', 'https://'])(
     'refuses to start with LEVEL_TEST_SIGNUP_URL "%s"',
     (value) => {
       expect(() =>
         loadBackendConfig({ DATA_DIR: '/tmp/unused', LEVEL_TEST_SIGNUP_URL: value }),
-      ).toThrow(/LEVEL_TEST_SIGNUP_URL: must be an http:\/\/ or https:\/\/ address/);
+      ).toThrow(/LEVEL_TEST_SIGNUP_URL: must be an http:\/\/ or https:\/\/ address, or a path/);
     },
   );
 });

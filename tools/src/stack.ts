@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { servedInside } from '@veltaro/media';
 import {
@@ -58,6 +58,8 @@ export interface StackOptions {
   port?: number;
   host?: string;
   logger?: boolean;
+  /** Where the log goes (stdout by default): `npm start` writes short lines there. */
+  logStream?: NodeJS.WritableStream;
   /** Further folders of pages served after the app's own (the first that has a file wins). */
   extraPageRoots?: string[];
 }
@@ -118,8 +120,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   await seedDemo(backend, games, account);
 
   // The back-end's options: log redaction and the trusted proxies its sign-in limits rely on.
-  const serverOptions = backendServerOptions(backendConfig);
+  const serverOptions = {
+    ...backendServerOptions(backendConfig, options.logStream),
+    // One line per request at most, and only at LOG_LEVEL=debug (see below).
+    logController: new LogController({ disableRequestLogging: true }),
+  };
   const app = Fastify(options.logger ? serverOptions : { ...serverOptions, logger: false });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug(
+      `${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
+    );
+  });
   addSecurityHeaders(app, pagePolicy(pageSitesOf(env, backendConfig)));
   await app.register(fastifyStatic, {
     root: [appDist, ...(options.extraPageRoots ?? [])],

@@ -3,6 +3,7 @@ import { cssomStyle } from '../../core/cssom-style.ts';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { rt } from '@veltaro/runtime';
 import { request } from '../../core/request.ts';
+import { localPath } from '../../core/settings.ts';
 import { onScrollEnd } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { articleList } from '../shared/article-list.ts';
@@ -83,7 +84,9 @@ function openSignUp(url: string): void {
     zindex: 2000,
     backButton: 'close',
   });
-  const hand = () => rt.call('signUpLevelTest', 'web.load', url);
+  // A path is a page of the back-end itself (its own sign-up page by default).
+  const address = url.startsWith('/') ? localPath + url : url;
+  const hand = () => rt.call('signUpLevelTest', 'web.load', address);
   if (win.isLoaded()) hand();
   else win.on('loaded', hand);
 }

@@ -157,6 +157,16 @@ export interface UseExplainTable {
   updated_at: string;
 }
 
+/** A sign-up from the level-test sign-up page. */
+export interface LevelTestSignupsTable {
+  id: Generated<number>;
+  child_name: string;
+  tel: string;
+  /** The level test's kind, "1" to "5" as the app's level-test menu has them. */
+  kind: string;
+  created_at: string;
+}
+
 export interface BackendDatabase {
   users: UsersTable;
   tokens: TokensTable;
@@ -171,4 +181,5 @@ export interface BackendDatabase {
   user_follows: UserFollowsTable;
   small_video_comments: SmallVideoCommentsTable;
   list_counts: ListCountsTable;
+  level_test_signups: LevelTestSignupsTable;
 }

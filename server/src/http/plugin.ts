@@ -3,6 +3,7 @@ import type { Services } from '../context.ts';
 import type { Registry } from '../methods/registry.ts';
 import { methodRoutes } from './method-routes.ts';
 import { addSecurityHeaders, DATA_POLICY } from './security-headers.ts';
+import { signUpPage } from './sign-up-page.ts';
 import { uploadFiles } from './upload-files.ts';
 
 /** The back-end service's routes in their own scope, beside whatever else the server carries. */
@@ -12,5 +13,6 @@ export function backendPlugin(registry: Registry, services: Services): FastifyPl
     addSecurityHeaders(app, DATA_POLICY);
     await app.register(methodRoutes(registry, services), { prefix: '/app2' });
     await app.register(uploadFiles(services.config.uploadDir), { prefix: '/upload' });
+    await app.register(signUpPage(services));
   };
 }

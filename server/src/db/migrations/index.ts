@@ -15,6 +15,7 @@ import { studyTags } from './0013-study-tags.ts';
 import { rateCounts } from './0014-rate-counts.ts';
 import { smsCodes } from './0015-sms-codes.ts';
 import { useExplain } from './0016-use-explain.ts';
+import { levelTestSignups } from './0020-level-test-signups.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0014-rate-counts': rateCounts,
   '0015-sms-codes': smsCodes,
   '0016-use-explain': useExplain,
+  '0020-level-test-signups': levelTestSignups,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */

@@ -1,0 +1,54 @@
+import { storedTime } from '../clock.ts';
+import type { Services } from '../context.ts';
+
+/** Where the service's own sign-up page is served: the default of LEVEL_TEST_SIGNUP_URL. */
+export const SIGN_UP_PAGE = '/signup/level-test';
+
+/** The kinds of level test, as the app's level-test menu names them. */
+export const LEVEL_TEST_KINDS: readonly { kind: string; name: string }[] = [
+  { kind: '1', name: '音乐考级' },
+  { kind: '2', name: '乐理考级' },
+  { kind: '3', name: '舞蹈考级' },
+  { kind: '4', name: '语言表演考级' },
+  { kind: '5', name: '音乐美术考级' },
+];
+
+export interface SignUpForm {
+  childName: string;
+  tel: string;
+  kind: string;
+}
+
+export type SignUpResult =
+  { ok: true; form: SignUpForm } | { ok: false; form: SignUpForm; problem: string };
+
+const MAX_NAME = 20;
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** Checks a sign-up as the parent typed it and keeps it; a refusal says what to mend. */
+export async function signUpForLevelTest(
+  services: Pick<Services, 'db' | 'clock'>,
+  body: unknown,
+): Promise<SignUpResult> {
+  const fields = (body ?? {}) as Record<string, unknown>;
+  const form = {
+    childName: text(fields.childName),
+    tel: text(fields.tel),
+    kind: text(fields.kind),
+  };
+  const fail = (problem: string): SignUpResult => ({ ok: false, form, problem });
+  if (form.childName === '' || form.childName.length > MAX_NAME)
+    return fail(`请填写孩子的姓名（不超过${MAX_NAME}个字）`);
+  if (!/^1[1-9]\d{9}$/.test(form.tel)) return fail('请填写正确的手机号码');
+  if (!LEVEL_TEST_KINDS.some((k) => k.kind === form.kind)) return fail('请选择考级项目');
+  await services.db
+    .insertInto('level_test_signups')
+    .values({
+      child_name: form.childName,
+      tel: form.tel,
+      kind: form.kind,
+      created_at: storedTime(services.clock()),
+    })
+    .execute();
+  return { ok: true, form };
+}

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './support/backend.ts';
+
+const PAGE = '/signup/level-test';
+
+describe('the level-test sign-up page the server serves', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(undefined);
+  });
+  afterAll(() => server.close());
+
+  const post = (form: Record<string, string>) =>
+    fetch(server.url + PAGE, { method: 'POST', body: new URLSearchParams(form) });
+  const rows = () => server.backend.db.selectFrom('level_test_signups').selectAll().execute();
+
+  it('is the address the app is handed by default, a form without script', async () => {
+    expect((await server.call('getSignUpLevelTestUrl')).body).toMatchObject({ url: PAGE });
+    const res = await fetch(server.url + PAGE);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await res.text();
+    expect(html).toContain('<form method="post"');
+    expect(html).not.toContain('<script');
+    expect((await fetch(`${server.url}${PAGE}.css`)).headers.get('content-type')).toMatch(
+      /^text\/css/,
+    );
+  });
+
+  it.each([
+    ['no name', { childName: ' ', tel: '13800138001', kind: '1' }, '请填写孩子的姓名'],
+    ['a bad number', { childName: '乐乐', tel: '1380013800', kind: '1' }, '请填写正确的手机号码'],
+    ['an unknown kind', { childName: '乐乐', tel: '13800138001', kind: '9' }, '请选择考级项目'],
+  ])('refuses %s, keeps what was typed and stores nothing', async (_case, form, problem) => {
+    const res = await post(form);
+    expect(res.status).toBe(400);
+    const html = await res.text();
+    expect(html).toContain(problem);
+    if (form.tel) expect(html).toContain(`value="${form.tel}"`);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('keeps a sign-up and thanks the parent, with what was typed shown safely', async () => {
+    const res = await post({ childName: '<b>乐乐</b>', tel: '13800138001', kind: '2' });
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('谢谢您');
+    expect(html).toContain('&#60;b&#62;乐乐&#60;/b&#62;的乐理考级');
+    expect(html).not.toContain('<b>乐乐');
+    expect(await rows()).toMatchObject([
+      { child_name: '<b>乐乐</b>', tel: '13800138001', kind: '2' },
+    ]);
+  });
+});
