@@ -11,7 +11,7 @@ const servers = (who) => [
   { group: only('server', 'server'), message: `${who} must not import the back-end` },
   ...gamesOrTools(who),
 ];
-const domainFolders = ['account', 'content', 'videos', 'study', 'paging'];
+const domainFolders = ['account', 'content', 'videos', 'study', 'paging', 'sms', 'media'];
 
 export default tseslint.config(
   {

@@ -64,12 +64,31 @@ describe('the personal centre', () => {
 
   it('hands the service number to the dialer on a phone after the confirm', async () => {
     const { page, my } = await onMy();
+    // The dialer is outside the browser: what reaches it is the tap on a "tel:" link.
+    await page.evaluate(() => {
+      const w = window as unknown as { dialled: string[] };
+      w.dialled = [];
+      document.addEventListener(
+        'click',
+        (e) => {
+          const link = e.target as HTMLAnchorElement;
+          if (link.href?.startsWith('tel:')) {
+            w.dialled.push(link.href);
+            e.preventDefault();
+          }
+        },
+        true,
+      );
+    });
     await my.getByRole('button', { name: '联系客服' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await waitUntil(
-      () => page.evaluate(() => window.__veltaroDebugLog ?? []),
-      (log) => log.includes('dial tel:400-820-8820'),
+      () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled),
+      (dialled) => dialled.length > 0,
       'the dialer',
+    );
+    expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(
+      ['tel:400-820-8820'],
     );
     await page.close();
   });

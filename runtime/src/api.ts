@@ -407,3 +407,42 @@ export interface AudioPlayer {
   /** Stops and removes the player from its container. */
   destroy(): void;
 }
+
+/** What the media picker asks for. */
+export interface PickMediaOptions {
+  /** The chooser's accept list, as for an input of type file; default "image/*". */
+  accept?: string;
+  /** On a phone, offer the camera: "user" the front one, "environment" the back one. */
+  capture?: 'user' | 'environment';
+}
+
+/** A file chosen on the device. */
+export interface PickedMedia {
+  file: File;
+  name: string;
+  /** The type the browser gives; the server judges by the bytes. */
+  type: string;
+  /** In bytes. */
+  size: number;
+  /** A local address to preview the file in this page; valid until `release`. */
+  url: string;
+  release(): void;
+}
+
+/** The clip screen: a chosen picture under a square frame, moved and zoomed, clipped. */
+export interface CuttingOptions {
+  /** The page's file chooser (its accept list is used) or an accept list. */
+  file?: HTMLInputElement | string;
+  /** The value field that receives the clipped picture as a data URL. */
+  outInput?: HTMLInputElement | null;
+  /** The page content hidden while clipping; default everything on the page. */
+  oldPage?: HTMLElement | null;
+  /** The picture that shows the result. */
+  view?: HTMLImageElement | null;
+  /** The frame's size in CSS pixels; default 0.8125 × the page width, square. */
+  insize?: { width: number; height: number };
+  /** The clipped picture's size in pixels; default 300 × 300. */
+  outsize?: { width: number; height: number };
+  /** Runs with the data URL once a clip is finished, after `view` and `outInput` got it. */
+  onClip?(dataUrl: string): void;
+}

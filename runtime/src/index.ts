@@ -1,5 +1,6 @@
 /** The runtime client an app page imports: `import { rt } from '@veltaro/runtime'`. */
-import type { Runtime, VideoPlayerOptions } from './api.ts';
+import type { CuttingOptions, Runtime, VideoPlayerOptions } from './api.ts';
+import { cuttingImg as startCutting } from './controls/clip-screen.ts';
 import { forwardEscape } from './client/back-key.ts';
 import { connectToHost } from './client/connect.ts';
 import { pageRuntime } from './client/runtime.ts';
@@ -20,3 +21,8 @@ export const createVideoPlayer = (id: string, options: VideoPlayerOptions) =>
 export { createSlider } from './controls/slider.ts';
 export { createSegmented } from './controls/segmented.ts';
 export { mountWebView } from './controls/web-view.ts';
+
+export { pickMedia } from './media/picker.ts';
+export { cancelCutting, cutLoad } from './controls/clip-screen.ts';
+/** The clip screen over this page: choose a picture, frame it, clip it (see CuttingOptions). */
+export const cuttingImg = (options?: CuttingOptions) => startCutting(rt.ui, options);

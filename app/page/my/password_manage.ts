@@ -11,6 +11,7 @@ import {
 import { tapGuard } from '../../core/tap-guard.ts';
 import { titleBar } from '../shared/title-bar.ts';
 import '../../core/style.css';
+import './detail-bar.css';
 import './forms.css';
 
 const saveHitCheck = tapGuard();

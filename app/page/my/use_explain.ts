@@ -5,6 +5,7 @@ import { articleBody } from '../../core/article-html.ts';
 import { localPath } from '../../core/settings.ts';
 import { titleBar } from '../shared/title-bar.ts';
 import '../../core/style.css';
+import './detail-bar.css';
 import './use_explain.css';
 
 const close = () => rt.win.current().close();

@@ -6,20 +6,18 @@ export function isPhone(): boolean {
   return matchMedia('(pointer: coarse)').matches;
 }
 
-/**
- * The phone's dialer through a "tel:" address, or the number in an alert. The address is
- * loaded in a frame of its own, so the host page itself never starts a navigation.
- */
+/** The phone's dialer through a "tel:" link of the host page, or the number in an alert. */
 export async function dial(tel: string, dialogs: Dialogs): Promise<void> {
   // Only the characters a dialer takes; anything else in the setting is left out.
   const number = tel.replace(/[^0-9+*#,;-]/g, '');
   if (isPhone()) {
     debugLog(`dial tel:${number}`, false);
-    const frame = document.createElement('iframe');
-    frame.hidden = true;
-    frame.src = `tel:${number}`;
-    document.body.append(frame);
-    setTimeout(() => frame.remove(), 1000);
+    const link = document.createElement('a');
+    link.href = `tel:${number}`;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
     return;
   }
   debugLog(`dial shown: ${number}`, false);

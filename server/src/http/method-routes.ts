@@ -1,9 +1,10 @@
 import formbody from '@fastify/formbody';
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { defaultErrmsg, ErrCode, MethodFailure } from '../errors.ts';
 import { dispatch } from '../methods/dispatch.ts';
 import type { Services } from '../context.ts';
 import type { Registry } from '../methods/registry.ts';
+import { FORM_BODY_LIMIT } from '../media/picture-intake.ts';
 import { failureReply, successReplyText } from './envelope.ts';
 
 // Replies carry tokens and personal records: no cache may keep them. Set by each of the
@@ -14,20 +15,31 @@ const SENT_HEADERS = {
   'cache-control': NO_STORE,
 };
 
+/** The methods whose form carries a picture as a data URL. */
+const PICTURE_METHODS = ['uploadUserInfo'];
+
 /** "POST /app2/:method", registered under the prefix "/app2". */
 export function methodRoutes(registry: Registry, services: Services): FastifyPluginAsync {
   return async (scope) => {
     await scope.register(formbody);
 
-    scope.post<{ Params: { method: string } }>('/:method', async (request, reply) => {
-      const fields = await dispatch(
-        registry,
-        { method: request.params.method, body: request.body },
-        services,
-        { ip: request.ip, log: request.log },
-      );
+    const answer = async (method: string, request: FastifyRequest, reply: FastifyReply) => {
+      const fields = await dispatch(registry, { method, body: request.body }, services, {
+        ip: request.ip,
+        log: request.log,
+      });
       return reply.headers(SENT_HEADERS).send(successReplyText(fields));
-    });
+    };
+    scope.post<{ Params: { method: string } }>('/:method', (request, reply) =>
+      answer(request.params.method, request, reply),
+    );
+    // Methods that carry a picture in a field take a body large enough for one, no larger;
+    // every other method keeps the default limit.
+    for (const name of PICTURE_METHODS) {
+      scope.post(`/${name}`, { bodyLimit: FORM_BODY_LIMIT }, (request, reply) =>
+        answer(name, request, reply),
+      );
+    }
 
     scope.setNotFoundHandler(async (_request, reply) =>
       reply

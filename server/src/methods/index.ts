@@ -1,6 +1,7 @@
 import { accountHandlers } from './account.handlers.ts';
 import { contentHandlers } from './content.handlers.ts';
 import { declarations } from './declarations.ts';
+import { profileHandlers } from './profile.handlers.ts';
 import { createRegistry } from './registry.ts';
 import { studyHandlers } from './study.handlers.ts';
 import { videoHandlers } from './videos.handlers.ts';
@@ -8,6 +9,7 @@ import { videoHandlers } from './videos.handlers.ts';
 /** The methods the service answers: each declaration bound to its area's handler. */
 export const registry = createRegistry(declarations, {
   ...accountHandlers,
+  ...profileHandlers,
   ...contentHandlers,
   ...videoHandlers,
   ...studyHandlers,
