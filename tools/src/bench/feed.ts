@@ -1,8 +1,9 @@
 // The growth-video feed (recommended tab, with follow marks and comment counts) and the news
 // list on a large set at 100 connections: page 1, a middle page and the last page, each held
 // against a bare route that parses the same form and sends a small envelope (the anchor of
-// the goals) and one that sends the same full reply. All cases of a list run in turns, a few
-// rounds; each figure is the median of its rounds, each ratio the median of per-round ratios.
+// the goals), measured right before it; and beside them a bare route that sends page 1's
+// full reply. All cases of a list run in turns, a few rounds; each figure is the median of its
+// rounds, each ratio the median of per-round ratios.
 import type { FeedCase, FeedServers } from './feed-servers.ts';
 import { inTurns, median, type LoadCase, type Measurement } from './measure.ts';
 import type { Goal, Suite } from './suite.ts';
@@ -17,7 +18,7 @@ const GOAL_P99 = 2.5;
 const GOAL_LAST = 1.2;
 const PAGES = ['page 1', 'middle page', 'last page'] as const;
 
-const x = (n: number) => `${n.toFixed(2)}×`;
+const x = (n: number) => `${n.toFixed(3)}×`;
 
 /** The median of each figure over the rounds, as one row of the table. */
 function medianRow(name: string, rounds: Measurement[]): Measurement {
@@ -40,10 +41,10 @@ function ratio(a: Measurement[], b: Measurement[], of: (m: Measurement) => numbe
 export const feedSuite: Suite = {
   name: 'feed',
   async run({ quick, rows }) {
-    const rounds = quick ? 1 : 3;
+    const rounds = quick ? 1 : 5;
     const load = quick
       ? { connections: CONNECTIONS, seconds: 1, warmupSeconds: 0.3 }
-      : { connections: CONNECTIONS, seconds: 4, warmupSeconds: 1 };
+      : { connections: CONNECTIONS, seconds: 2, warmupSeconds: 0.5 };
     const { servers, stop } = await startChild<FeedServers>(
       new URL('./feed-servers.ts', import.meta.url),
       'feed benchmark',
@@ -53,7 +54,7 @@ export const feedSuite: Suite = {
       const table: Measurement[] = [];
       const goals: Goal[] = [];
       const notes = [
-        `${servers.seeded}; ${CONNECTIONS} connections, ${load.seconds} s a case after ${load.warmupSeconds} s warm-up, ${rounds} round(s) in turns`,
+        `${servers.seeded}; ${CONNECTIONS} connections, ${load.seconds} s a case after ${load.warmupSeconds} s warm-up, ${rounds} round(s) in turns, each page right after a run of the small-envelope route`,
       ];
       for (const list of ['videos', 'news']) {
         const pages = PAGES.map((p) => servers.cases.find((c) => c.list === list && c.page === p)!);
@@ -79,22 +80,42 @@ export const feedSuite: Suite = {
           body: body(c),
           expectBody: c.reply,
         }));
-        const [small, full, ...measured] = await inTurns([...anchors, ...service], rounds, load);
+        // Each page right after its own run of the anchor: a slow spell of the machine
+        // then hits the page and the anchor it is held to alike.
+        const turns = [
+          anchors[0]!,
+          service[0]!,
+          anchors[0]!,
+          service[1]!,
+          anchors[0]!,
+          service[2]!,
+        ];
+        const byTurn = await inTurns([...turns, anchors[1]!], rounds, load);
+        const small = [0, 2, 4].flatMap((t) => byTurn[t]!);
+        const anchorOf = (i: number) => byTurn[2 * i]!;
+        const measured = [1, 3, 5].map((t) => byTurn[t]!);
+        const full = byTurn[6]!;
         table.push(
-          medianRow(anchors[0]!.name, small!),
-          medianRow(anchors[1]!.name, full!),
+          medianRow(anchors[0]!.name, small),
+          medianRow(anchors[1]!.name, full),
           ...measured.map((m, i) => medianRow(service[i]!.name, m)),
         );
-        const spread = small!.map((m) => m.requestsPerSecond.toFixed(0)).join(', ');
-        notes.push(`${list}: small-envelope route req/s by round: ${spread}`);
+        const anchorRps = small.map((m) => m.requestsPerSecond);
+        notes.push(
+          `${list}: the small-envelope route swung from ${Math.min(...anchorRps).toFixed(0)} to ${Math.max(...anchorRps).toFixed(0)} req/s over its ${small.length} runs`,
+        );
+        const shares = PAGES.map((_, i) =>
+          ratio(measured[i]!, anchorOf(i), (m) => m.requestsPerSecond),
+        );
         for (const [i, page] of PAGES.entries()) {
-          const rps = ratio(measured[i]!, small!, (m) => m.requestsPerSecond);
-          const p99 = ratio(measured[i]!, small!, (m) => m.p99Ms);
-          const each = rps.each.length > 1 ? ` (rounds ${rps.each.map(x).join(', ')})` : '';
+          const rps = shares[i]!;
+          const p99 = ratio(measured[i]!, anchorOf(i), (m) => m.p99Ms);
+          const each =
+            rps.each.length > 1 ? ` (rounds ${rps.each.map((n) => n.toFixed(2)).join(', ')})` : '';
           goals.push(
             {
               goal: `${method} ${page}: req/s ≥ ${GOAL_RPS} of the small-envelope route's`,
-              figure: `${rps.median.toFixed(2)}${each}`,
+              figure: `${rps.median.toFixed(3)}${each}`,
               met: rps.median >= GOAL_RPS,
             },
             {
@@ -104,13 +125,15 @@ export const feedSuite: Suite = {
             },
           );
         }
-        const fullShare = ratio(measured[0]!, full!, (m) => m.requestsPerSecond);
+        const fullShare = ratio(measured[0]!, full, (m) => m.requestsPerSecond);
         notes.push(`${method} page 1 / full-reply bare route: ${x(fullShare.median)} the req/s`);
-        const last = ratio(measured[0]!, measured[2]!, (m) => m.requestsPerSecond);
+        // Page 1's share of its anchor over the last page's share of its own, per round.
+        const lastEach = shares[0]!.each.map((first, r) => first / shares[2]!.each[r]!);
+        const last = median(lastEach);
         goals.push({
           goal: `${method} last page ÷ page 1, time per request ≤ ${GOAL_LAST}×`,
-          figure: x(last.median),
-          met: last.median <= GOAL_LAST,
+          figure: x(last),
+          met: last <= GOAL_LAST,
         });
       }
       return { rows: table, notes, goals };
