@@ -11,7 +11,16 @@ const servers = (who) => [
   { group: only('server', 'server'), message: `${who} must not import the back-end` },
   ...gamesOrTools(who),
 ];
-const domainFolders = ['account', 'content', 'videos', 'study', 'paging', 'sms', 'media'];
+const domainFolders = [
+  'account',
+  'content',
+  'videos',
+  'study',
+  'paging',
+  'sms',
+  'media',
+  'kindergartens',
+];
 
 export default tseslint.config(
   {

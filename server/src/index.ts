@@ -21,8 +21,11 @@ export type { BackendDatabase } from './db/schema.ts';
 export { DEMO_ACCOUNT, type DemoAccount } from './account/demo.ts';
 export { ErrCode } from './errors.ts';
 export type { OutboxMessage } from './sms/index.ts';
+export { saveUseExplain } from './account/use-explain.ts';
+export { saveKindergarten, type KindergartenEntry } from './kindergartens/kindergartens.ts';
 export { recountLists } from './content/recount.ts';
 export { sanitizeArticleHtml } from './content/sanitize.ts';
+export { publishRelease, type Release } from './releases/releases.ts';
 export { backendServerOptions };
 export {
   addSecurityHeaders,

@@ -17,17 +17,19 @@ export async function useExplainContent(ctx: MethodContext): Promise<{ content: 
   return { content: sanitizeArticleHtml(row.content) };
 }
 
-/** Writes the instructions of an import entry; a second run updates what the first wrote. */
+/** Writes the instructions of an import entry and returns its id; a second run updates them. */
 export async function saveUseExplain(
   db: Kysely<BackendDatabase>,
   importKey: string,
   html: string,
   now: number,
-): Promise<void> {
+): Promise<number> {
   const values = { content: sanitizeArticleHtml(html), updated_at: storedTime(now) };
-  await db
+  const { id } = await db
     .insertInto('use_explain')
     .values({ import_key: importKey, ...values })
     .onConflict((oc) => oc.column('import_key').doUpdateSet(values))
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

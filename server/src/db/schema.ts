@@ -18,6 +18,8 @@ export interface UsersTable {
   user_img: string;
   /** 1 when the account may no longer sign in. */
   disabled: number;
+  /** The kindergarten the account is bound to (kindergartens.id); null when none. */
+  kin_id: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -167,12 +169,35 @@ export interface LevelTestSignupsTable {
   created_at: string;
 }
 
+export interface KindergartensTable {
+  id: Generated<number>;
+  /** The imported entry's key ("kindergartens/sunshine"). */
+  import_key: string;
+  name: string;
+  city: string;
+  address: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A published version of the app; the newest is the one offered. */
+export interface AppReleasesTable {
+  id: Generated<number>;
+  version: string;
+  size_kb: number;
+  /** Server-relative address of the bundle under /upload/. */
+  path: string;
+  sha256: string;
+  published_at: string;
+}
+
 export interface BackendDatabase {
   users: UsersTable;
   tokens: TokensTable;
   rate_counts: RateCountsTable;
   sms_codes: SmsCodesTable;
   use_explain: UseExplainTable;
+  kindergartens: KindergartensTable;
   visitors: VisitorsTable;
   articles: ArticlesTable;
   article_visits: ArticleVisitsTable;
@@ -182,4 +207,5 @@ export interface BackendDatabase {
   small_video_comments: SmallVideoCommentsTable;
   list_counts: ListCountsTable;
   level_test_signups: LevelTestSignupsTable;
+  app_releases: AppReleasesTable;
 }

@@ -1,6 +1,8 @@
 import { accountMethods } from './account.ts';
+import { appMethods } from './app.ts';
 import { contentMethods } from './content.ts';
 import { joinAreas } from './declare.ts';
+import { kindergartenMethods } from './kindergartens.ts';
 import { profileMethods } from './profile.ts';
 import { studyMethods } from './study.ts';
 import { videoMethods } from './videos.ts';
@@ -9,9 +11,11 @@ import { videoMethods } from './videos.ts';
 export const declarations = joinAreas(
   accountMethods,
   profileMethods,
+  kindergartenMethods,
   contentMethods,
   videoMethods,
   studyMethods,
+  appMethods,
 );
 
 export type AllDeclarations = typeof declarations;

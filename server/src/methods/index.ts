@@ -1,6 +1,8 @@
 import { accountHandlers } from './account.handlers.ts';
+import { appHandlers } from './app.handlers.ts';
 import { contentHandlers } from './content.handlers.ts';
 import { declarations } from './declarations.ts';
+import { kindergartenHandlers } from './kindergartens.handlers.ts';
 import { profileHandlers } from './profile.handlers.ts';
 import { createRegistry } from './registry.ts';
 import { studyHandlers } from './study.handlers.ts';
@@ -10,7 +12,9 @@ import { videoHandlers } from './videos.handlers.ts';
 export const registry = createRegistry(declarations, {
   ...accountHandlers,
   ...profileHandlers,
+  ...kindergartenHandlers,
   ...contentHandlers,
   ...videoHandlers,
   ...studyHandlers,
+  ...appHandlers,
 });

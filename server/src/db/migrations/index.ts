@@ -15,7 +15,9 @@ import { studyTags } from './0013-study-tags.ts';
 import { rateCounts } from './0014-rate-counts.ts';
 import { smsCodes } from './0015-sms-codes.ts';
 import { useExplain } from './0016-use-explain.ts';
+import { kindergartens } from './0017-kindergartens.ts';
 import { levelTestSignups } from './0020-level-test-signups.ts';
+import { appReleases } from './0021-app-releases.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -35,7 +37,9 @@ export const backendMigrations: Record<string, Migration> = {
   '0014-rate-counts': rateCounts,
   '0015-sms-codes': smsCodes,
   '0016-use-explain': useExplain,
+  '0017-kindergartens': kindergartens,
   '0020-level-test-signups': levelTestSignups,
+  '0021-app-releases': appReleases,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */

@@ -2,8 +2,10 @@ import type { ContentKind } from '../kind.ts';
 import { activities, levelTests, news } from './articles.ts';
 import { authors } from './authors.ts';
 import { banners } from './banners.ts';
+import { kindergartens } from './kindergartens.ts';
 import { studyItems } from './study-items.ts';
 import { studyTags } from './study-tags.ts';
+import { useExplain } from './use-explain.ts';
 import { videos } from './videos.ts';
 
 /** Every kind, in import order: what others refer to comes first. */
@@ -16,4 +18,6 @@ export const contentKinds: ContentKind[] = [
   banners,
   studyTags,
   studyItems,
+  kindergartens,
+  useExplain,
 ] as ContentKind[];

@@ -1,0 +1,231 @@
+import { html, render } from 'lit-html';
+import { rt } from '@veltaro/runtime';
+import { request } from '../../core/request.ts';
+import { hitCheckMsg, loadCheckMsg } from '../../core/settings.ts';
+import { tapGuard } from '../../core/tap-guard.ts';
+import { titleBar } from '../shared/title-bar.ts';
+import { kindergartenPicture } from './kindergarten-picture.ts';
+import '../../core/style.css';
+import './detail-bar.css';
+import './bind_kindergarten.css';
+
+interface Kin {
+  id: number;
+  name: string;
+}
+
+const self = rt.win.current();
+/** The kindergarten "立即绑定" binds, with its name; null when none is chosen. */
+let chosen: Kin | null = null;
+let bound: Kin | null = null;
+let offSet = 1;
+let totalPage = 1;
+let rows: Kin[] = [];
+let listOpen = false;
+/** Bumped by every change of the text: a reply for an older text is dropped. */
+let searchNo = 0;
+let reloadWanted = false;
+const loadCheck = tapGuard();
+const bindHitCheck = tapGuard();
+const unbindHitCheck = tapGuard();
+
+const field = () => document.getElementById('kin') as HTMLInputElement;
+const storeUser = (user: unknown) => rt.store.setItem('user', JSON.stringify(user));
+
+function loadPage(): void {
+  if (!loadCheck.take()) {
+    rt.ui.toast(loadCheckMsg);
+    return;
+  }
+  const asked = searchNo;
+  request(
+    'searchKin',
+    { offSet, searchName: field().value.trim() },
+    (reply) => {
+      loadCheck.release();
+      if (asked !== searchNo) {
+        // The text changed meanwhile: this page belongs to the old text.
+        if (reloadWanted) startSearch();
+        return;
+      }
+      if (reply.state !== 'success' || !reply.page) return;
+      const { list, totalPage: pages, totalRow } = reply.page;
+      // Chosen by itself only when the whole search found one: never from a later page.
+      if (totalRow === 1 && offSet === 1 && list.length === 1) chosen = list[0];
+      totalPage = pages;
+      rows = [...rows, ...list];
+      draw();
+    },
+    () => loadCheck.release(),
+  );
+}
+
+/** A new text: the choice, the paging and the list start again, and page 1 loads. */
+function startSearch(): void {
+  reloadWanted = false;
+  offSet = 1;
+  totalPage = 1;
+  rows = [];
+  draw();
+  loadPage();
+}
+
+function typed(): void {
+  chosen = null;
+  searchNo += 1;
+  listOpen = true;
+  if (!loadCheck.ready) {
+    // A page for the old text is on its way: the new text loads once it is in.
+    reloadWanted = true;
+    rows = [];
+    draw();
+    return;
+  }
+  startSearch();
+}
+
+function scrolled(event: Event): void {
+  const list = event.currentTarget as HTMLElement;
+  // At the end or within a pixel of it (a scroll may stop a fraction short).
+  const left = list.scrollHeight - list.scrollTop - list.clientHeight;
+  if (left <= 1 && offSet < totalPage && loadCheck.ready) {
+    offSet += 1;
+    loadPage();
+  } else if (left <= 1 && offSet < totalPage) {
+    rt.ui.toast(loadCheckMsg);
+  }
+}
+
+function choose(kin: Kin): void {
+  chosen = kin;
+  field().value = kin.name;
+  listOpen = false;
+  draw();
+}
+
+async function bind(): Promise<void> {
+  if (!bindHitCheck.take()) {
+    rt.ui.toast(hitCheckMsg);
+    return;
+  }
+  if (!chosen) {
+    rt.ui.toast('请选择幼儿园');
+    bindHitCheck.release();
+    return;
+  }
+  // What is bound is what the field shows.
+  field().value = chosen.name;
+  listOpen = false;
+  draw();
+  const answer = await rt.ui.confirm('您确定要绑定该幼儿园吗?', '绑定幼儿园', ['确认', '取消']);
+  if (answer !== 0) {
+    bindHitCheck.release();
+    return;
+  }
+  request(
+    'bindKin',
+    { kin_id: chosen.id },
+    (reply) => {
+      bindHitCheck.release();
+      if (reply.state === 'success') {
+        rt.ui.toast('绑定成功');
+        storeUser(reply.user);
+        setTimeout(() => self.reload(), 2000);
+      } else {
+        rt.ui.toast(String(reply.errmsg ?? ''));
+      }
+    },
+    () => bindHitCheck.release(),
+  );
+}
+
+async function unbind(): Promise<void> {
+  if (!unbindHitCheck.take()) {
+    rt.ui.toast(hitCheckMsg);
+    return;
+  }
+  const answer = await rt.ui.confirm('您确定要解绑该幼儿园 吗?', '解绑幼儿园', ['确认', '取消']);
+  if (answer !== 0) {
+    unbindHitCheck.release();
+    return;
+  }
+  request(
+    'unbindKin',
+    (reply) => {
+      unbindHitCheck.release();
+      if (reply.state === 'success') {
+        rt.ui.toast('解绑成功');
+        storeUser(reply.user);
+        setTimeout(() => self.reload(), 2000);
+      }
+    },
+    () => unbindHitCheck.release(),
+  );
+}
+
+function draw(): void {
+  render(
+    html`${titleBar('绑定幼儿园', () => self.close())}
+      <main class="kin">
+        ${kindergartenPicture()}
+        <div class="kin-choice">
+          <label class="kin-field">
+            <span class="visually-hidden">幼儿园</span>
+            <input
+              id="kin"
+              type="text"
+              role="combobox"
+              aria-expanded=${listOpen ? 'true' : 'false'}
+              aria-controls="kin-list"
+              autocomplete="off"
+              placeholder=${bound?.name ?? '请选择您孩子所在的幼儿园'}
+              @input=${typed}
+              @focus=${() => ((listOpen = true), draw())}
+            />
+            <button
+              type="button"
+              class="kin-field__toggle"
+              aria-label="展开幼儿园列表"
+              @click=${() => ((listOpen = !listOpen), draw())}
+            >
+              <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 9l6 6 6-6" /></svg>
+            </button>
+          </label>
+          <ul
+            id="kin-list"
+            class="kin-list"
+            role="listbox"
+            ?hidden=${!listOpen}
+            @scroll=${scrolled}
+          >
+            ${rows.map(
+              (kin) =>
+                html`<li
+                  role="option"
+                  aria-selected=${chosen?.id === kin.id ? 'true' : 'false'}
+                  data-id=${kin.id}
+                  @click=${() => choose(kin)}
+                >
+                  ${kin.name}
+                </li>`,
+            )}
+          </ul>
+        </div>
+        <button type="button" class="kin-bind" @click=${() => void bind()}>立即绑定</button>
+        <button type="button" class="kin-unbind" ?hidden=${!bound} @click=${() => void unbind()}>
+          解除绑定
+        </button>
+      </main>`,
+    document.body,
+  );
+}
+
+draw();
+request('getAttributionKin', (reply) => {
+  if (reply.state !== 'success' || !reply.kin) return;
+  bound = reply.kin;
+  // Bound already: "立即绑定" without a new choice binds it again.
+  if (!field().value.trim()) chosen = reply.kin;
+  draw();
+});
+loadPage();
