@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { releasePublicKey } from '../tools/src/release/keys.ts';
+import { serviceWorker } from './build/service-worker.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(fs.readFileSync(path.join(root, '..', 'package.json'), 'utf8')) as {
@@ -25,6 +27,7 @@ function pageEntries(): Record<string, string> {
 
 // Build-time settings: fixed into the app like a packaged phone app's configuration.
 const setting = (name: string, fallback = '') => JSON.stringify(process.env[name] ?? fallback);
+const version = process.env.APP_VERSION ?? pkg.version ?? '1.0.0';
 
 export default defineConfig({
   root,
@@ -34,8 +37,11 @@ export default defineConfig({
     __SITE_ROOT__: setting('SITE_ROOT'),
     __YX_PATH__: setting('GAMES_ROOT'),
     __SERVICE_TEL__: setting('SERVICE_TEL', '400-820-8820'),
-    __APP_VERSION__: setting('APP_VERSION', pkg.version ?? '1.0.0'),
+    __APP_VERSION__: JSON.stringify(version),
+    // Update bundles must be signed with the key whose public half is built in here.
+    __RELEASE_PUBLIC_KEY__: JSON.stringify(releasePublicKey()),
   },
+  plugins: [serviceWorker(path.join(root, '../runtime/src/sw/service-worker.ts'), version)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -211,7 +211,41 @@ export interface Device {
 export interface AppControl {
   readonly version: string;
   quit(): void;
+  /** Starts the app again from its launch page; after an install, on the version installed. */
   restart(): void;
+  /**
+   * Installs a downloaded resource bundle of the offered `version`. It is used only when it is
+   * ours and whole (signed by the release key built into the app, of that very version, every
+   * file as signed); otherwise the promise rejects and the running version stays.
+   */
+  install(file: string, options: { version: string }): Promise<void>;
+}
+
+/** A download's state: 1 started, 2 connected, 3 data received, 4 finished (0 before start). */
+export type DownloadState = 1 | 2 | 3 | 4;
+
+export interface Download {
+  readonly url: string;
+  /** The file it is written to, in the folder asked for ("_doc/update/app.bundle"). */
+  readonly filename: string;
+  readonly state: DownloadState | 0;
+  readonly downloadedSize: number;
+  /** The size the reply declares; 0 while unknown. */
+  readonly totalSize: number;
+  start(): void;
+}
+
+export interface Downloader {
+  /**
+   * A download of `url` into `options.folder`, reporting each state change and every piece of
+   * data received; `status` is the reply's HTTP status with the finished state (0 when no
+   * reply came), else 0. The finished file is kept whatever its status.
+   */
+  createDownload(
+    url: string,
+    options: { folder: string },
+    onState: (download: Download, status: number) => void,
+  ): Download;
 }
 
 /** Named operations a page exposes: functions, possibly inside plain objects ("load.triggerType"). */
@@ -229,6 +263,7 @@ export interface Runtime {
   /** Orientation lock, full screen and resize notifications. */
   screen: ScreenControl;
   app: AppControl;
+  downloader: Downloader;
   /** Makes named operations of this page callable from other windows. */
   expose(operations: Operations): void;
   /**

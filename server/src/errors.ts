@@ -21,6 +21,7 @@
  * | 17   | tooManySends      | 验证码发送过于频繁，请稍后再试        | 200  | SMS sends limited for number, device, address |
  * | 18   | telTaken          | 该手机号已注册，请直接登录            | 200  | registering a number that has an account    |
  * | 19   | smsFailed         | 短信发送失败，请稍后再试              | 200  | the SMS sender refused the message          |
+ * | 20   | noRelease         | 暂无可用的新版本                    | 200  | `versionUpdate` before any release          |
  * | 99   | internal          | 服务器开小差了，请稍后再试            | 500  | an unexpected fault (logged)                |
  */
 export const ErrCode = {
@@ -40,6 +41,7 @@ export const ErrCode = {
   tooManySends: 17,
   telTaken: 18,
   smsFailed: 19,
+  noRelease: 20,
   internal: 99,
 } as const;
 
@@ -63,6 +65,7 @@ export const defaultErrmsg: Record<ErrCodeName, string> = {
   tooManySends: '验证码发送过于频繁，请稍后再试',
   telTaken: '该手机号已注册，请直接登录',
   smsFailed: '短信发送失败，请稍后再试',
+  noRelease: '暂无可用的新版本',
   internal: '服务器开小差了，请稍后再试',
 };
 

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { rt } from '@veltaro/runtime';
+import { startUpdateCheck } from '../../core/update/update-check.ts';
 import { tabMarks } from '../tab-marks.ts';
 import '../../core/style.css';
 import './head.css';
@@ -88,6 +89,8 @@ rt.expose({ clearActive, setActive, tap });
 // The top bar ignores the back key.
 rt.onBack(() => {});
 draw();
+// Once per start of the main window: is another version on offer?
+startUpdateCheck();
 
 rt.device.locate({ highAccuracy: true }).then(
   (position) => {

@@ -32,6 +32,7 @@ export function pageRuntime(services: PageServices): Runtime {
     device: services.device,
     screen: services.screen,
     app: services.app,
+    downloader: services.downloader,
     expose: (operations) => services.expose(operations),
     call: (windowId, path, ...args) => services.call(windowId, path, ...args),
     onBack: (handler) => services.onBack(handler),

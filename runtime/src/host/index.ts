@@ -8,6 +8,9 @@ import { buildScreen } from './phone-frame.ts';
 import { removeQuitScreen, showQuitScreen } from './quit.ts';
 import { pageServices, type HostParts } from './services.ts';
 import { APP_STORE_PREFIX, LOCAL_STORE_PREFIX, createStore } from './stores.ts';
+import { createDownloader, type DownloadedFiles } from './update/downloads.ts';
+import { createInstaller } from './update/install.ts';
+import { announceStarted, registerWorker } from './update/worker.ts';
 import { WindowManagerHost } from './windows.ts';
 
 export interface HostOptions {
@@ -16,6 +19,8 @@ export interface HostOptions {
   version: string;
   /** Address template with {lat} and {lon}; without it locations resolve offline to a city. */
   geocoderUrl?: string;
+  /** The public key (raw Ed25519, base64url) update bundles must be signed with. */
+  releaseKey?: string;
 }
 
 /** The id of the window the launch page runs in. */
@@ -38,6 +43,9 @@ export function startHost(options: HostOptions): void {
   const base = new URL('.', location.href);
   const wm = new WindowManagerHost(windows, base);
   const dialogs = createDialogs(layer, windows);
+  registerWorker();
+  const downloads: DownloadedFiles = new Map();
+  const installer = createInstaller(downloads, options.releaseKey);
 
   const launch = () => {
     removeQuitScreen(screen);
@@ -76,9 +84,13 @@ export function startHost(options: HostOptions): void {
         debugLog('app restart', false);
         dialogs.reset();
         wm.closeAll();
-        launch();
+        // An installed version starts from its own host page, served by the worker.
+        if (installer.installed()) location.reload();
+        else launch();
       },
+      install: (file, o) => installer.install(file, o),
     },
+    downloader: createDownloader(downloads),
     screen: new HostScreen(screen, wm),
     back,
   };
@@ -88,6 +100,8 @@ export function startHost(options: HostOptions): void {
       const rec = wm.byWindow(page);
       if (!rec) throw new Error('this page is not in a window of the runtime host');
       wm.announce(rec);
+      // This version works as far as its launch window: a version on trial is kept.
+      if (rec.id === LAUNCH_WINDOW_ID) announceStarted(options.version);
       return pageServices(parts, rec);
     },
   };

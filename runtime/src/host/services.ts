@@ -17,6 +17,7 @@ export interface HostParts {
   device: Omit<Device, 'dial'>;
   screen: HostScreen;
   app: PageServices['app'];
+  downloader: PageServices['downloader'];
   back(): void;
 }
 
@@ -35,6 +36,7 @@ export function pageServices(parts: HostParts, rec: WindowRecord): PageServices 
     },
     screen: parts.screen.forWindow(rec),
     app: parts.app,
+    downloader: parts.downloader,
     http: createHttp({ hold: () => wm.hold(rec), release: () => wm.release(rec) }),
     expose(operations) {
       rec.operations = mergeOperations(rec.operations, operations);

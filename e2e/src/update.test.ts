@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { releaseKeyFile } from '@veltaro/tools/release/keys';
+import { publishVersion, type Published } from '@veltaro/tools/release/publish';
+import { signIn, startApp, waitForWindows, windowFrame, type App } from './harness.ts';
+
+let app: App;
+// The release command signs with the key the served app was built with.
+const publish = (version: string) =>
+  publishVersion(version, {
+    ...process.env,
+    DATA_DIR: app.dataDir,
+    DATABASE_URL: '',
+    RELEASE_KEY_FILE: releaseKeyFile(process.env),
+  });
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+/** A new phone on the app, signed in once its worker serves it, up to the main window. */
+async function signedIn(): Promise<Page> {
+  const page = await (await app.newContext()).newPage();
+  await page.goto(`${app.stack.url}/`);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  await waitForWindows(page, (w) => w.includes('login'), 15000);
+  await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+  return page;
+}
+
+const offer = (page: Page) => page.getByRole('alertdialog').filter({ hasText: '版本更新' });
+
+async function runningVersion(page: Page): Promise<string> {
+  await (await windowFrame(page, 'foot')).getByRole('button', { name: '我的' }).click();
+  const my = await windowFrame(page, 'my');
+  const row = my.getByText(/^当前版本：/);
+  await row.waitFor();
+  return (await row.innerText()).replace('当前版本：', '');
+}
+
+const sizeText = (p: Published) => `${(p.sizeKb / 1024).toFixed(2)}M`;
+
+describe('version update', () => {
+  it('a tampered bundle ends in "安装文件失败" and the running version stays', async () => {
+    const published = await publish('9.9.8');
+    const bytes = fs.readFileSync(published.file);
+    bytes[Math.floor(bytes.length / 2)]! ^= 0xff;
+    fs.writeFileSync(published.file, bytes);
+
+    const page = await signedIn();
+    await offer(page).waitFor();
+    await offer(page).getByRole('button', { name: '更新' }).click();
+    const failed = page.getByRole('alertdialog').filter({ hasText: '安装文件失败' });
+    await failed.waitFor();
+    await failed.getByRole('button', { name: '确定' }).click();
+    expect(await runningVersion(page)).toBe(process.env.APP_VERSION ?? '1.0.0');
+    await page.context().close();
+  });
+
+  it('publishes with one command; the app offers it, installs it and runs it after the restart', async () => {
+    const published = await publish('9.9.9');
+    expect(path.dirname(published.url)).toBe('/upload/releases');
+
+    const page = await signedIn();
+    await offer(page).waitFor();
+    expect(await offer(page).innerText()).toContain(
+      `发现最新版本:9.9.9是否更新\n安装包大小:${sizeText(published)}`,
+    );
+    await offer(page).getByRole('button', { name: '更新' }).click();
+    const done = page.getByRole('alertdialog').filter({ hasText: '应用资源更新完成！' });
+    await done.waitFor();
+    await done.getByRole('button', { name: '确定' }).click();
+
+    // The restart loads the installed version; the stored token signs in again by itself.
+    await waitForWindows(page, (w) => w.includes('foot') && !w.includes('login'), 20000);
+    expect(await runningVersion(page)).toBe('9.9.9');
+    // It announced itself in time: past the trial it is still the version served.
+    await page.waitForTimeout(9000);
+    await page.reload();
+    await waitForWindows(page, (w) => w.includes('foot') && !w.includes('login'), 20000);
+    expect(await runningVersion(page)).toBe('9.9.9');
+    // The offered version now runs: the top bar offers nothing.
+    expect(await offer(page).count()).toBe(0);
+  });
+});

@@ -1,0 +1,157 @@
+/// <reference lib="webworker" />
+/**
+ * The app's service worker: every file of the app, per version, in a cache of its own, so the
+ * app opens without a network; an installed update bundle's version is served from its cache
+ * on trial, and goes back to the one before when it does not start.
+ */
+import {
+  APP_CACHE_PREFIX,
+  NETWORK_ONLY,
+  STATE_CACHE,
+  STATE_PATH,
+  TRIAL_MS,
+  appCacheName,
+  type AppState,
+  type HostMessage,
+} from './protocol.ts';
+
+declare const self: ServiceWorkerGlobalScope;
+
+/** The hosted build: written into this file when the app is built. */
+declare const __VELTARO_BUILD__: { version: string; id: string; files: string[] };
+const BUILD = __VELTARO_BUILD__;
+const HOSTED = appCacheName(BUILD.version, BUILD.id);
+
+const scope = () => new URL(self.registration.scope);
+const stateUrl = () => new URL(STATE_PATH, scope()).href;
+
+async function readState(): Promise<AppState> {
+  const reply = await (await caches.open(STATE_CACHE)).match(stateUrl());
+  return reply ? ((await reply.json()) as AppState) : { current: HOSTED };
+}
+
+// Every change of the state goes through here, one after another.
+let writing: Promise<unknown> = Promise.resolve();
+function changeState(change: (state: AppState) => AppState): Promise<AppState> {
+  const next = writing.then(async () => {
+    const state = change(await readState());
+    const cache = await caches.open(STATE_CACHE);
+    await cache.put(
+      stateUrl(),
+      new Response(JSON.stringify(state), { headers: { 'content-type': 'application/json' } }),
+    );
+    return state;
+  });
+  writing = next.catch(() => undefined);
+  return next;
+}
+
+async function dropUnused(state: AppState): Promise<void> {
+  const keep = new Set([state.current, state.previous, state.trial?.cache, HOSTED]);
+  for (const name of await caches.keys()) {
+    if (name.startsWith(APP_CACHE_PREFIX) && !keep.has(name)) await caches.delete(name);
+  }
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(HOSTED);
+      // Fresh from the server, not from the browser's HTTP cache.
+      await cache.addAll(
+        BUILD.files.map((f) => new Request(new URL(f, scope()), { cache: 'reload' })),
+      );
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      // A new build on the server is what its operator installed: it is served from now on.
+      const state = await changeState((s) =>
+        s.current === HOSTED ? s : { current: HOSTED, previous: s.current },
+      );
+      await dropUnused(state);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+/** Takes the version on trial back to the one before it and reloads every window of the app. */
+async function rollBack(cache: string): Promise<void> {
+  const state = await changeState((s) =>
+    s.trial?.cache === cache
+      ? { current: s.previous ?? HOSTED, previous: undefined, failed: s.trial.version }
+      : s,
+  );
+  if (state.failed && state.current !== cache) {
+    for (const client of await self.clients.matchAll({ type: 'window' })) {
+      await (client as WindowClient).navigate(client.url).catch(() => undefined);
+    }
+  }
+}
+
+async function servedCache(event: FetchEvent): Promise<string[]> {
+  const state = await readState();
+  if (state.trial && event.request.destination === 'document') {
+    const trial = state.trial;
+    if (Date.now() - trial.since > 3 * TRIAL_MS) {
+      // Its time ran out while no worker was watching.
+      await rollBack(trial.cache);
+      return servedCache(event);
+    }
+    // The host page of the version on trial: it has TRIAL_MS to announce itself.
+    event.waitUntil(
+      new Promise((done) => setTimeout(done, TRIAL_MS)).then(async () => {
+        if ((await readState()).trial?.cache === trial.cache) await rollBack(trial.cache);
+      }),
+    );
+  }
+  return [state.trial?.cache ?? state.current, state.previous, HOSTED].filter(
+    (c): c is string => !!c,
+  );
+}
+
+async function respond(event: FetchEvent, path: string): Promise<Response> {
+  const key = new URL(path, scope()).href;
+  for (const name of await servedCache(event)) {
+    const hit = await (await caches.open(name)).match(key);
+    if (hit) return hit;
+  }
+  return fetch(event.request);
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  const base = scope();
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return;
+  const path = url.pathname.slice(base.pathname.length);
+  // The services' calls and files go to the network untouched.
+  if (NETWORK_ONLY.test(path) || path === 'sw.js') return;
+  event.respondWith(respond(event, path === '' ? 'index.html' : path));
+});
+
+self.addEventListener('message', (event) => {
+  const message = event.data as HostMessage;
+  if (message?.type === 'switch') {
+    event.waitUntil(
+      changeState((s) => ({
+        current: s.current,
+        previous: s.current,
+        trial: { cache: message.cache, version: message.version, since: Date.now() },
+      })).then(() => event.ports[0]?.postMessage('switched')),
+    );
+  } else if (message?.type === 'started') {
+    event.waitUntil(
+      changeState((s) =>
+        s.trial && s.trial.version === message.version
+          ? { current: s.trial.cache, previous: s.current }
+          : s,
+      ).then(dropUnused),
+    );
+  }
+});

@@ -1,0 +1,19 @@
+/**
+ * Publishes a new version of the app: npx tsx tools/src/release/cli.ts <version>
+ * (the back-end of DATA_DIR and DATABASE_URL; the signing key of RELEASE_KEY_FILE or DATA_DIR).
+ */
+import { publishVersion } from './publish.ts';
+
+const [version] = process.argv.slice(2);
+if (!version) {
+  console.error('usage: npx tsx tools/src/release/cli.ts <version>');
+  process.exit(2);
+}
+try {
+  const published = await publishVersion(version);
+  console.log(`Published version ${published.version}: ${published.url} (${published.sizeKb} KB)`);
+  console.log('Every app is offered it at its next start and from "软件升级".');
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}

@@ -1,0 +1,89 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { createBackend, loadBackendConfig, publishRelease } from '@veltaro/server';
+import { releaseKey } from './keys.ts';
+import { packRelease } from './pack.ts';
+
+const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app');
+
+/** Folder under the back-end's upload folder where bundles are kept, served under /upload/. */
+export const RELEASES_FOLDER = 'releases';
+
+export interface Published {
+  version: string;
+  file: string;
+  url: string;
+  sizeKb: number;
+}
+
+/** A version name the app can show and compare: letters, digits and ".", "-", "+". */
+export function checkVersion(version: string): string {
+  const v = version.trim();
+  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/.test(v)) {
+    throw new Error(
+      `"${version}" is not a version name (letters, digits, ".", "-", "+"; up to 32)`,
+    );
+  }
+  return v;
+}
+
+/** Builds the app as `version` into a folder of its own; the served build is left alone. */
+async function buildApp(version: string, env: NodeJS.ProcessEnv): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-release-'));
+  const saved = { ...process.env };
+  // The app's build settings are read from the environment when its config loads.
+  Object.assign(process.env, env, { APP_VERSION: version });
+  try {
+    await build({
+      root: appRoot,
+      configFile: path.join(appRoot, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+  return outDir;
+}
+
+/**
+ * One command for a new version: builds the app, packs it as a bundle signed with the
+ * release key, stores it under the back-end's /upload/releases/ and publishes it, so
+ * `versionUpdate` offers it from now on.
+ */
+export async function publishVersion(
+  versionText: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<Published> {
+  const version = checkVersion(versionText);
+  const key = releaseKey(env);
+  const config = loadBackendConfig(env);
+  const built = await buildApp(version, env);
+  try {
+    const bundle = packRelease(built, version, key.privateKey);
+    const sha256 = crypto.createHash('sha256').update(bundle).digest('hex');
+    const name = `veltaro-${version}-${sha256.slice(0, 12)}.bundle`;
+    const folder = path.join(config.uploadDir, RELEASES_FOLDER);
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    const file = path.join(folder, name);
+    // Written aside and renamed: a download never sees half a bundle.
+    fs.writeFileSync(`${file}.part`, bundle);
+    fs.renameSync(`${file}.part`, file);
+    const url = `/upload/${RELEASES_FOLDER}/${name}`;
+    const sizeKb = Math.ceil(bundle.length / 1024);
+    const backend = await createBackend(config);
+    try {
+      await publishRelease(backend.db, { version, sizeKb, path: url, sha256 }, Date.now());
+    } finally {
+      await backend.close();
+    }
+    return { version, file, url, sizeKb };
+  } finally {
+    fs.rmSync(built, { recursive: true, force: true });
+  }
+}
