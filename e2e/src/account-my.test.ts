@@ -188,6 +188,8 @@ describe('sign-out', () => {
 
 describe('usage instructions', () => {
   it('shows the imported text, cleaned, under its header', async () => {
+    // In place of the demo's text: this one carries markup that must not survive.
+    await app.stack.backend.db.deleteFrom('use_explain').execute();
     await app.stack.backend.db
       .insertInto('use_explain')
       .values({
@@ -208,6 +210,7 @@ describe('usage instructions', () => {
   });
 
   it('without a text shows the refusal and closes 2000 ms later', async () => {
+    await app.stack.backend.db.deleteFrom('use_explain').execute();
     const { page, my } = await onMy();
     await my.getByRole('button', { name: '使用说明' }).click();
     await toast(page, '暂无使用说明').waitFor();

@@ -76,7 +76,7 @@ describe('main window shell', () => {
     expect(contentOf(await windowIds(page)).sort()).toEqual(['academy', 'my']);
     await expect.poll(() => page.getByText('加载中').isVisible()).toBe(true);
     const my = await windowFrame(page, 'my');
-    expect(await my.evaluate(() => document.body.textContent)).toContain('content window my');
+    expect(await my.evaluate(() => document.body.textContent)).toContain('退出登录');
     // The next switch that completes closes every other content window, the pending one too.
     await tapFoot('推荐');
     await waitForWindows(page, (w) => contentOf(w).join() === 'recommend');
