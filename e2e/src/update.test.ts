@@ -1,9 +1,13 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { releaseKeyFile } from '@veltaro/tools/release/keys';
+import { appDist } from '@veltaro/tools/stack';
+import { releaseKey, releaseKeyFile } from '@veltaro/tools/release/keys';
+import { packRelease } from '@veltaro/tools/release/pack';
 import { publishVersion, type Published } from '@veltaro/tools/release/publish';
+import { publishRelease } from '@veltaro/server';
 import { signIn, startApp, waitForWindows, windowFrame, type App } from './harness.ts';
 
 let app: App;
@@ -84,5 +88,39 @@ describe('version update', () => {
     expect(await runningVersion(page)).toBe('9.9.9');
     // The offered version now runs: the top bar offers nothing.
     expect(await offer(page).count()).toBe(0);
+  });
+
+  it('goes back to the version before when the installed one does not start', async () => {
+    // A signed bundle whose host page never starts the app.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-broken-'));
+    fs.cpSync(appDist, dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>broken</title><p>broken');
+    const bundle = packRelease(
+      dir,
+      '9.9.7',
+      releaseKey({ RELEASE_KEY_FILE: releaseKeyFile() }).privateKey,
+    );
+    fs.rmSync(dir, { recursive: true, force: true });
+    const url = '/upload/releases/veltaro-9.9.7-broken.bundle';
+    const file = path.join(app.stack.backend.config.uploadDir, 'releases', path.basename(url));
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, bundle);
+    await publishRelease(
+      app.stack.backend.db,
+      { version: '9.9.7', sizeKb: Math.ceil(bundle.length / 1024), path: url, sha256: '' },
+      Date.now(),
+    );
+
+    const page = await signedIn();
+    await offer(page).getByRole('button', { name: '更新' }).click();
+    const done = page.getByRole('alertdialog').filter({ hasText: '应用资源更新完成！' });
+    await done.getByRole('button', { name: '确定' }).click();
+    await page.getByText('broken').waitFor();
+    // The worker waits a few seconds for the new version to announce itself, then goes back.
+    await page.waitForEvent('load', { timeout: 30000 });
+    await waitForWindows(page, (w) => w.includes('foot') && !w.includes('login'), 30000);
+    // The version before runs again, and is offered the newest release again.
+    await offer(page).getByRole('button', { name: '取消' }).click();
+    expect(await runningVersion(page)).toBe(process.env.APP_VERSION ?? '1.0.0');
   });
 });
