@@ -40,6 +40,20 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" v
   <ellipse cx="40" cy="84" rx="12" ry="9" fill="#fff"/><ellipse cx="74" cy="72" rx="12" ry="9" fill="#fff"/>
 </svg>`;
 
+// The home-screen icon: the logo's note on its gradient, filling the square. The note keeps
+// inside the middle 80 % so a launcher's round or rounded mask never cuts it ("maskable").
+const appIcon = (
+  size: number,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb36b"/><stop offset="1" stop-color="#ff6a3d"/></linearGradient></defs>
+  <rect width="120" height="120" fill="url(#g)"/>
+  <g transform="translate(60 60) scale(0.72) translate(-60 -57)">
+    <path d="M50 32l34-8v46" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M50 32v50" stroke="#fff" stroke-width="8" stroke-linecap="round"/>
+    <ellipse cx="40" cy="84" rx="12" ry="9" fill="#fff"/><ellipse cx="74" cy="72" rx="12" ry="9" fill="#fff"/>
+  </g>
+</svg>`;
+
 // Shown wherever a user or author has no picture of their own.
 const headDefault = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64">
   <rect width="64" height="64" fill="#ffe2d3"/>
@@ -59,4 +73,6 @@ await write('home_icon1@2x.png', homeButton('#ffffff', '#ffd3bf', brand));
 await write('home_icon2@2x.png', homeButton(brand, '#ffffff', '#ffffff'));
 await write('logo.png', logo);
 await write('headDefault.png', headDefault);
+await write('app-icon-192.png', appIcon(192));
+await write('app-icon-512.png', appIcon(512));
 console.log(`icons written to ${out}`);

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from './browser.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, toast, waitForWindows, windowFrame, type App } from './harness.ts';
+
+let app: App;
+let page: Page;
+beforeAll(async () => {
+  app = await startApp();
+  page = await (await app.newContext()).newPage();
+  // A first visit online: the worker installs and keeps every file of the app.
+  await page.goto(`${app.stack.url}/`);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+});
+afterAll(() => app?.close());
+
+describe('the installable app without a network', () => {
+  it('Chromium finds nothing that keeps it from being installed', async () => {
+    // Installing needs a profile of its own: a test's usual context is an incognito one.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      viewport: { width: 375, height: 812 },
+    });
+    try {
+      const installed = await context.newPage();
+      await installed.goto(`${app.stack.url}/`);
+      await installed.waitForFunction(() => navigator.serviceWorker?.controller != null);
+      const cdp = await context.newCDPSession(installed);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      const { url, errors } = await cdp.send('Page.getAppManifest');
+      expect(url).toBe(`${app.stack.url}/manifest.webmanifest`);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('opens with the network cut, reaches the login window, and keeps what was typed', async () => {
+    await page.context().setOffline(true);
+    try {
+      await page.reload();
+      await waitForWindows(page, (w) => w.includes('login'), 15000);
+      const login = await windowFrame(page, 'login');
+      await login.getByPlaceholder('请输入您的手机号码').fill(app.stack.demoAccount.tel);
+      await login.getByPlaceholder('请输入密码').fill(app.stack.demoAccount.password);
+      await login.getByRole('button', { name: '登录' }).click();
+      await toast(page, '您的网络不给力啊,检查下呗~~~').waitFor();
+      expect(await login.getByPlaceholder('请输入您的手机号码').inputValue()).toBe(
+        app.stack.demoAccount.tel,
+      );
+      expect(await login.getByPlaceholder('请输入密码').inputValue()).toBe(
+        app.stack.demoAccount.password,
+      );
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  it('a signed-in user who starts without a network stays signed in', async () => {
+    const login = await windowFrame(page, 'login');
+    await login.getByRole('button', { name: '登录' }).click();
+    await waitForWindows(page, (w) => w.includes('foot') && !w.includes('login'), 15000);
+    const token = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((k) => /token/.test(k)));
+    const before = await token();
+    expect(before).not.toEqual([]);
+    await page.context().setOffline(true);
+    try {
+      await page.reload();
+      await waitForWindows(page, (w) => w.includes('login'), 15000);
+      await toast(page, '您的网络不给力啊,检查下呗~~~').waitFor();
+      expect(await token()).toEqual(before);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+});
