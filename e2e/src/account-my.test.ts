@@ -52,6 +52,15 @@ describe('the personal centre', () => {
     await page.close();
   });
 
+  it('"软件升级" asks the server for a newer version and says when there is none', async () => {
+    const { page, my } = await onMy();
+    const asked = page.waitForRequest((r) => r.url().endsWith('/app2/versionUpdate'));
+    await my.getByRole('button', { name: /软件升级/ }).click();
+    await asked;
+    await toast(page, '暂无可用的新版本').waitFor();
+    await page.close();
+  });
+
   it('opens one window per entry however often it is tapped', async () => {
     const { page, my } = await onMy();
     const entry = my.getByRole('button', { name: '密码管理' });

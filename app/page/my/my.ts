@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { request } from '../../core/request.ts';
+import { updateCheck } from '../../core/update/update-check.ts';
 import { imgPath, serviceTel } from '../../core/settings.ts';
 import { defaultAvatar } from '../shared/default-avatar.ts';
 import { openDetail, storedUser } from './detail-window.ts';
@@ -71,9 +72,11 @@ function draw(): void {
         ${row('lock', '密码管理', () => openDetail('changePassword', 'page/my/password_manage'))}
         ${row('school', '绑定幼儿园', () => openDetail('bindKin', 'page/my/bind_kindergarten'))}
         ${row('phone', '联系客服', () => void contactService())}
-        <li class="my-row my-row--static">
-          ${myIcon('upgrade', 'my-row__icon')}<span class="my-row__label">软件升级</span>
-          <span class="my-row__value">${versionLabel}</span>
+        <li>
+          <button type="button" class="my-row" @click=${updateCheck}>
+            ${myIcon('upgrade', 'my-row__icon')}<span class="my-row__label">软件升级</span>
+            <span class="my-row__value">${versionLabel}</span>
+          </button>
         </li>
       </ul>
       <button type="button" class="my-signout" @click=${() => void signOut()}>退出登录</button>
