@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from '@veltaro/server/game-ticket';
 
 export interface GamesConfig {
   /** Absolute folder for the service's own files. */
@@ -16,6 +17,11 @@ export interface GamesConfig {
    * `serverSecret` reads (or makes) the back-end's generated one under DATA_DIR.
    */
   serverSecret?: string;
+  /**
+   * The key the back-end signs game tickets with; when unset, `ticketKey` reads (or makes)
+   * the one under DATA_DIR that the back-end of the same process reads too.
+   */
+  ticketKey?: string;
   /** Standalone server only; the combined start listens on its own port. */
   port: number;
   host: string;
@@ -37,6 +43,14 @@ const envSchema = z.object({
     .refine((p) => p <= 65535, 'GAMES_PORT must be at most 65535')
     .default(8082),
   GAMES_HOST: z.string().trim().min(1, 'GAMES_HOST must not be empty').default('127.0.0.1'),
+  GAME_TICKET_KEY: z
+    .string()
+    .min(
+      MIN_TICKET_KEY_LENGTH,
+      `GAME_TICKET_KEY must be at least ${MIN_TICKET_KEY_LENGTH} characters long`,
+    )
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
   SERVER_SECRET: z
     .string()
     .min(32, 'SERVER_SECRET must be at least 32 characters long')
@@ -45,13 +59,23 @@ const envSchema = z.object({
 });
 
 /** Reads the game service's settings once; a bad setting throws with the setting's name. */
-export function loadGamesConfig(env: NodeJS.ProcessEnv = process.env): GamesConfig {
+export function loadGamesConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  options: { standalone?: boolean } = {},
+): GamesConfig {
   const parsed = envSchema.safeParse(env);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
     throw new Error(`invalid game service settings:\n${lines.join('\n')}`);
   }
-  const { DATA_DIR, GAMES_DATABASE_URL, GAMES_PORT, GAMES_HOST, SERVER_SECRET } = parsed.data;
+  const { DATA_DIR, GAMES_DATABASE_URL, GAMES_PORT, GAMES_HOST, SERVER_SECRET, GAME_TICKET_KEY } =
+    parsed.data;
+  // Apart from the back-end, a generated key would be one the back-end never signs with.
+  if (options.standalone && !GAME_TICKET_KEY) {
+    throw new Error(
+      'invalid game service settings:\n  GAME_TICKET_KEY: required when the game service runs apart from the back-end (the same text on both)',
+    );
+  }
   const dataDir = path.resolve(DATA_DIR);
   return {
     dataDir,
@@ -61,6 +85,7 @@ export function loadGamesConfig(env: NodeJS.ProcessEnv = process.env): GamesConf
     port: GAMES_PORT,
     host: GAMES_HOST,
     serverSecret: SERVER_SECRET,
+    ticketKey: GAME_TICKET_KEY,
   };
 }
 
@@ -84,4 +109,9 @@ export function serverSecret(config: GamesConfig): string {
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (secret.length < 32) throw new Error(`${file} must hold at least 32 characters`);
   return secret;
+}
+
+/** The ticket key of `config`: GAME_TICKET_KEY, or the file shared with the back-end. Never logged. */
+export function ticketKey(config: GamesConfig): string {
+  return config.ticketKey ?? readOrCreateTicketKey(config.dataDir);
 }

@@ -13,7 +13,7 @@ import { gamesPlugin } from './http/plugin.ts';
 import { createPlayerResolver } from './player.ts';
 import { LEVEL_MEDIA_PREFIX } from './import/import-levels.ts';
 
-export { loadGamesConfig, type GamesConfig } from './config.ts';
+export { loadGamesConfig, ticketKey, type GamesConfig } from './config.ts';
 export {
   importLevels,
   type ImportReport,
@@ -37,7 +37,11 @@ export interface Games {
 }
 
 /** Opens and migrates the game database and builds the plugin over it. */
-export async function createGames(config: GamesConfig): Promise<Games> {
+export async function createGames(
+  config: GamesConfig,
+  options: { now?: () => number } = {},
+): Promise<Games> {
+  const now = options.now ?? Date.now;
   const database = openDatabase<GamesDatabase>({
     url: config.databaseUrl,
     sqliteFile: config.sqliteFile,
@@ -49,7 +53,7 @@ export async function createGames(config: GamesConfig): Promise<Games> {
     throw error;
   }
   const plugin = gamesPlugin(
-    { db: database.db, resolvePlayer: createPlayerResolver(config) },
+    { db: database.db, resolvePlayer: createPlayerResolver(config, now), now },
     config.mediaDir,
   );
   // Stored paths are relative to the service root, as the quiz screens load them.
@@ -74,8 +78,9 @@ export interface GamesServer {
 export async function buildGamesServer(
   config: GamesConfig,
   options: FastifyServerOptions = { logger: true },
+  clock: { now?: () => number } = {},
 ): Promise<GamesServer> {
-  const games = await createGames(config);
+  const games = await createGames(config, clock);
   const app = Fastify(options);
   app.addHook('onClose', () => games.close());
   await app.register(games.plugin);

@@ -1,6 +1,12 @@
 import { buildGamesServer, loadGamesConfig } from './index.ts';
 
-const config = loadGamesConfig();
+let config;
+try {
+  config = loadGamesConfig(process.env, { standalone: true });
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const { app } = await buildGamesServer(config);
 await app.listen({ port: config.port, host: config.host });
 

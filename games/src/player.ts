@@ -1,43 +1,57 @@
-import { z } from 'zod';
-import type { GamesConfig } from './config.ts';
+import { verifyTicket } from '@veltaro/server/game-ticket';
+import { ticketKey, type GamesConfig } from './config.ts';
 
-/** Who an attempt or a leaderboard request is for. */
+/** Who an attempt or a leaderboard request is for, as the back-end's ticket names them. */
 export interface Player {
   userId: string;
   userName: string;
-  /** Full address of the player's picture, or empty. */
+  /** The player's picture: a site-root path or a web address, or empty. */
   userUrl: string;
+  /** The one play the ticket was issued for. */
+  attemptId: string;
 }
 
 export type PlayerResult = { ok: true; player: Player } | { ok: false; message: string };
 
 /**
- * Turns the fields of a request into the player it speaks for. This is the only place that
- * decides who a player is: today it takes `userId`, `userName` and `userUrl` as the client
- * sends them (format-checked only); a check of a ticket issued by the back-end replaces the
- * body of the returned function without touching the calls that use it.
+ * Turns a call's `ticket` into the player it speaks for, for the level the call names. This
+ * is the only place that decides who a player is: `userId`, `userName` and `userUrl` sent by
+ * a client are never read, since any client could write them.
  */
-export type PlayerResolver = (fields: Record<string, string>) => Promise<PlayerResult>;
+export type PlayerResolver = (fields: Record<string, string>, levelId: number) => PlayerResult;
 
-const playerFields = z.object({
-  userId: z
-    .string({ error: '用户编号不能为空' })
-    .trim()
-    .regex(/^[0-9A-Za-z_-]{1,64}$/, '用户编号无效'),
-  userName: z.string().trim().max(64, '用户名过长').default(''),
-  userUrl: z
-    .string()
-    .trim()
-    .max(1000, '头像地址过长')
-    // Other players' screens load this address as a picture: only web addresses.
-    .regex(/^(https?:\/\/\S+)?$/i, '头像地址无效')
-    .default(''),
-});
+export const TICKET_MESSAGES = {
+  missing: '缺少游戏凭证,请返回后重新进入游戏',
+  invalid: '游戏凭证无效,请返回后重新进入游戏',
+  expired: '游戏凭证已过期,请返回后重新进入游戏',
+  otherLevel: '游戏凭证与关卡不符,请返回后重新进入游戏',
+} as const;
 
-export function createPlayerResolver(_config: GamesConfig): PlayerResolver {
-  return async (fields) => {
-    const parsed = playerFields.safeParse(fields);
-    if (!parsed.success) return { ok: false, message: parsed.error.issues[0]!.message };
-    return { ok: true, player: parsed.data };
+export function createPlayerResolver(
+  config: GamesConfig,
+  now: () => number = Date.now,
+): PlayerResolver {
+  const key = ticketKey(config);
+  return (fields, levelId) => {
+    const ticket = fields.ticket?.trim() ?? '';
+    if (ticket === '') return { ok: false, message: TICKET_MESSAGES.missing };
+    const check = verifyTicket(key, ticket, now());
+    if (!check.ok) {
+      return {
+        ok: false,
+        message: check.reason === 'expired' ? TICKET_MESSAGES.expired : TICKET_MESSAGES.invalid,
+      };
+    }
+    const { claims } = check;
+    if (claims.levelId !== levelId) return { ok: false, message: TICKET_MESSAGES.otherLevel };
+    return {
+      ok: true,
+      player: {
+        userId: claims.userId,
+        userName: claims.userName,
+        userUrl: claims.userUrl,
+        attemptId: claims.attemptId,
+      },
+    };
   };
 }

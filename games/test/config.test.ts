@@ -37,7 +37,14 @@ describe('loadGamesConfig', () => {
     [{ GAMES_PORT: 'http' }, /GAMES_PORT/],
     [{ GAMES_DATABASE_URL: 'mysql://x/y' }, /GAMES_DATABASE_URL/],
     [{ DATA_DIR: '  ' }, /DATA_DIR/],
+    [{ GAME_TICKET_KEY: 'short' }, /GAME_TICKET_KEY must be at least 32/],
   ])('refuses %o by name', (env, message) => {
     expect(() => loadGamesConfig(env)).toThrow(message);
+  });
+
+  it('needs GAME_TICKET_KEY when the service runs alone, and takes it as given', () => {
+    expect(() => loadGamesConfig({}, { standalone: true })).toThrow(/GAME_TICKET_KEY: required/);
+    const key = 'k'.repeat(32);
+    expect(loadGamesConfig({ GAME_TICKET_KEY: key }, { standalone: true }).ticketKey).toBe(key);
   });
 });

@@ -6,6 +6,7 @@ import { countLevels, importLevels, type ImportProgress } from '../src/index.ts'
 import { targets } from './support/database.ts';
 import { png, quiz, writeLevelFolder, type FixtureLevel } from './support/fixtures.ts';
 import { startServer, type Json, type TestServer } from './support/server.ts';
+import { ticketFor } from './support/tickets.ts';
 
 const base = () =>
   quiz('好关卡', 'football', [
@@ -217,9 +218,7 @@ describe.each(targets)('level import on $name', (target) => {
         dropSum: '66',
         userSelectStr: topics.map((t: Json) => `t${t.topic_id}a${t.answer[0].answer_id}`).join(''),
         gqiaMinId: String(id),
-        userId: 'p1',
-        userName: '小红',
-        userUrl: '',
+        ticket: ticketFor(server.games.config, 'p1', id),
       });
       expect(saved.success).toBe(true);
 
@@ -263,14 +262,17 @@ describe.each(targets)('level import on $name', (target) => {
         [...new Set(used.filter(Boolean).map((p: string) => path.basename(p)))].sort(),
       );
 
+      const ticket = ticketFor(server.games.config, 'p1', id);
       const score = await server.call('gameScore', {
         gqiaMinId: String(id),
         dropId: String(saved.id),
+        ticket,
       });
       expect(score).toMatchObject({ success: true, r: { drop_sum: 66 } });
       const review = await server.call('problemDetailsDataLoad', {
         gqiaMinId: String(id),
         dropId: String(saved.id),
+        ticket,
       });
       expect(review).toMatchObject({ success: true, problemDetailsSum: 2, result: 3 });
       // A player who loaded the old questions cannot save against the new ones.
@@ -278,7 +280,7 @@ describe.each(targets)('level import on $name', (target) => {
         dropSum: '0',
         userSelectStr: topics.map((t: Json) => `t${t.topic_id}a`).join(''),
         gqiaMinId: String(id),
-        userId: 'p1',
+        ticket: ticketFor(server.games.config, 'p1', id),
       });
       expect(stale).toMatchObject({ success: false, message: expect.stringContaining('不符') });
 

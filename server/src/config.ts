@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import type { DatabaseTarget } from './db/index.ts';
+import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from './games-ticket/key.ts';
 import { SIGN_UP_PAGE } from './signups/level-test.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -18,6 +19,8 @@ export interface BackendConfig {
   database: DatabaseTarget;
   /** Keys password hashes and lookup hashes; changing it invalidates every stored password. */
   serverSecret: string;
+  /** Signs the game tickets; the game service checks them with the same text. */
+  gameTicketKey: string;
   tokenTtlDays: number;
   trustProxy: TrustProxy;
   logLevel: LogLevel;
@@ -60,6 +63,13 @@ const envSchema = z.object({
     z
       .string()
       .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters long`)
+      .optional(),
+  ),
+  GAME_TICKET_KEY: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .min(MIN_TICKET_KEY_LENGTH, `must be at least ${MIN_TICKET_KEY_LENGTH} characters long`)
       .optional(),
   ),
   TOKEN_TTL_DAYS: z.preprocess(
@@ -127,19 +137,29 @@ const envSchema = z.object({
  * Reads the back-end service's settings once. A bad setting throws a ConfigError that
  * names it; no value of SERVER_SECRET ever appears in a message.
  */
-export function loadBackendConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+export function loadBackendConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  options: { standalone?: boolean } = {},
+): BackendConfig {
   const parsed = envSchema.safeParse(env);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
     throw new ConfigError(`invalid back-end settings:\n${lines.join('\n')}`);
   }
   const s = parsed.data;
+  // Apart from the game service, a generated key would be one it never sees.
+  if (options.standalone && !s.GAME_TICKET_KEY) {
+    throw new ConfigError(
+      'invalid back-end settings:\n  GAME_TICKET_KEY: required when the back-end runs apart from the game service (the same text on both)',
+    );
+  }
   const dataDir = path.resolve(s.DATA_DIR);
   return {
     dataDir,
     uploadDir: path.join(dataDir, 'upload'),
     database: { url: s.DATABASE_URL, sqliteFile: path.join(dataDir, 'veltaro.sqlite') },
     serverSecret: s.SERVER_SECRET ?? readOrCreateSecret(dataDir),
+    gameTicketKey: s.GAME_TICKET_KEY ?? readOrCreateTicketKey(dataDir),
     tokenTtlDays: s.TOKEN_TTL_DAYS,
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,

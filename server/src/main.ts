@@ -4,7 +4,7 @@ import { ConfigError, loadBackendConfig } from './config.ts';
 // The back-end service alone, on its own port.
 let config;
 try {
-  config = loadBackendConfig();
+  config = loadBackendConfig(process.env, { standalone: true });
 } catch (err) {
   if (!(err instanceof ConfigError)) throw err;
   console.error(err.message);

@@ -6,6 +6,8 @@ import type { GameCalls } from './declarations.ts';
 export interface CallContext {
   db: GamesDb;
   resolvePlayer: PlayerResolver;
+  /** Milliseconds since the epoch; tests move it instead of waiting. */
+  now: () => number;
 }
 
 /** A call's fields as they arrive: form and multipart values are all text. */

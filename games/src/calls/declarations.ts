@@ -50,7 +50,10 @@ export const gameCalls = {
       topicList: LevelTopic[];
     }>(),
   }),
-  /** Stores a finished attempt; `id` is the attempt id. */
+  /**
+   * Stores a finished attempt; `id` is the attempt id. The score must be the one the choices
+   * earn, and a repeated save of the ticket's attempt returns the first one's `id`.
+   */
   gameDropSave: call({
     fields: {
       gqiaMinId,
@@ -78,6 +81,8 @@ export const gameCalls = {
       // The quiz passes a sub-level label on; levels here have none, so it is checked and unused.
       gqiaMinSum: z.string().trim().max(32, '参数无效').optional(),
     },
+    // An attempt is read only by its own player.
+    player: true,
     returns: returns<{
       gameName: string;
       maxSum: number;
@@ -88,6 +93,7 @@ export const gameCalls = {
   /** The answer review of one attempt. */
   problemDetailsDataLoad: call({
     fields: { gqiaMinId, dropId },
+    player: true,
     returns: returns<{ problemDetailsSum: number; result: number; topicList: ReviewTopic[] }>(),
   }),
   /** The level's ranking and the asking player's own place. */

@@ -19,11 +19,9 @@ export interface ReplyEnvelope {
   message: string;
 }
 
-/** Who a call speaks for, as the client sends it (`userName` and `userUrl` may be empty). */
+/** Who a call speaks for: the game ticket the back-end's `gameTicket` issued for the level. */
 export interface PlayerFields {
-  userId: string;
-  userName?: string;
-  userUrl?: string;
+  ticket: string;
 }
 
 export interface CallDeclaration<
@@ -32,7 +30,7 @@ export interface CallDeclaration<
   R extends object = object,
 > {
   readonly fields: z.ZodObject<S>;
-  /** The call reads the player fields too; the route resolves the player before it runs. */
+  /** The call speaks for a player: the route checks the ticket before it runs. */
   readonly player: P;
   readonly returns: Returns<R>;
 }

@@ -1,5 +1,5 @@
 import type { CallHandlers } from './call.ts';
-import { requireDrop, requireLevel } from './level-lookup.ts';
+import { requireOwnDrop, requireLevel } from './level-lookup.ts';
 import { playerRank, topRanking } from '../store/ranking.ts';
 
 /** How many players the full leaderboard lists. */
@@ -12,7 +12,7 @@ export const LEADERBOARD_SIZE = 100;
  */
 export const gameLeaderboard: CallHandlers['gameLeaderboard'] = async (ctx, input, player) => {
   const level = await requireLevel(ctx, input.gqiaMinId);
-  await requireDrop(ctx, level.id, input.dropId);
+  await requireOwnDrop(ctx, level.id, input.dropId, player);
   const mine = await playerRank(ctx.db, level.id, player.userId);
   return {
     myLeaderboar: mine ?? { drop_sum: 0, rownum: 0 },

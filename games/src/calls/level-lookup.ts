@@ -1,4 +1,5 @@
 import type { CallContext } from './call.ts';
+import type { Player } from '../player.ts';
 import { fail } from './call.ts';
 import { findLevel, type Level } from '../store/levels.ts';
 import { findDrop, type Drop } from '../store/drops.ts';
@@ -14,4 +15,19 @@ export async function requireDrop(
   dropId: number,
 ): Promise<Drop> {
   return (await findDrop(ctx.db, levelId, dropId)) ?? fail('成绩记录不存在');
+}
+
+/**
+ * The attempt, read only by its own player: another player's attempt answers as a missing
+ * one, so attempt numbers cannot be walked to read others' results.
+ */
+export async function requireOwnDrop(
+  ctx: CallContext,
+  levelId: number,
+  dropId: number,
+  player: Player,
+): Promise<Drop> {
+  const drop = await requireDrop(ctx, levelId, dropId);
+  if (drop.userId !== player.userId) fail('成绩记录不存在');
+  return drop;
 }

@@ -1,5 +1,5 @@
 import type { CallHandlers } from './call.ts';
-import { requireDrop, requireLevel } from './level-lookup.ts';
+import { requireOwnDrop, requireLevel } from './level-lookup.ts';
 import { dropChoices } from '../store/drops.ts';
 import { loadQuestions } from '../store/levels.ts';
 
@@ -12,9 +12,10 @@ import { loadQuestions } from '../store/levels.ts';
 export const problemDetailsDataLoad: CallHandlers['problemDetailsDataLoad'] = async (
   ctx,
   input,
+  player,
 ) => {
   const level = await requireLevel(ctx, input.gqiaMinId);
-  const drop = await requireDrop(ctx, level.id, input.dropId);
+  const drop = await requireOwnDrop(ctx, level.id, input.dropId, player);
   const choices = await dropChoices(ctx.db, drop.id);
   const chosen = new Set(choices.map((c) => c.answerId));
   const questions = await loadQuestions(ctx.db, level.id);

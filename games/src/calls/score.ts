@@ -1,5 +1,5 @@
 import type { CallHandlers } from './call.ts';
-import { requireDrop, requireLevel } from './level-lookup.ts';
+import { requireOwnDrop, requireLevel } from './level-lookup.ts';
 import { bestBefore } from '../store/drops.ts';
 import { topRanking } from '../store/ranking.ts';
 
@@ -11,9 +11,9 @@ import { topRanking } from '../store/ranking.ts';
  *   for the same attempt gives the same answer.
  * - `leaderboardList`: the level's best three players.
  */
-export const gameScore: CallHandlers['gameScore'] = async (ctx, input) => {
+export const gameScore: CallHandlers['gameScore'] = async (ctx, input, player) => {
   const level = await requireLevel(ctx, input.gqiaMinId);
-  const drop = await requireDrop(ctx, level.id, input.dropId);
+  const drop = await requireOwnDrop(ctx, level.id, input.dropId, player);
   return {
     gameName: level.name,
     maxSum: await bestBefore(ctx.db, drop),

@@ -101,7 +101,27 @@ const m002_drops: Migration = {
   },
 };
 
+// Saves under a game ticket: one attempt per ticket, and a count of a player's recent saves.
+const m003_attempts: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('game_drop').addColumn('attempt', 'text').execute();
+    // Attempts saved before tickets have none; both databases let many rows hold null.
+    await db.schema
+      .createIndex('game_drop_attempt')
+      .unique()
+      .on('game_drop')
+      .column('attempt')
+      .execute();
+    await db.schema
+      .createIndex('game_drop_recent')
+      .on('game_drop')
+      .columns(['user_id', 'created_at'])
+      .execute();
+  },
+};
+
 export const gamesMigrations: Record<string, Migration> = {
   '001_levels': m001_levels,
   '002_drops': m002_drops,
+  '003_attempts': m003_attempts,
 };

@@ -40,6 +40,8 @@ export interface DropTable {
   user_url: string;
   drop_sum: number;
   created_at: string;
+  /** The ticket's attempt id; null for attempts saved before tickets. */
+  attempt: string | null;
 }
 
 /**

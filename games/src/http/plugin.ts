@@ -87,7 +87,7 @@ function callRoutes(ctx: CallContext): FastifyPluginAsync {
         reply.headers(CALL_HEADERS);
         const raw = await readFields(request);
         const input = parse(declaration, raw);
-        const player = declaration.player ? await resolve(ctx, raw) : undefined;
+        const player = declaration.player ? resolve(ctx, raw, input) : undefined;
         return { success: true, message: '', ...(await handler(ctx, input, player)) };
       });
     }
@@ -100,8 +100,9 @@ function parse(declaration: CallDeclaration, raw: Fields): unknown {
   return parsed.data;
 }
 
-async function resolve(ctx: CallContext, raw: Fields): Promise<Player> {
-  const who = await ctx.resolvePlayer(raw);
+/** Every call that speaks for a player names its level, and the ticket must be for it. */
+function resolve(ctx: CallContext, raw: Fields, input: unknown): Player {
+  const who = ctx.resolvePlayer(raw, (input as { gqiaMinId: number }).gqiaMinId);
   if (!who.ok) fail(who.message);
   return who.player;
 }

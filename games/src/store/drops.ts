@@ -15,10 +15,48 @@ export interface Drop {
   dropSum: number;
 }
 
-/** Stores an attempt with its choices and raises the player's best score when it beats it. */
+/** The attempt saved under a ticket's attempt id, if any. */
+export async function dropOfAttempt(db: GamesDb, attempt: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('game_drop')
+    .select('id')
+    .where('attempt', '=', attempt)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** How many attempts the player saved since `since` (ms), over all levels. */
+export async function savesSince(db: GamesDb, userId: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('game_drop')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', new Date(since).toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Stores an attempt with its choices and raises the player's best score when it beats it.
+ * The attempt id is stored once: a second save of it, even one racing the first, stores
+ * nothing and gets the first one's id.
+ */
 export async function saveDrop(
   db: GamesDb,
-  drop: { levelId: number; player: Player; dropSum: number; choices: Choice[] },
+  drop: { levelId: number; player: Player; dropSum: number; choices: Choice[]; now: number },
+): Promise<number> {
+  try {
+    return await insertDrop(db, drop);
+  } catch (error) {
+    const first = await dropOfAttempt(db, drop.player.attemptId);
+    if (first !== undefined) return first;
+    throw error;
+  }
+}
+
+async function insertDrop(
+  db: GamesDb,
+  drop: { levelId: number; player: Player; dropSum: number; choices: Choice[]; now: number },
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { id } = await trx
@@ -29,7 +67,8 @@ export async function saveDrop(
         user_name: drop.player.userName,
         user_url: drop.player.userUrl,
         drop_sum: drop.dropSum,
-        created_at: new Date().toISOString(),
+        created_at: new Date(drop.now).toISOString(),
+        attempt: drop.player.attemptId,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -20,8 +20,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(config: GamesConfig): Promise<TestServer> {
-  const { app, games } = await buildGamesServer(config, { logger: false });
+export async function startServer(config: GamesConfig, now?: () => number): Promise<TestServer> {
+  const { app, games } = await buildGamesServer(config, { logger: false }, { now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const post = async (name: string, init: RequestInit) => {

@@ -1,6 +1,7 @@
 import { accountMethods } from './account.ts';
 import { appMethods } from './app.ts';
 import { contentMethods } from './content.ts';
+import { gameMethods } from './games.ts';
 import { joinAreas } from './declare.ts';
 import { kindergartenMethods } from './kindergartens.ts';
 import { profileMethods } from './profile.ts';
@@ -15,6 +16,7 @@ export const declarations = joinAreas(
   contentMethods,
   videoMethods,
   studyMethods,
+  gameMethods,
   appMethods,
 );
 

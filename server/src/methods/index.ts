@@ -2,6 +2,7 @@ import { accountHandlers } from './account.handlers.ts';
 import { appHandlers } from './app.handlers.ts';
 import { contentHandlers } from './content.handlers.ts';
 import { declarations } from './declarations.ts';
+import { gameHandlers } from './games.handlers.ts';
 import { kindergartenHandlers } from './kindergartens.handlers.ts';
 import { profileHandlers } from './profile.handlers.ts';
 import { createRegistry } from './registry.ts';
@@ -16,5 +17,6 @@ export const registry = createRegistry(declarations, {
   ...contentHandlers,
   ...videoHandlers,
   ...studyHandlers,
+  ...gameHandlers,
   ...appHandlers,
 });
