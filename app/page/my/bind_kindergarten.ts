@@ -202,9 +202,16 @@ function draw(): void {
               (kin) =>
                 html`<li
                   role="option"
+                  tabindex="0"
                   aria-selected=${chosen?.id === kin.id ? 'true' : 'false'}
                   data-id=${kin.id}
                   @click=${() => choose(kin)}
+                  @keydown=${(e: KeyboardEvent) => {
+                    if (e.key === 'Enter' || e.key === ' ') {
+                      e.preventDefault();
+                      choose(kin);
+                    }
+                  }}
                 >
                   ${kin.name}
                 </li>`,
