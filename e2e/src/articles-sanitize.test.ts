@@ -1,8 +1,8 @@
 // Article HTML in the real article window. The server's sanitiser is the one boundary: rows
 // that reached the database without the import's cleaning are cleaned in the reply, and the
-// window shows what is left. Were the server ever to let markup through, the window still runs
-// none of it: the HTML is parsed inertly and the window's content security policy forbids
-// inline script. Every payload writes to a list on the host page, so a run shows.
+// window shows what is left. Were markup ever to get into the window uncleaned, it still runs
+// none of it: the window's content security policy forbids inline script. Every payload
+// writes to a list on the host page, so a run shows.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInToHome, startApp, windowFrame, type App } from './harness.ts';
@@ -129,9 +129,10 @@ describe('markup that never passed the server', () => {
     `<a id="js" href="javascript:${RUN}">链接</a>` +
     `<form action="javascript:${RUN}"><button id="send">提交</button></form>`;
 
-  it('runs nothing in the article window', async () => {
-    await callDetail('showReply', { state: 'success', data: { title: '未清理', content: RAW } });
-    await expect.poll(() => detail.locator('.article__title').textContent()).toBe('未清理');
+  it('runs nothing in the article window, however it gets in', async () => {
+    await detail.evaluate((raw) => {
+      document.querySelector('.article__content')!.innerHTML = raw;
+    }, RAW);
     // The handlers are there: the window's policy, not a cleaning, keeps them from running.
     expect(await detail.locator('.article__content img[onerror]').count()).toBe(1);
     await detail.locator('#js').click();

@@ -9,9 +9,9 @@ import '../../core/style.css';
 import './article-window.css';
 
 /**
- * The window of one article. Its opener sends the detail request as it opens the window
- * and hands the reply to `showReply` once the page has loaded; `load` asks for an article
- * itself. A refused reply shows the server's message and closes the window 2000 ms later.
+ * The window of one article. `load` (called by the opener as soon as the page has loaded)
+ * asks for the article and shows it when the reply comes; a refused reply shows the server's
+ * message and closes the window 2000 ms later.
  */
 export function startArticleWindow(kind: ArticleKind): void {
   const self = rt.win.current();
@@ -46,5 +46,5 @@ export function startArticleWindow(kind: ArticleKind): void {
   };
   const load = (id: number | string, videoLandscape?: boolean) =>
     kind.send(id, (reply) => showReply(reply, videoLandscape));
-  rt.expose({ load, showReply });
+  rt.expose({ load });
 }

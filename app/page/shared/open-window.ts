@@ -21,9 +21,8 @@ export interface OpenArticleOptions {
 }
 
 /**
- * Opens an article window at once, sliding in from the right, and sends its detail request
- * beside the window's loading: the reply is shown as soon as it is there and the page has
- * loaded, while the window may still be sliding in. Once shown the guard is free again.
+ * Opens an article window at once, sliding in from the right, and has it ask for the article
+ * as soon as its page has loaded, while it still slides in. Once shown the guard is free again.
  */
 export function openArticle(
   target: ArticleWindowId,
@@ -36,19 +35,19 @@ export function openArticle(
     guard.release();
     return;
   }
-  const kind = articleKinds[target];
-  const win = rt.win.open(target, kind.page, detailStyle, 'slide-in-right', 300, () =>
-    guard.release(),
+  const win = rt.win.open(
+    target,
+    articleKinds[target].page,
+    detailStyle,
+    'slide-in-right',
+    300,
+    () => guard.release(),
   );
   // Back pressed while it slides in: it never counts as shown, and the rows must not stay dead.
   win.on('closed', () => guard.release());
-  kind.send(Number(articleId), (reply) =>
-    whenLoaded(win, () => {
-      // Only to this window: it may have closed, and another of the same id opened since.
-      if (rt.win.get(target)?.uid === win.uid)
-        rt.call(target, 'showReply', reply, options.landscape === true);
-    }),
-  );
+  // Not sent with the tap: its waiting dialog and reply would share the main thread with the
+  // loading page and hold its first paint back.
+  whenLoaded(win, () => rt.call(target, 'load', Number(articleId), options.landscape === true));
 }
 
 const playerPage = 'page/index/video_play';
