@@ -3,13 +3,11 @@
 // first contentful paint and the paint of the article's text, each from the tap's own event
 // time. Beside it, in turns, the floor: a bare page that creates an iframe of a tiny page on
 // a tap, timed the same way. All times are in the one clock the frames share.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
-import { startStack } from '../stack.ts';
+import { startChild } from './child.ts';
 import type { Goal, Suite } from './suite.ts';
+import type { WindowOpenServers } from './window-open-servers.ts';
 
 const RUNS = 40;
 const QUICK_RUNS = 10;
@@ -47,19 +45,6 @@ const probe = `(() => {
     tag('.article__content p', 'text');
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
-
-const FLOOR_PAGES = {
-  'bench-floor/bare.html':
-    '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-    '<style>body{margin:0}iframe{position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff}</style>' +
-    '<button id="open" style="margin:40px;font-size:18px">打开</button><script>' +
-    "document.getElementById('open').addEventListener('click', () => {" +
-    "const f = document.createElement('iframe'); f.name = 'tiny'; f.src = 'tiny.html'; document.body.append(f); });" +
-    '</script></html>',
-  'bench-floor/tiny.html':
-    '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-    '<body><p>资讯详情</p></body></html>',
-};
 
 type Mark = 'tap' | 'fcp' | 'title' | 'text';
 
@@ -151,17 +136,10 @@ export const windowOpenSuite: Suite = {
   needsApp: true,
   async run({ quick }) {
     const runs = quick ? QUICK_RUNS : RUNS;
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-window-'));
-    const pagesDir = path.join(dataDir, 'pages');
-    for (const [file, text] of Object.entries(FLOOR_PAGES)) {
-      fs.mkdirSync(path.dirname(path.join(pagesDir, file)), { recursive: true });
-      fs.writeFileSync(path.join(pagesDir, file), text);
-    }
-    const stack = await startStack({
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' },
-      port: 0,
-      extraPageRoots: [pagesDir],
-    });
+    const { servers, stop } = await startChild<WindowOpenServers>(
+      new URL('./window-open-servers.ts', import.meta.url),
+      'window-open',
+    );
     const browser = await launchBrowser();
     const notes: string[] = [];
     const goals: Goal[] = [];
@@ -173,10 +151,10 @@ export const windowOpenSuite: Suite = {
       );
       await context.addInitScript(probe);
       const app = await context.newPage();
-      await app.goto(`${stack.url}/`);
+      await app.goto(`${servers.url}/`);
       const login = await frameOf(app, 'login');
-      await login.getByPlaceholder('请输入您的手机号码').fill(stack.demoAccount.tel);
-      await login.getByPlaceholder('请输入密码').fill(stack.demoAccount.password);
+      await login.getByPlaceholder('请输入您的手机号码').fill(servers.tel);
+      await login.getByPlaceholder('请输入密码').fill(servers.password);
       await login.getByRole('button', { name: '登录' }).click();
       const head = await frameOf(app, 'head');
       await head.getByRole('tab', { name: '教育资讯' }).click();
@@ -187,7 +165,7 @@ export const windowOpenSuite: Suite = {
         .waitFor();
 
       const floor = await context.newPage();
-      await floor.goto(`${stack.url}/bench-floor/bare.html`);
+      await floor.goto(`${servers.url}/bench-floor/bare.html`);
       for (const p of [app, floor]) {
         const cdp = await context.newCDPSession(p);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
@@ -237,8 +215,7 @@ export const windowOpenSuite: Suite = {
       );
     } finally {
       await browser.close();
-      await stack.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await stop();
     }
     return { rows: [], notes, goals };
   },
