@@ -5,6 +5,7 @@ import { gameMethods } from './games.ts';
 import { joinAreas } from './declare.ts';
 import { kindergartenMethods } from './kindergartens.ts';
 import { profileMethods } from './profile.ts';
+import { searchMethods } from './search.ts';
 import { studyMethods } from './study.ts';
 import { videoMethods } from './videos.ts';
 
@@ -16,6 +17,7 @@ export const declarations = joinAreas(
   contentMethods,
   videoMethods,
   studyMethods,
+  searchMethods,
   gameMethods,
   appMethods,
 );

@@ -6,6 +6,7 @@ import { gameHandlers } from './games.handlers.ts';
 import { kindergartenHandlers } from './kindergartens.handlers.ts';
 import { profileHandlers } from './profile.handlers.ts';
 import { createRegistry } from './registry.ts';
+import { searchHandlers } from './search.handlers.ts';
 import { studyHandlers } from './study.handlers.ts';
 import { videoHandlers } from './videos.handlers.ts';
 
@@ -17,6 +18,7 @@ export const registry = createRegistry(declarations, {
   ...contentHandlers,
   ...videoHandlers,
   ...studyHandlers,
+  ...searchHandlers,
   ...gameHandlers,
   ...appHandlers,
 });

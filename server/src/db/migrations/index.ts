@@ -18,6 +18,7 @@ import { useExplain } from './0016-use-explain.ts';
 import { kindergartens } from './0017-kindergartens.ts';
 import { levelTestSignups } from './0020-level-test-signups.ts';
 import { appReleases } from './0021-app-releases.ts';
+import { searchIndex } from './0030-search-index.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0017-kindergartens': kindergartens,
   '0020-level-test-signups': levelTestSignups,
   '0021-app-releases': appReleases,
+  '0030-search-index': searchIndex,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */

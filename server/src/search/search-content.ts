@@ -1,0 +1,32 @@
+// `searchContent`: one page of the courses, news or growth videos whose title (for news
+// also the subtitle, for courses also a tag's name) contains the text. An empty text finds
+// nothing: an empty page, not a refusal.
+import type { SignedInContext } from '../context.ts';
+import { runWithValues } from '../paging/compiled-query.ts';
+import type { PageRequest } from '../paging/page-fields.ts';
+import { pageText, type PageText } from '../paging/paged-query.ts';
+import type { Kysely } from 'kysely';
+import type { SearchHit } from './search-record.ts';
+import { isPostgres, searchStatement, type SearchKind, type SearchRow } from './search-queries.ts';
+import { containsPattern, searchText, trigramQuery } from './search-text.ts';
+
+/** `type` of a request: "1" courses, "2" news, "3" growth videos. */
+export const SEARCH_TYPES = { '1': 'course', '2': 'news', '3': 'video' } as const;
+
+export async function searchContent(
+  ctx: SignedInContext,
+  kind: SearchKind,
+  raw: string,
+  request: PageRequest,
+): Promise<{ page: PageText<SearchHit> }> {
+  const text = searchText(raw);
+  if (text === '') return { page: pageText(request, 0) };
+  const match = isPostgres(ctx.db) ? containsPattern(text) : trigramQuery(text);
+  const offset = (request.offSet - 1) * request.pageSize;
+  const [row] = await runWithValues<SearchRow>(
+    ctx.db as Kysely<unknown>,
+    searchStatement(ctx.db, kind),
+    [match, text, ctx.session.user.id, request.pageSize, offset],
+  );
+  return { page: pageText(request, Number(row?.total ?? 0), row?.list) };
+}

@@ -1,0 +1,138 @@
+// One statement per kind answers a search page: the page's hits in rank order (title hits
+// first, then newest), written as JSON by the database, and beside them the count of all
+// hits, read in the same snapshot. Compiled once per database, run with each request's values.
+import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
+import type { BackendDatabase } from '../db/schema.ts';
+import { valueSlot } from '../paging/compiled-query.ts';
+import { jsonRows } from '../paging/json-rows.ts';
+
+type Db = Kysely<BackendDatabase>;
+
+export type SearchKind = 'course' | 'news' | 'video';
+
+// The values of every run, by slot: the match (index query or LIKE pattern), the text itself,
+// the reader's user id, the page's row count and its first row.
+const MATCH = valueSlot<string>(0);
+const TEXT = valueSlot<string>(1);
+const READER = valueSlot<number>(2);
+const LIMIT = valueSlot<number>(3);
+const OFFSET = valueSlot<number>(4);
+
+/** Hits as (id, hit: a title hit, at: the time newest sorts by), and how to count them. */
+interface Hits {
+  rows: RawBuilder<unknown>;
+  count: RawBuilder<number>;
+}
+
+const ORDER = sql`hit desc, at desc, id desc`;
+const PAGE = sql`order by ${ORDER} limit ${LIMIT} + 0 offset ${OFFSET}`;
+
+/** SQLite: the kind's trigram table; a private video only for its publisher. */
+function trigramHits(kind: SearchKind): Hits {
+  const table = sql.table(
+    { course: 'search_courses', news: 'search_news', video: 'search_videos' }[kind],
+  );
+  const where = sql`${table} match ${MATCH} and (shown = 1 or owner = ${READER})`;
+  return {
+    rows: sql`select rowid as id, instr(lower(title), lower(${TEXT})) > 0 as hit, at
+      from ${table} where ${where} ${PAGE}`,
+    count: sql<number>`(select count(*) from ${table} where ${where})`,
+  };
+}
+
+/** PostgreSQL: the rows themselves, through their trigram indexes. */
+function likeHits(kind: SearchKind): Hits {
+  const like = (column: string) => sql`${sql.ref(column)} ilike ${MATCH} escape '\\'`;
+  const from = {
+    course: sql`study_items r where ${like('r.title')} or exists (
+      select 1 from study_item_tags it join study_tags t on t.id = it.tag_id
+      where it.item_id = r.id and ${like('t.name')})`,
+    news: sql`articles r where r.section = 'news' and (${like('r.title')} or ${like('r.subtitle')})`,
+    video: sql`small_videos r where (r.visibility = '1' or r.user_id = ${READER}) and ${like('r.title')}`,
+  }[kind];
+  const at = kind === 'news' ? sql.ref('r.published_at') : sql.ref('r.created_at');
+  return {
+    rows: sql`select r.id as id, ${like('r.title')} as hit, ${at} as at from ${from} ${PAGE}`,
+    count: sql<number>`(select count(*) from ${from})`,
+  };
+}
+
+/** The hit records of the page's rows "p", as JSON in rank order. */
+function records(
+  db: Db,
+  kind: SearchKind,
+): { join: RawBuilder<unknown>; list: RawBuilder<string> } {
+  const order = sql`${sql.ref('p.hit')} desc, ${sql.ref('p.at')} desc, ${sql.ref('p.id')} desc`;
+  const ref = sql.ref;
+  if (kind === 'course') {
+    return {
+      join: sql`join study_items i on i.id = p.id`,
+      list: jsonRows(
+        db,
+        { id: ref('i.id'), attr: ref('i.attr'), cover: ref('i.cover'), title: ref('i.title') },
+        order,
+      ),
+    };
+  }
+  if (kind === 'news') {
+    return {
+      join: sql`join articles a on a.id = p.id
+        left join article_visits v on v.article_id = a.id and v.user_id = ${READER}`,
+      list: jsonRows(
+        db,
+        {
+          id: ref('a.id'),
+          cover: ref('a.cover'),
+          title: ref('a.title'),
+          subtitle: ref('a.subtitle'),
+          visit_num: ref('a.visit_num'),
+          is_visit: { flag: sql`${ref('v.user_id')} is not null` },
+          time: ref('a.published_at'),
+        },
+        order,
+      ),
+    };
+  }
+  return {
+    join: sql`join small_videos v on v.id = p.id join users u on u.id = v.user_id
+      left join user_follows f on f.focus_id = v.user_id and f.user_id = ${READER}`,
+    list: jsonRows(
+      db,
+      {
+        id: ref('v.id'),
+        title: ref('v.title'),
+        thumbnail_path: ref('v.thumbnail_path'),
+        user_id: ref('v.user_id'),
+        user_name: ref('u.user_name'),
+        user_photo: ref('u.user_photo'),
+        comment_num: ref('v.comment_num'),
+        is_focus: sql`case when ${ref('f.focus_id')} is null then 0 else 1 end`,
+      },
+      order,
+    ),
+  };
+}
+
+export interface SearchRow {
+  list: string;
+  total: number;
+}
+
+export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+const compiledOf = new WeakMap<Db, Map<SearchKind, CompiledQuery<SearchRow>>>();
+
+/** The kind's statement for `db`, compiled at its first use. */
+export function searchStatement(db: Db, kind: SearchKind): CompiledQuery<SearchRow> {
+  let byKind = compiledOf.get(db);
+  if (!byKind) compiledOf.set(db, (byKind = new Map()));
+  let compiled = byKind.get(kind);
+  if (!compiled) {
+    const hits = isPostgres(db) ? likeHits(kind) : trigramHits(kind);
+    const { join, list } = records(db, kind);
+    compiled = sql<SearchRow>`select ${list} as list, ${hits.count} as total
+      from (${hits.rows}) p ${join}`.compile(db);
+    byKind.set(kind, compiled);
+  }
+  return compiled;
+}
