@@ -2,16 +2,17 @@ import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { articleBody } from '../../core/article-html.ts';
 import { localPath } from '../../core/settings.ts';
-import type { ArticleKind, ArticleReply } from './article-kinds.ts';
+import type { ArticleKind } from './article-kinds.ts';
 import { titleBar } from './title-bar.ts';
 import { landscapeInFullscreen } from './fullscreen-video.ts';
 import '../../core/style.css';
 import './article-window.css';
 
 /**
- * The window of one article. `load` (called by the opener as soon as the page has loaded)
- * asks for the article and shows it when the reply comes; a refused reply shows the server's
- * message and closes the window 2000 ms later.
+ * The window of one article: news, level tests and activities differ only in their kind.
+ * `load` (called by the opener as soon as the page has loaded, while the window still slides
+ * in) fills the body; a refused load shows the server's message and closes the window 2000 ms
+ * later.
  */
 export function startArticleWindow(kind: ArticleKind): void {
   const self = rt.win.current();
@@ -26,25 +27,25 @@ export function startArticleWindow(kind: ArticleKind): void {
   let landscape = false;
   landscapeInFullscreen(() => landscape);
 
-  const showReply = (reply: ArticleReply, videoLandscape?: boolean) => {
+  const load = (id: number | string, videoLandscape?: boolean) => {
     landscape = videoLandscape === true;
-    if (reply.state !== 'success') {
-      rt.ui.toast(String(reply.errmsg ?? ''));
-      setTimeout(close, 2000);
-      return;
-    }
-    const data = reply.data ?? {};
-    render(
-      html`<h2 class="article__title">${data.title ?? ''}</h2>
-        <h3 class="article__subtitle">${data.subtitle ?? ''}</h3>
-        <div class="article__content"></div>`,
-      body,
-    );
-    body
-      .querySelector('.article__content')!
-      .replaceChildren(articleBody(data.content ?? '', localPath));
+    kind.send(id, (reply) => {
+      if (reply.state !== 'success') {
+        rt.ui.toast(String(reply.errmsg ?? ''));
+        setTimeout(close, 2000);
+        return;
+      }
+      const data = reply.data ?? {};
+      render(
+        html`<h2 class="article__title">${data.title ?? ''}</h2>
+          <h3 class="article__subtitle">${data.subtitle ?? ''}</h3>
+          <div class="article__content"></div>`,
+        body,
+      );
+      body
+        .querySelector('.article__content')!
+        .replaceChildren(articleBody(data.content ?? '', localPath));
+    });
   };
-  const load = (id: number | string, videoLandscape?: boolean) =>
-    kind.send(id, (reply) => showReply(reply, videoLandscape));
   rt.expose({ load });
 }
