@@ -14,7 +14,7 @@ export function rootSource(value: string, localPath: string): string {
  * and again in every reply, keeping no script, handler or script address. Here the HTML is
  * parsed into an inert document, where scripts are marked never to run and nothing loads,
  * and its parsed nodes move into the page as they are, so no markup is parsed twice; the
- * article windows' content security policy forbids inline script as well.
+ * pages that show it forbid inline script by their content security policy as well.
  */
 export function articleBody(html: string, localPath: string): DocumentFragment {
   const body = new DOMParser().parseFromString(html, 'text/html').body;
