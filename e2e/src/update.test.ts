@@ -64,6 +64,20 @@ describe('version update', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['a missing file (404)', '9.9.5', (file: string) => fs.rmSync(file)],
+    ['a download cut short', '9.9.6', (file: string) => fs.truncateSync(file, 4096)],
+  ])('%s ends in "安装文件失败" too', async (_case, version, spoil) => {
+    const published = await publish(version);
+    spoil(published.file);
+    const page = await signedIn();
+    await offer(page).getByRole('button', { name: '更新' }).click();
+    const failed = page.getByRole('alertdialog').filter({ hasText: '安装文件失败' });
+    await failed.getByRole('button', { name: '确定' }).click();
+    expect(await runningVersion(page)).toBe(process.env.APP_VERSION ?? '1.0.0');
+    await page.context().close();
+  });
+
   it('publishes with one command; the app offers it, installs it and runs it after the restart', async () => {
     const published = await publish('9.9.9');
     expect(path.dirname(published.url)).toBe('/upload/releases');

@@ -23,7 +23,14 @@ export interface AppState {
   failed?: string;
 }
 
-export const appCacheName = (version: string, id: string) => `${APP_CACHE_PREFIX}${version}|${id}`;
+/** The cache of a build the server hosts, or of an installed bundle. */
+export const appCacheName = (version: string, from: 'hosted' | 'bundle', id: string) =>
+  `${APP_CACHE_PREFIX}${version}|${from}|${id}`;
+
+export function cacheOf(name: string): { version: string; from: string } | null {
+  const [prefix, version, from] = name.split('|');
+  return `${prefix}|` === APP_CACHE_PREFIX && version && from ? { version, from } : null;
+}
 
 /** Host to worker: serve this cache from the next start on, on trial. Answered with "switched". */
 export interface SwitchMessage {

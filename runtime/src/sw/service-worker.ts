@@ -11,6 +11,7 @@ import {
   STATE_PATH,
   TRIAL_MS,
   appCacheName,
+  cacheOf,
   type AppState,
   type HostMessage,
 } from './protocol.ts';
@@ -20,7 +21,7 @@ declare const self: ServiceWorkerGlobalScope;
 /** The hosted build: written into this file when the app is built. */
 declare const __VELTARO_BUILD__: { version: string; id: string; files: string[] };
 const BUILD = __VELTARO_BUILD__;
-const HOSTED = appCacheName(BUILD.version, BUILD.id);
+const HOSTED = appCacheName(BUILD.version, 'hosted', BUILD.id);
 
 const scope = () => new URL(self.registration.scope);
 const stateUrl = () => new URL(STATE_PATH, scope()).href;
@@ -69,10 +70,14 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      // A new build on the server is what its operator installed: it is served from now on.
-      const state = await changeState((s) =>
-        s.current === HOSTED ? s : { current: HOSTED, previous: s.current },
-      );
+      // A new build on the server takes the place of the one before it, and of an installed
+      // bundle of its own version; a bundle of another version the user installed stays.
+      const state = await changeState((s) => {
+        const served = cacheOf(s.current);
+        const keep =
+          s.current === HOSTED || (served?.from === 'bundle' && served.version !== BUILD.version);
+        return keep ? s : { current: HOSTED, previous: s.current };
+      });
       await dropUnused(state);
       await self.clients.claim();
     })(),

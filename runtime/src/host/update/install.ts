@@ -41,7 +41,7 @@ export function createInstaller(files: DownloadedFiles, releaseKey: string | und
         const blob = files.get(file);
         if (!blob) throw new BundleRefused(`no downloaded file ${file}`);
         const bundle = await openBundle(new Uint8Array(await blob.arrayBuffer()), key, version);
-        const name = appCacheName(bundle.version, String(Date.now()));
+        const name = appCacheName(bundle.version, 'bundle', String(Date.now()));
         const cache = await caches.open(name);
         const base = new URL('.', location.href);
         for (const f of bundle.files) {
