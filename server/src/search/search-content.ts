@@ -8,7 +8,7 @@ import { pageText, type PageText } from '../paging/paged-query.ts';
 import type { Kysely } from 'kysely';
 import type { SearchHit } from './search-record.ts';
 import { isPostgres, searchStatement, type SearchKind, type SearchRow } from './search-queries.ts';
-import { containsPattern, searchText, trigramQuery } from './search-text.ts';
+import { containsPattern, searchText, trigramMatches } from './search-text.ts';
 
 /** `type` of a request: "1" courses, "2" news, "3" growth videos. */
 export const SEARCH_TYPES = { '1': 'course', '2': 'news', '3': 'video' } as const;
@@ -21,12 +21,17 @@ export async function searchContent(
 ): Promise<{ page: PageText<SearchHit> }> {
   const text = searchText(raw);
   if (text === '') return { page: pageText(request, 0) };
-  const match = isPostgres(ctx.db) ? containsPattern(text) : trigramQuery(text);
+  const reader = ctx.session.user.id;
+  // Every reader sees the public videos and their own, private ones too.
+  const scopes = kind === 'video' ? ['#pub#', `#u${reader}#`] : undefined;
+  const [titles, others] = isPostgres(ctx.db)
+    ? [containsPattern(text), '']
+    : trigramMatches(text, scopes);
   const offset = (request.offSet - 1) * request.pageSize;
   const [row] = await runWithValues<SearchRow>(
     ctx.db as Kysely<unknown>,
     searchStatement(ctx.db, kind),
-    [match, text, ctx.session.user.id, request.pageSize, offset],
+    [titles, others, reader, request.pageSize, offset],
   );
   return { page: pageText(request, Number(row?.total ?? 0), row?.list) };
 }

@@ -10,39 +10,57 @@ type Db = Kysely<BackendDatabase>;
 
 export type SearchKind = 'course' | 'news' | 'video';
 
-// The values of every run, by slot: the match (index query or LIKE pattern), the text itself,
-// the reader's user id, the page's row count and its first row.
-const MATCH = valueSlot<string>(0);
-const TEXT = valueSlot<string>(1);
+// The values of every run, by slot: the match of title hits and of the other hits (index
+// queries, or on PostgreSQL one LIKE pattern for both), the reader's user id, the page's row
+// count and its first row.
+const TITLE_MATCH = valueSlot<string>(0);
+const OTHER_MATCH = valueSlot<string>(1);
 const READER = valueSlot<number>(2);
 const LIMIT = valueSlot<number>(3);
 const OFFSET = valueSlot<number>(4);
 
-/** Hits as (id, hit: a title hit, at: the time newest sorts by), and how to count them. */
+/** Hits as (id, hit: a title hit, at: what newest sorts by), and how to count them. */
 interface Hits {
   rows: RawBuilder<unknown>;
   count: RawBuilder<number>;
 }
 
-const ORDER = sql`hit desc, at desc, id desc`;
-const PAGE = sql`order by ${ORDER} limit ${LIMIT} + 0 offset ${OFFSET}`;
-
-/** SQLite: the kind's trigram table; a private video only for its publisher. */
+/**
+ * SQLite: the kind's trigram table, whose rowid is newest first. Title hits, then the
+ * others, each read in rowid order straight from the index: a page costs its own rows and
+ * two counts of index entries, however many rows hit.
+ */
 function trigramHits(kind: SearchKind): Hits {
   const table = sql.table(
     { course: 'search_courses', news: 'search_news', video: 'search_videos' }[kind],
   );
-  const where = sql`${table} match ${MATCH} and (shown = 1 or owner = ${READER})`;
+  const count = (match: unknown) =>
+    sql<number>`(select count(*) from ${table} where ${table} match ${match})`;
+  const titled = count(TITLE_MATCH);
+  const part = (
+    match: unknown,
+    hit: number,
+    limit: RawBuilder<unknown>,
+    offset: RawBuilder<unknown>,
+  ) =>
+    sql`select * from (select ref as id, ${sql.lit(hit)} as hit, rowid as at from ${table}
+      where ${table} match ${match} order by rowid desc limit ${limit} offset ${offset})`;
+  // The others fill what the title hits leave of the page.
+  const taken = sql`max(0, min(${LIMIT}, ${titled} - ${OFFSET}))`;
   return {
-    rows: sql`select rowid as id, instr(lower(title), lower(${TEXT})) > 0 as hit, at
-      from ${table} where ${where} ${PAGE}`,
-    count: sql<number>`(select count(*) from ${table} where ${where})`,
+    rows: sql`${part(TITLE_MATCH, 1, sql`${LIMIT} + 0`, sql`${OFFSET}`)}
+      union all
+      ${part(OTHER_MATCH, 0, sql`max(0, ${LIMIT} - ${taken})`, sql`max(0, ${OFFSET} - ${titled})`)}`,
+    count: sql<number>`(${titled} + ${count(OTHER_MATCH)})`,
   };
 }
 
+const ORDER = sql`hit desc, at desc, id desc`;
+const PAGE = sql`order by ${ORDER} limit ${LIMIT} + 0 offset ${OFFSET}`;
+
 /** PostgreSQL: the rows themselves, through their trigram indexes. */
 function likeHits(kind: SearchKind): Hits {
-  const like = (column: string) => sql`${sql.ref(column)} ilike ${MATCH} escape '\\'`;
+  const like = (column: string) => sql`${sql.ref(column)} ilike ${TITLE_MATCH} escape '\\'`;
   const from = {
     course: sql`study_items r where ${like('r.title')} or exists (
       select 1 from study_item_tags it join study_tags t on t.id = it.tag_id

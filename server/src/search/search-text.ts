@@ -25,15 +25,23 @@ export function searchText(raw: string): string {
 const quoted = (s: string) => `"${s.replaceAll('"', '""')}"`;
 
 /**
- * The trigram index's query for `text` (not empty): the text as one phrase of the title and
- * the extra column, or, below three characters, the padded gram of the short column. Every
- * character inside the quotes is literal.
+ * The trigram index's queries for `text` (not empty): its title hits, and the hits in the
+ * rest only. At three characters or more the text is one phrase of a column; below, the
+ * padded gram of the column's short twin. Every character inside the quotes is literal.
+ * `scopes` (the "#…#" marks a reader may see) narrow both, when given.
  */
-export function trigramQuery(text: string): string {
+export function trigramMatches(text: string, scopes?: string[]): [string, string] {
   const chars = [...text];
-  if (chars.length >= TRIGRAM) return `{title extra} : ${quoted(text)}`;
-  const gram = chars.length === 1 ? `${text}\u0002\u0002` : `${text}\u0002`;
-  return `short : ${quoted(gram)}`;
+  const short = chars.length < TRIGRAM;
+  const phrase = short
+    ? quoted(chars.length === 1 ? `${text}\u0002\u0002` : `${text}\u0002`)
+    : quoted(text);
+  const [title, extra] = short ? ['short_title', 'short_extra'] : ['title', 'extra'];
+  const seen = scopes ? ` AND (${scopes.map((s) => `scope : ${quoted(s)}`).join(' OR ')})` : '';
+  return [
+    `(${title} : ${phrase})${seen}`,
+    `((${extra} : ${phrase}) NOT (${title} : ${phrase}))${seen}`,
+  ];
 }
 
 /** The text as a LIKE pattern matching it anywhere, `%`, `_` and `\` taken literally. */
