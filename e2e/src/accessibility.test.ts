@@ -65,8 +65,8 @@ describe('the shell is usable by everyone', () => {
   it('the launch window, the top bar and the tab bar have no serious or critical findings', async () => {
     await page.goto(`${app.stack.url}/`);
     const findings = await check(page, 'launch');
-    await openToLogin(app, await app.context.newPage());
-    const signedIn = (await app.context.pages()).at(-1)!;
+    const signedIn = await app.context.newPage();
+    await openToLogin(app, signedIn);
     await signIn(signedIn, app.stack.demoAccount.tel, app.stack.demoAccount.password);
     await waitForWindows(
       signedIn,
