@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recountArticles } from '../src/content/article-counts.ts';
 import { recountLists } from '../src/index.ts';
 import { serverPerFile, type TestServer } from './support/backend.ts';
 import { addUser, publishedAt, type TestUser } from './support/content.ts';
@@ -117,5 +118,40 @@ describe.each(testDatabases())('deep pages on $name', (database) => {
       expect(titles).toEqual(all.slice((offSet - 1) * pageSize, offSet * pageSize));
     }
     expect((await page(lastOf(ROWS), 7)).titles).toEqual([]);
+  });
+  it('stays right when one kind alone is counted again, as a single new row has it', async () => {
+    // Deep pages read from the top and from the far end, each past the first block.
+    const pages = [
+      [20, 10],
+      [40, 7],
+      [100, 10],
+      [155, 7],
+    ] as const;
+    for (const [offSet, pageSize] of pages) await page(offSet, pageSize);
+    const row = (title: string, published_at: string) => ({
+      import_key: null,
+      section: 'news' as const,
+      level_type: '',
+      title,
+      subtitle: '',
+      cover: '',
+      content: '',
+      recommend: 0,
+      published_at,
+      visit_num: 0,
+      created_at: AT,
+      updated_at: AT,
+    });
+    await server.backend.db
+      .insertInto('articles')
+      .values([row('最新', '2027-06-01 00:00:00'), row('最早', '2019-01-01 00:00:00')])
+      .execute();
+    await recountArticles(server.backend.db);
+    const all = await expected(false);
+    expect([all[0], all.at(-1)]).toEqual(['最新', '最早']);
+    for (const [offSet, pageSize] of pages) {
+      const { titles } = await page(offSet, pageSize);
+      expect(titles).toEqual(all.slice((offSet - 1) * pageSize, offSet * pageSize));
+    }
   });
 });

@@ -21,13 +21,12 @@ const isSlot = (value: unknown): value is Slot =>
  * Runs a query compiled with slots, each slot taking its value from `values`: in the SQLite
  * read worker when there is one, else through Kysely.
  */
-export async function runWithValues<R>(
+export function runWithValues<R>(
   db: Kysely<unknown>,
   compiled: CompiledQuery<R>,
   values: readonly unknown[],
 ): Promise<R[]> {
   const parameters = compiled.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
-  const reading = readInWorker(db, compiled, parameters);
-  if (reading) return (await reading) as R[];
-  return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  const reading = readInWorker(db, compiled, parameters) as Promise<R[]> | undefined;
+  return reading ?? db.executeQuery<R>({ ...compiled, parameters }).then((r) => r.rows);
 }

@@ -26,12 +26,16 @@ export function tally(counts: Map<string, number>, keys: readonly string[], n: n
   for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + n);
 }
 
-/** Replaces every count under `prefix` (e.g. "videos/") with the given ones. */
+/**
+ * Replaces every count under `prefix` (e.g. "videos/") with the given ones, and bumps the
+ * lists' version: rows were written, so what was learnt of any list's order is stale.
+ */
 export async function replaceCounts(
   db: Kysely<BackendDatabase>,
   prefix: string,
   counts: Map<string, number>,
 ): Promise<void> {
+  await bumpListVersion(db);
   await db.deleteFrom('list_counts').where('key', 'like', `${prefix}%`).execute();
   const rows = [...counts].map(([key, n]) => ({ key, n }));
   // Bounded batches: PostgreSQL takes at most 65535 bound values in one statement.

@@ -13,7 +13,7 @@
 //   4. The reply writer splices the JSON into the envelope without parsing it.
 import type { Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
-import { BLOCK, KeptKeys } from './keyset.ts';
+import { BLOCK, KeptKeys, type SortKey } from './keyset.ts';
 import { listQueries, type ListKind, type Read, type ReadState } from './list-queries.ts';
 import type { PageRequest } from './page-fields.ts';
 import { pageText, pageWindow, type PageText } from './paged-query.ts';
@@ -71,15 +71,15 @@ export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind
   }
 
   /**
-   * The read for `offset` under `state`. Without a state, the window from the top of the
+   * The read for the page under `state`. Without a state, the window from the top of the
    * list with a plain offset: right whatever the count, only slower deep down.
    */
-  async function plan(
+  function plan(
     kept: Kept,
     name: string,
     request: PageRequest,
     state: ListState | undefined,
-  ): Promise<Plan> {
+  ): Plan | Promise<Plan> {
     const offset = (request.offSet - 1) * request.pageSize;
     const top: Read = { direction: 'newest', limit: request.pageSize, offset };
     if (!state) return { read: top };
@@ -90,17 +90,19 @@ export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind
     if (block === 0)
       return window.direction === 'newest' ? { read: top } : { read: window, needs: state };
     const keys = kept.keys[window.direction];
-    let found = keys.nearest(state.version, block);
+    const found = keys.nearest(state.version, block);
+    const start = (key: SortKey | undefined): Plan => ({
+      read: { ...window, after: key, offset: window.offset - block * BLOCK },
+      needs: state,
+    });
+    if (found.block === block) return start(found.key);
     // Steps to the block from the nearest kept key above it: once per block and version.
-    if (found.block !== block) {
-      const from = { ...window, after: found.key, offset: (block - found.block) * BLOCK - 1 };
-      const row = await kept.queries.key(from, name);
+    const from = { ...window, after: found.key, offset: (block - found.block) * BLOCK - 1 };
+    return kept.queries.key(from, name).then((row) => {
       if (!row || !same(stateOf(row), state)) return { read: top };
       keys.keep(state.version, block, { at: row.at, id: row.id });
-      found = { block, key: { at: row.at, id: row.id } };
-    }
-    const read = { ...window, after: found.key, offset: window.offset - block * BLOCK };
-    return { read, needs: state };
+      return start({ at: row.at, id: row.id });
+    });
   }
 
   /** One page of the list `name` (its count key) with `filter`; `values` go to the answer. */
@@ -113,12 +115,10 @@ export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind
   ): Promise<PageText<T>> {
     const kept = keptFor(db, name, filter);
     for (let guess = 0; ; guess++) {
-      const { read, needs } = await plan(
-        kept,
-        name,
-        request,
-        guess < MAX_GUESSES ? kept.state : undefined,
-      );
+      // A plan waits only when it must first find a block's key: most pages plan at once.
+      let planned = plan(kept, name, request, guess < MAX_GUESSES ? kept.state : undefined);
+      if (planned instanceof Promise) planned = await planned;
+      const { read, needs } = planned;
       const row = await kept.queries.answer(read, name, values);
       const state = stateOf(row);
       kept.state = state;

@@ -104,7 +104,7 @@ export function listQueries<TB extends keyof BackendDatabase, F>(
     return state(db.selectFrom(rows.as('p')).select(['p.at', 'p.id'])).compile();
   }
 
-  async function run<R>(
+  function run<R>(
     what: 'answer' | 'key',
     read: Read,
     countKey: string,
@@ -120,14 +120,16 @@ export function listQueries<TB extends keyof BackendDatabase, F>(
 
   return {
     /** The window's rows as JSON, with the state read beside them (always one row). */
-    async answer(read: Read, countKey: string, values: readonly unknown[]): Promise<AnswerRow> {
-      const [row] = await run<AnswerRow>('answer', read, countKey, values);
-      return row ?? { list: '[]', total: null, version: null };
+    answer(read: Read, countKey: string, values: readonly unknown[]): Promise<AnswerRow> {
+      return run<AnswerRow>('answer', read, countKey, values).then(
+        ([row]) => row ?? { list: '[]', total: null, version: null },
+      );
     },
     /** The sort key of the row at `read.offset` (none past the end). */
-    async key(read: Read, countKey: string): Promise<KeyRow | undefined> {
-      const [row] = await run<KeyRow>('key', { ...read, limit: 1 }, countKey, []);
-      return row && { ...row, id: Number(row.id) };
+    key(read: Read, countKey: string): Promise<KeyRow | undefined> {
+      return run<KeyRow>('key', { ...read, limit: 1 }, countKey, []).then(
+        ([row]) => row && { ...row, id: Number(row.id) },
+      );
     },
   };
 }
