@@ -9,7 +9,7 @@ import { migrateToLatest, openDatabase, type Dialect } from '@veltaro/server/db'
 import { serverSecret, type GamesConfig } from './config.ts';
 import type { GamesDatabase } from './db/schema.ts';
 import { gamesMigrations } from './db/migrations.ts';
-import { gamesPlugin } from './http/plugin.ts';
+import { addBaseHeaders, gamesPlugin } from './http/plugin.ts';
 import { createPlayerResolver } from './player.ts';
 import { LEVEL_MEDIA_PREFIX } from './import/import-levels.ts';
 
@@ -82,6 +82,8 @@ export async function buildGamesServer(
 ): Promise<GamesServer> {
   const games = await createGames(config, clock);
   const app = Fastify(options);
+  // On its own the service answers every address, a 404 too, with its headers.
+  addBaseHeaders(app);
   app.addHook('onClose', () => games.close());
   await app.register(games.plugin);
   return { app, games };

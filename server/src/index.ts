@@ -11,6 +11,7 @@ import { BACKEND_MIGRATION_TABLE, backendMigrations } from './db/migrations/inde
 import type { BackendDatabase } from './db/schema.ts';
 import { backendServerOptions } from './http/logging.ts';
 import { backendPlugin } from './http/plugin.ts';
+import { addSecurityHeaders, DATA_POLICY } from './http/security-headers.ts';
 import { registry } from './methods/index.ts';
 import type { Services } from './context.ts';
 import { deriveKeys } from './secrets.ts';
@@ -110,6 +111,8 @@ export async function buildBackendServer(
 ): Promise<FastifyInstance> {
   const backend = await createBackend(config, options);
   const app = Fastify(backendServerOptions(config, options.logStream));
+  // On its own the service answers every address, a 404 too, with its headers.
+  addSecurityHeaders(app, DATA_POLICY);
   app.addHook('onClose', () => backend.close());
   await app.register(backend.plugin);
   return app;

@@ -147,7 +147,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     if (request.method === 'GET' && /\.html$/.test(request.url.split('?')[0])) {
       return reply.code(404).type('text/html; charset=utf-8').send(missingPage);
     }
-    return reply.code(404).send({ message: 'Not Found', statusCode: 404 });
+    return reply
+      .code(404)
+      .header('cache-control', 'no-store')
+      .send({ message: 'Not Found', statusCode: 404 });
   });
 
   const port = options.port ?? readPort(env.PORT, 8080);

@@ -20,16 +20,24 @@ const BASE_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
-// A call's reply is a player's own state (a score, a rank): no cache may keep or reuse it.
+// A call's reply is a player's own state (a score, a rank): no cache may keep or reuse it,
+// nor a refusal of an unknown call.
+const CALLS_PREFIX = `${ROOT}kodra/`;
 const CALL_HEADERS = { 'cache-control': 'no-store' };
+
+/** The headers of every reply on `scope` and below, its 404s and refusals too. */
+export function addBaseHeaders(scope: FastifyInstance): void {
+  scope.addHook('onRequest', async (request, reply) => {
+    reply.headers(BASE_HEADERS);
+    if (request.url.startsWith(CALLS_PREFIX)) reply.headers(CALL_HEADERS);
+  });
+}
 
 /** The service's routes, all absolute under "/tarvenQZ/", so it can share an instance. */
 export function gamesPlugin(ctx: CallContext, mediaDir: string): FastifyPluginAsync {
   return async (app) => {
     fs.mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
-    app.addHook('onRequest', async (_request, reply) => {
-      reply.headers(BASE_HEADERS);
-    });
+    addBaseHeaders(app);
     const inside = servedInside();
     // Pictures and sounds of the quiz screens; they change only with a new release.
     await app.register(fastifyStatic, {
@@ -64,7 +72,6 @@ function callRoutes(ctx: CallContext): FastifyPluginAsync {
     // Every client reads `success` and `message`: each refusal or fault is a 200 reply in
     // that shape, never an error page.
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      reply.headers(CALL_HEADERS);
       if (error instanceof CallFailure) {
         return reply.code(200).send({ success: false, message: error.message });
       }
@@ -83,8 +90,7 @@ function callRoutes(ctx: CallContext): FastifyPluginAsync {
         fields: unknown,
         player: Player | undefined,
       ) => Promise<object>;
-      app.post(`${ROOT}kodra/${name}`, async (request, reply) => {
-        reply.headers(CALL_HEADERS);
+      app.post(`${CALLS_PREFIX}${name}`, async (request) => {
         const raw = await readFields(request);
         const input = parse(declaration, raw);
         const player = declaration.player ? resolve(ctx, raw, input) : undefined;
