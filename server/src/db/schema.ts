@@ -145,6 +145,21 @@ export interface SmallVideoCommentsTable {
   created_at: string;
 }
 
+/** A received video not yet published; the keys are under the private media folder. */
+export interface SmallVideoUploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  video_key: string;
+  cover_key: string;
+  created_at: string;
+}
+
+export interface SmallVideoCollectionsTable {
+  user_id: number;
+  video_id: number;
+  created_at: string;
+}
+
 export interface ListCountsTable {
   key: string;
   n: number;
@@ -205,6 +220,8 @@ export interface BackendDatabase {
   small_videos: SmallVideosTable;
   user_follows: UserFollowsTable;
   small_video_comments: SmallVideoCommentsTable;
+  small_video_uploads: SmallVideoUploadsTable;
+  small_video_collections: SmallVideoCollectionsTable;
   list_counts: ListCountsTable;
   level_test_signups: LevelTestSignupsTable;
   app_releases: AppReleasesTable;

@@ -6,6 +6,7 @@ import type { Services } from '../context.ts';
 import type { Registry } from '../methods/registry.ts';
 import { FORM_BODY_LIMIT } from '../media/picture-intake.ts';
 import { failureReply, successReplyText } from './envelope.ts';
+import { videoUploadRoute } from './video-upload-route.ts';
 
 // Replies carry tokens and personal records: no cache may keep them. Set by each of the
 // three ways out below rather than by a hook, which would cost a hook run per request.
@@ -64,5 +65,8 @@ export function methodRoutes(registry: Registry, services: Services): FastifyPlu
       );
       return reply.code(500).send(failureReply(ErrCode.internal, defaultErrmsg.internal));
     });
+
+    // After the error handler, so the upload's refusals are answered alike.
+    await scope.register(videoUploadRoute(services));
   };
 }

@@ -12,7 +12,10 @@ export function backendPlugin(registry: Registry, services: Services): FastifyPl
     // Replies of this service are data: JSON and stored files, never a page.
     addSecurityHeaders(app, DATA_POLICY);
     await app.register(methodRoutes(registry, services), { prefix: '/app2' });
-    await app.register(uploadFiles(services.config.uploadDir), { prefix: '/upload' });
+    await app.register(
+      uploadFiles(services.config.uploadDir, services.config.serverSecret, services.clock),
+      { prefix: '/upload' },
+    );
     await app.register(signUpPage(services));
   };
 }

@@ -1,9 +1,17 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { servedInside } from '@veltaro/media';
+import type { Clock } from '../clock.ts';
+import { privateMediaCheck } from './private-media-check.ts';
 
 /** Stored files under "/upload/": plain files only; no listing, no dotfiles, no way out. */
-export function uploadFiles(uploadDir: string): FastifyPluginAsync {
+export function uploadFiles(
+  uploadDir: string,
+  serverSecret: string,
+  clock: Clock,
+): FastifyPluginAsync {
+  const inside = servedInside();
+  const signed = privateMediaCheck(serverSecret, clock);
   return async (scope) => {
     await scope.register(fastifyStatic, {
       root: uploadDir,
@@ -13,7 +21,7 @@ export function uploadFiles(uploadDir: string): FastifyPluginAsync {
       dotfiles: 'ignore',
       redirect: false,
       decorateReply: false,
-      allowedPath: servedInside(),
+      allowedPath: (pathName, root, request) => inside(pathName, root) && signed(pathName, request),
       // Files come from users: a browser must take the stored type as it is.
       setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
     });

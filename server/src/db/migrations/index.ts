@@ -18,7 +18,10 @@ import { useExplain } from './0016-use-explain.ts';
 import { kindergartens } from './0017-kindergartens.ts';
 import { levelTestSignups } from './0020-level-test-signups.ts';
 import { appReleases } from './0021-app-releases.ts';
+import { smallVideoUploads } from './0023-small-video-uploads.ts';
+import { smallVideoCollections } from './0024-small-video-collections.ts';
 import { searchIndex } from './0030-search-index.ts';
+import { searchVersion } from './0031-search-version.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -41,7 +44,10 @@ export const backendMigrations: Record<string, Migration> = {
   '0017-kindergartens': kindergartens,
   '0020-level-test-signups': levelTestSignups,
   '0021-app-releases': appReleases,
+  '0023-small-video-uploads': smallVideoUploads,
+  '0024-small-video-collections': smallVideoCollections,
   '0030-search-index': searchIndex,
+  '0031-search-version': searchVersion,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */

@@ -1,0 +1,66 @@
+// Files of private growth videos (and of uploads not yet published) live under one folder
+// that "/upload/" serves only by a signed address: the signature names the file and an
+// expiry, keyed by the server secret, so an address handed to the publisher cannot be
+// turned into another file's and stops working after a while.
+import crypto from 'node:crypto';
+
+/** The folder under the upload root whose files need a signed address. */
+export const PRIVATE_FOLDER = 'private';
+
+/** How long a handed-out address of private media stays valid. */
+export const SIGNED_ADDRESS_MS = 6 * 60 * 60 * 1000;
+
+const keysBySecret = new Map<string, Buffer>();
+
+function signingKey(serverSecret: string): Buffer {
+  let key = keysBySecret.get(serverSecret);
+  if (!key) {
+    key = Buffer.from(crypto.hkdfSync('sha256', serverSecret, '', 'private-media', 32));
+    keysBySecret.set(serverSecret, key);
+  }
+  return key;
+}
+
+function signature(serverSecret: string, key: string, expires: number): string {
+  return crypto
+    .createHmac('sha256', signingKey(serverSecret))
+    .update(`${key}\n${expires}`)
+    .digest('base64url')
+    .slice(0, 32);
+}
+
+export function isPrivateKey(key: string): boolean {
+  return key.startsWith(`${PRIVATE_FOLDER}/`);
+}
+
+/**
+ * The address (relative to "/upload/") to hand out for a stored key: private keys get an
+ * expiry and a signature, every other key stays as it is.
+ */
+export function servedAddress(serverSecret: string, key: string, now: number): string {
+  if (!isPrivateKey(key)) return key;
+  const expires = Math.floor((now + SIGNED_ADDRESS_MS) / 1000);
+  return `${key}?e=${expires}&s=${signature(serverSecret, key, expires)}`;
+}
+
+/** The stored key an address names, its query left off. */
+export function keyOfAddress(address: string): string {
+  const q = address.indexOf('?');
+  return q < 0 ? address : address.slice(0, q);
+}
+
+/** Whether the query of a request for the private `key` carries a live signature for it. */
+export function signatureHolds(
+  serverSecret: string,
+  key: string,
+  query: { e?: unknown; s?: unknown },
+  now: number,
+): boolean {
+  const { e, s } = query;
+  if (typeof e !== 'string' || typeof s !== 'string' || !/^\d{1,12}$/.test(e)) return false;
+  const expires = Number(e);
+  if (expires * 1000 <= now) return false;
+  const expected = Buffer.from(signature(serverSecret, key, expires));
+  const given = Buffer.from(s);
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+}

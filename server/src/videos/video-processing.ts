@@ -1,0 +1,95 @@
+// What ffmpeg does to a received video: read it through (a file that is not a whole MP4/MOV
+// container with a video stream is refused), write it again with its index at the front so
+// it starts playing before it has all arrived, and take a JPEG cover from it.
+import { execFile } from 'node:child_process';
+import { stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
+
+const run = promisify(execFile);
+
+export const FFMPEG = ffmpeg.path;
+
+/** The moment the cover is taken at, in seconds; a shorter clip gives its first frame. */
+export const COVER_AT = 0.5;
+
+export type Processed = { ok: true } | { ok: false; reason: 'notVideo' | 'unreadable' };
+
+async function ffmpegRun(args: string[]): Promise<{ ok: boolean; stderr: string }> {
+  try {
+    const { stderr } = await run(FFMPEG, ['-hide_banner', '-nostdin', ...args], {
+      maxBuffer: 1 << 20,
+      timeout: 60_000,
+    });
+    return { ok: true, stderr };
+  } catch (error) {
+    return { ok: false, stderr: String((error as { stderr?: unknown }).stderr ?? '') };
+  }
+}
+
+/**
+ * Remuxes `input` into `video` (faststart, streams copied) and draws its cover into
+ * `cover`. Every error ffmpeg reports while reading counts: a cut-off file fails here.
+ */
+export async function processVideo(
+  input: string,
+  video: string,
+  cover: string,
+): Promise<Processed> {
+  const probe = await ffmpegRun(['-i', input]);
+  // "ffmpeg -i" alone always exits non-zero (no output named); its report is what counts.
+  const container = /^Input #0, ([^,]+(?:,[^,]+)*), from/m.exec(probe.stderr)?.[1] ?? '';
+  if (!container.split(',').includes('mov') || !/Stream #0:\d+.*: Video: /.test(probe.stderr)) {
+    return { ok: false, reason: 'notVideo' };
+  }
+  const remux = await ffmpegRun([
+    '-v',
+    'error',
+    '-xerror',
+    '-err_detect',
+    'explode',
+    '-i',
+    input,
+    '-map',
+    '0:v:0',
+    '-map',
+    '0:a:0?',
+    '-c',
+    'copy',
+    '-movflags',
+    '+faststart',
+    '-f',
+    'mp4',
+    '-y',
+    video,
+  ]);
+  if (!remux.ok || remux.stderr.trim() !== '') return { ok: false, reason: 'unreadable' };
+  if (!(await takeCover(video, cover, COVER_AT)) && !(await takeCover(video, cover, 0))) {
+    return { ok: false, reason: 'unreadable' };
+  }
+  return { ok: true };
+}
+
+async function takeCover(video: string, cover: string, at: number): Promise<boolean> {
+  const r = await ffmpegRun([
+    '-v',
+    'error',
+    '-ss',
+    String(at),
+    '-i',
+    video,
+    '-frames:v',
+    '1',
+    '-q:v',
+    '3',
+    '-f',
+    'image2',
+    '-y',
+    cover,
+  ]);
+  if (!r.ok) return false;
+  return stat(cover).then(
+    (s) => s.size > 0,
+    () => false,
+  );
+}

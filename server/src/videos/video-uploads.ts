@@ -1,0 +1,210 @@
+// A growth video's way in: received as a temporary upload of its uploader (judged, remuxed,
+// given a cover), then published once by that uploader, or swept away unused after a day.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { LocalFolderStorage, MediaFiles, mediaNameKey, type MediaStorage } from '@veltaro/media';
+import { DAY_MS, storedTime } from '../clock.ts';
+import { MethodFailure } from '../errors.ts';
+import type { Services, SignedInContext } from '../context.ts';
+import { PRIVATE_FOLDER, keyOfAddress, servedAddress } from './private-media.ts';
+import { processVideo } from './video-processing.ts';
+import { recountVideos, PRIVATE, PUBLIC } from './video-counts.ts';
+
+/** The largest video taken: one byte under 5 MB, as the app checks before sending. */
+export const MAX_VIDEO_BYTES = 5 * 1024 * 1024 - 1;
+export const TOO_LARGE = '视频太大了,最大上传5M';
+/** An upload left unpublished this long is deleted. */
+export const UPLOAD_KEPT_MS = DAY_MS;
+
+const TMP = `${PRIVATE_FOLDER}/tmp`;
+const RAW = `${PRIVATE_FOLDER}/raw`;
+/** Published videos: public ones served plainly, private ones only by a signed address. */
+const PUBLISHED = { [PUBLIC]: 'videos', [PRIVATE]: `${PRIVATE_FOLDER}/videos` } as const;
+const TMP_VIDEO = new RegExp(`^${TMP}/[0-9a-f]{32}\\.mp4$`);
+
+export const TITLE_MAX = 20;
+export const ADDRESS_MAX = 100;
+
+export interface VideoStore {
+  storage: MediaStorage;
+  media: MediaFiles;
+  /** The folder the storage keeps its files in, where ffmpeg reads and writes them. */
+  folder: string;
+}
+
+const stores = new WeakMap<object, VideoStore>();
+
+/** One store per service configuration. */
+export function videoStore(services: Pick<Services, 'config'>): VideoStore {
+  let store = stores.get(services.config);
+  if (!store) {
+    const storage = new LocalFolderStorage(services.config.uploadDir, '');
+    store = {
+      storage,
+      media: new MediaFiles(storage, mediaNameKey(services.config.serverSecret)),
+      folder: services.config.uploadDir,
+    };
+    stores.set(services.config, store);
+  }
+  return store;
+}
+
+const fileOf = (store: VideoStore, key: string) => path.join(store.folder, ...key.split('/'));
+const randomName = () => crypto.randomBytes(16).toString('hex');
+
+export interface ReceivedUpload {
+  tmp_path: string;
+  tmp_thumbnail_path: string;
+}
+
+/**
+ * Receives the video part of an upload. The stream is cut off as soon as it passes the
+ * limit; what arrives whole goes through the media intake, then ffmpeg, then into the
+ * uploader's temporary uploads.
+ */
+export async function receiveVideo(
+  ctx: SignedInContext,
+  content: Readable,
+): Promise<ReceivedUpload> {
+  const store = videoStore(ctx);
+  let size = 0;
+  let tooLarge = false;
+  const limit = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (size > MAX_VIDEO_BYTES) {
+        tooLarge = true;
+        done(new Error('too large'));
+      } else done(null, chunk);
+    },
+  });
+  content.on('error', (error) => limit.destroy(error));
+  const rawFolder = `${RAW}/${randomName()}`;
+  let ingested: Awaited<ReturnType<MediaFiles['ingest']>>;
+  try {
+    ingested = await store.media.ingest(content.pipe(limit), 'video', rawFolder, '视频');
+  } catch (error) {
+    content.resume();
+    if (tooLarge) throw new MethodFailure('invalidField', TOO_LARGE);
+    throw error;
+  }
+  if (!ingested.ok) throw new MethodFailure('invalidField', '只能上传MP4视频');
+
+  const name = randomName();
+  const videoKey = `${TMP}/${name}.mp4`;
+  const coverKey = `${TMP}/${name}.jpg`;
+  const spool = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'veltaro-video-'));
+  try {
+    const video = path.join(spool, 'video.mp4');
+    const cover = path.join(spool, 'cover.jpg');
+    const done = await processVideo(fileOf(store, ingested.key), video, cover);
+    if (!done.ok) {
+      throw new MethodFailure(
+        'invalidField',
+        done.reason === 'notVideo' ? '只能上传MP4视频' : '视频文件已损坏，请重新选择',
+      );
+    }
+    await store.storage.write(videoKey, fs.createReadStream(video));
+    await store.storage.write(coverKey, fs.createReadStream(cover));
+  } finally {
+    await store.storage.delete(ingested.key);
+    await fs.promises.rm(fileOf(store, rawFolder), { recursive: true, force: true });
+    await fs.promises.rm(spool, { recursive: true, force: true });
+  }
+  await ctx.db
+    .insertInto('small_video_uploads')
+    .values({
+      user_id: ctx.session.user.id,
+      video_key: videoKey,
+      cover_key: coverKey,
+      created_at: storedTime(ctx.clock()),
+    })
+    .execute();
+  return {
+    tmp_path: videoKey,
+    tmp_thumbnail_path: servedAddress(ctx.config.serverSecret, coverKey, ctx.clock()),
+  };
+}
+
+export interface PublishRequest {
+  title: string;
+  address: string;
+  type: '1' | '2';
+  src: string;
+  thumbnail: string;
+}
+
+/**
+ * Publishes one of the caller's own temporary uploads: the names sent are only looked up
+ * among them, never read as paths. The upload is taken in the same statement that checks
+ * it, so a second publish of it (a double tap, a replay) finds nothing.
+ */
+export async function publishVideo(ctx: SignedInContext, request: PublishRequest): Promise<object> {
+  const store = videoStore(ctx);
+  const src = keyOfAddress(request.src);
+  if (!TMP_VIDEO.test(src)) throw new MethodFailure('invalidField', '视频不存在或已发布');
+  const me = ctx.session.user.id;
+  const cover = request.thumbnail === '' ? undefined : keyOfAddress(request.thumbnail);
+  let taking = ctx.db
+    .deleteFrom('small_video_uploads')
+    .where('video_key', '=', src)
+    .where('user_id', '=', me);
+  // A cover named must be this upload's own.
+  if (cover !== undefined) taking = taking.where('cover_key', '=', cover);
+  const upload = await taking.returning(['video_key', 'cover_key']).executeTakeFirst();
+  if (!upload) throw new MethodFailure('invalidField', '视频不存在或已发布');
+  const name = randomName();
+  const folder = PUBLISHED[request.type];
+  const videoKey = `${folder}/${name}.mp4`;
+  const coverKey = `${folder}/${name}.jpg`;
+  await moveStored(store, upload.video_key, videoKey);
+  await moveStored(store, upload.cover_key, coverKey);
+  const now = storedTime(ctx.clock());
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('small_videos')
+      .values({
+        import_key: null,
+        user_id: me,
+        title: request.title,
+        subject: '',
+        recommend: 0,
+        comment_num: 0,
+        thumbnail_path: coverKey,
+        origin_path: videoKey,
+        visibility: request.type,
+        address: request.address,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await recountVideos(trx);
+  });
+  return {};
+}
+
+async function moveStored(store: VideoStore, from: string, to: string): Promise<void> {
+  await store.storage.write(to, store.storage.read(from));
+  await store.storage.delete(from);
+}
+
+/** Deletes the uploads left unpublished past their day, files and rows. */
+export async function sweepUploads(
+  services: Pick<Services, 'db' | 'config' | 'clock'>,
+): Promise<number> {
+  const store = videoStore(services);
+  const before = storedTime(services.clock() - UPLOAD_KEPT_MS);
+  const old = await services.db
+    .deleteFrom('small_video_uploads')
+    .where('created_at', '<', before)
+    .returning(['video_key', 'cover_key'])
+    .execute();
+  for (const upload of old) {
+    await store.storage.delete(upload.video_key);
+    await store.storage.delete(upload.cover_key);
+  }
+  return old.length;
+}
