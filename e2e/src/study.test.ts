@@ -248,9 +248,12 @@ describe('study items', () => {
       () => Object.entries(localStorage).find(([k]) => k.endsWith('yxid'))?.[1],
     );
     expect(yxid).toMatch(/^[1-9]\d*$/);
-    // The quiz pages come later: the launch gives up on a page that never loads and gives the screen back.
+    // The quiz loads and stays past the launch's limit; its back key gives the screen back.
+    await windowFrame(page, quiz);
     await runClockTo(page, place, opened, QUIZ_LOAD_LIMIT_MS);
-    expect(await windowIds(page)).not.toContain(quiz);
+    expect(await count(quiz)).toBe(1);
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes(quiz));
     await waitUntil(turned, (t) => !t, 'portrait again');
     await cells().and(place.locator('[data-attr="1"]')).first().click();
     await waitForWindows(page, (w) => w.includes('study_video'));

@@ -10,7 +10,9 @@ export type HandOffKey =
   | 'dropId'
   | 'gqiaMinSum'
   | 'pageStr'
-  | 'gameName';
+  | 'gameName'
+  // The back-end's ticket of the current play, sent with every call that speaks for a player.
+  | 'gameTicket';
 
 export const handOff = {
   get: (key: HandOffKey): string | null => rt.localStore.getItem(key),

@@ -1,0 +1,211 @@
+// The quiz games as a child plays them: a basketball level to its score, review and
+// leaderboard, once again, return; a football level's opening and its 7000 ms sequences.
+import fs from 'node:fs';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  clockTime,
+  openToLogin,
+  signIn,
+  startApp,
+  waitForWindows,
+  waitUntil,
+  windowFrame,
+  windowIds,
+  windowShown,
+  type App,
+} from './harness.ts';
+
+let app: App;
+let page: Page;
+let place: Frame;
+const shots = process.env.QUIZ_SHOTS;
+
+const turned = () => page.locator('.vt-screen').evaluate((s) => s.classList.contains('vt-turned'));
+const count = async (id: string) => (await windowIds(page)).filter((w) => w === id).length;
+
+/** Which answer of each question is right, as the game service has the level. */
+async function rightAnswers(levelId: string): Promise<number[]> {
+  const reply = await fetch(`${app.stack.url}/tarvenQZ/kodra/footballIndexDataLoad`, {
+    method: 'POST',
+    body: new URLSearchParams({ gqiaMinId: levelId }),
+  });
+  const level = (await reply.json()) as { topicList: { answer: { answer_type: number }[] }[] };
+  return level.topicList.map((t) => t.answer.findIndex((a) => a.answer_type === 1));
+}
+
+const yxid = () =>
+  page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('yxid'))?.[1] ?? '');
+
+async function shot(frame: Frame | Page, name: string): Promise<void> {
+  if (!shots) return;
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: `${shots}/${name}.png` });
+  void frame;
+}
+
+/** Opens the game item with this title from the study place; resolves with its quiz frame. */
+async function openGame(title: string, id: 'yxbasketball' | 'yxfootball'): Promise<Frame> {
+  await place.locator('.cell__button', { hasText: title }).first().click();
+  await waitForWindows(page, (w) => w.includes(id));
+  const quiz = await windowFrame(page, id);
+  await waitUntil(
+    () => quiz.locator('.quiz-strip-item').count(),
+    (n) => n > 0,
+    'the level',
+  );
+  await windowShown(page, id);
+  return quiz;
+}
+
+/** Taps answer `pick` of the current question and runs its sequence on the clock. */
+async function answer(quiz: Frame, index: number, pick: number, sequenceMs: number) {
+  await quiz.locator('.quiz-ball').nth(pick).click();
+  await page.clock.runFor(sequenceMs);
+  await waitUntil(
+    () => quiz.locator('.quiz-strip-item').nth(index).getAttribute('aria-label'),
+    (label) => /答[对错]了/.test(label ?? ''),
+    `question ${index + 1} marked`,
+  );
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  page = app.page;
+  await openToLogin(app, page);
+  await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+  await waitForWindows(page, (w) => w.includes('head') && !w.includes('login'));
+  const head = await windowFrame(page, 'head');
+  await head.getByRole('tab', { name: '学习天地' }).click();
+  place = await windowFrame(page, 'study_place');
+  await waitUntil(
+    () => place.locator('.cell__button[data-attr="3"]').count(),
+    (n) => n > 0,
+    'game cells',
+  );
+});
+afterAll(() => app?.close());
+
+describe('basketball quiz', () => {
+  it('scores 3 of 5 as 60, reviews the choices, ranks the player, plays again and returns', async () => {
+    let quiz = await openGame('歌曲游戏 6', 'yxbasketball');
+    expect(await turned()).toBe(true);
+    const right = await rightAnswers(await yxid());
+    expect(right).toHaveLength(5);
+    await shot(quiz, 'basketball-start');
+    // Right, wrong, right, wrong, right: every sequence ends by 5700 ms.
+    const picks = right.map((r, i) => (i % 2 === 0 ? r : r === 0 ? 1 : 0));
+    for (const [i, pick] of picks.entries()) {
+      if (i === 1) {
+        await quiz.locator('.quiz-ball').nth(pick).click();
+        await page.clock.runFor(1600);
+        await shot(quiz, 'basketball-shot');
+        await page.clock.runFor(4200);
+        continue;
+      }
+      await answer(quiz, i, pick, 5800);
+    }
+    await waitForWindows(page, (w) => w.includes('yxhome'));
+    let home = await windowFrame(page, 'yxhome');
+    await waitUntil(
+      () => home.getByTestId('score').textContent(),
+      (t) => t === '60',
+      'the score 60',
+    );
+    await windowShown(page, 'yxhome');
+    await shot(home, 'result-score');
+
+    await home.getByRole('button', { name: '答题详情' }).click();
+    await waitUntil(
+      () => home.locator('.review-topic').count(),
+      (n) => n === 5,
+      'the review',
+    );
+    // Each question shows the right answer's tick and the child's letter badge where chosen.
+    const marks = await home
+      .locator('.review-topic')
+      .evaluateAll((topics) =>
+        topics.map((t) =>
+          Array.from(t.querySelectorAll('.review-answer'), (a) =>
+            [a.querySelector('.tick') ? 'R' : '', a.querySelector('.letter') ? 'C' : ''].join(''),
+          ),
+        ),
+      );
+    marks.forEach((answers, i) => {
+      expect(answers[right[i]!]).toContain('R');
+      expect(answers[picks[i]!]).toContain('C');
+      expect(answers.join('').match(/C/g)).toHaveLength(1);
+    });
+    await shot(home, 'result-review');
+
+    await home.getByRole('button', { name: '返回成绩' }).click();
+    await home.getByRole('button', { name: '查看排行榜' }).click();
+    await waitUntil(
+      () => home.locator('.board-row .board-name').allTextContents(),
+      (names) => names.includes('乐乐妈妈'),
+      'the player on the leaderboard',
+    );
+    await shot(home, 'result-board');
+    await home.getByRole('button', { name: '返回成绩' }).click();
+
+    // Once again: a new quiz in front, and after its save exactly one result window.
+    await home.getByRole('button', { name: '再来一次' }).click();
+    await waitUntil(
+      () => count('yxbasketball'),
+      (n) => n === 1,
+      'a new quiz',
+    );
+    quiz = await windowFrame(page, 'yxbasketball');
+    await waitUntil(
+      () => quiz.locator('.quiz-strip-item').count(),
+      (n) => n === 5,
+      'the level again',
+    );
+    for (const [i, pick] of right.entries()) await answer(quiz, i, pick, 5800);
+    await waitUntil(
+      async () => (await windowFrame(page, 'yxhome')).getByTestId('score').textContent(),
+      (t) => t === '100',
+      'the new score',
+    );
+    expect(await count('yxhome')).toBe(1);
+    home = await windowFrame(page, 'yxhome');
+    expect(await home.locator('.new-record').count()).toBe(1);
+
+    await home.getByRole('button', { name: '返回' }).click();
+    await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')));
+    await waitUntil(turned, (t) => !t, 'portrait again');
+    expect(await windowIds(page)).toContain('study_place');
+  });
+});
+
+describe('football quiz', () => {
+  it('holds the answers during the opening, takes 7000 ms a sequence, and the back key leaves', async () => {
+    const quiz = await openGame('歌曲游戏 3', 'yxfootball');
+    const balls = quiz.locator('.quiz-answers');
+    expect(await balls.isVisible()).toBe(false);
+    await shot(quiz, 'football-opening');
+    await page.clock.runFor(4000);
+    await waitUntil(() => balls.isVisible(), Boolean, 'the footballs after the opening');
+    await shot(quiz, 'football-question');
+    const right = await rightAnswers(await yxid());
+    // Time stands still from here but for the clock's own steps, so 6900 ms is 6900 ms.
+    await page.clock.pauseAt((await clockTime(quiz)) + 1);
+    await quiz.locator('.quiz-ball').nth(right[0]!).click();
+    await page.clock.runFor(2000);
+    await shot(quiz, 'football-kick');
+    await page.clock.runFor(4900);
+    // 6900 ms in: the sequence still runs.
+    expect(await balls.isVisible()).toBe(false);
+    expect(await quiz.locator('.quiz-strip-item').first().getAttribute('aria-label')).toBe('第1题');
+    await page.clock.runFor(100);
+    await waitUntil(() => balls.isVisible(), Boolean, 'the next question at 7000 ms');
+    expect(await quiz.locator('.quiz-strip-item').first().getAttribute('aria-label')).toBe(
+      '第1题,答对了',
+    );
+    await page.clock.resume();
+    // Mid-level, the back key leaves: portrait, no game window, nothing left to play.
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')));
+    await waitUntil(turned, (t) => !t, 'portrait again');
+  });
+});
