@@ -7,8 +7,9 @@
 //      written as one JSON array by the database, and beside them the list's kept count and
 //      the version, in the same snapshot. On SQLite it runs in the read worker.
 //   3. When the plan leaned on the count or the version and the statement read others (a
-//      write came in between, or through another instance), the page is planned again from
-//      what it read. Memory holds only a guess that the database checks, so any number of
+//      write came in between, here or through another instance: every write of list rows
+//      recounts, and a recount bumps the version), the page is planned again from what it
+//      read. Memory holds only a guess that the database checks, so any number of
 //      instances stay right; a steady list costs one statement per page.
 //   4. The reply writer splices the JSON into the envelope without parsing it.
 import type { Kysely } from 'kysely';
