@@ -26,9 +26,15 @@ const HOSTED = appCacheName(BUILD.version, 'hosted', BUILD.id);
 const scope = () => new URL(self.registration.scope);
 const stateUrl = () => new URL(STATE_PATH, scope()).href;
 
+// This worker alone writes the state, so what it read or wrote last is what is stored; it is
+// read from the cache again only when the worker starts afresh.
+let known: AppState | undefined;
+
 async function readState(): Promise<AppState> {
+  if (known) return known;
   const reply = await (await caches.open(STATE_CACHE)).match(stateUrl());
-  return reply ? ((await reply.json()) as AppState) : { current: HOSTED };
+  known = reply ? ((await reply.json()) as AppState) : { current: HOSTED };
+  return known;
 }
 
 // Every change of the state goes through here, one after another.
@@ -36,6 +42,7 @@ let writing: Promise<unknown> = Promise.resolve();
 function changeState(change: (state: AppState) => AppState): Promise<AppState> {
   const next = writing.then(async () => {
     const state = change(await readState());
+    known = state;
     const cache = await caches.open(STATE_CACHE);
     await cache.put(
       stateUrl(),
