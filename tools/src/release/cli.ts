@@ -1,12 +1,12 @@
 /**
- * Publishes a new version of the app: npx tsx tools/src/release/cli.ts <version>
+ * Publishes a new version of the app: npm run release -- <version>
  * (the back-end of DATA_DIR and DATABASE_URL; the signing key of RELEASE_KEY_FILE or DATA_DIR).
  */
 import { publishVersion } from './publish.ts';
 
 const [version] = process.argv.slice(2);
 if (!version) {
-  console.error('usage: npx tsx tools/src/release/cli.ts <version>');
+  console.error('usage: npm run release -- <version>');
   process.exit(2);
 }
 try {
