@@ -24,9 +24,9 @@ interface Finding {
   targets: string[];
 }
 
-/** axe's serious and critical findings in one window's page (its frame, not the host). */
+/** axe's serious and critical findings in one window's page, or in the host page itself. */
 async function check(page: Page, id: string): Promise<Finding[]> {
-  const frame: Frame = await windowFrame(page, id);
+  const frame: Frame = id === 'host' ? page.mainFrame() : await windowFrame(page, id);
   await frame.evaluate(axeSource);
   const violations = await frame.evaluate(async () => {
     const axe = (
@@ -73,7 +73,9 @@ describe('the shell is usable by everyone', () => {
       (w) => w.includes('foot') && w.includes('head') && !w.includes('login'),
     );
     await requestsDone(signedIn);
-    for (const id of ['head', 'foot', 'main']) findings.push(...(await check(signedIn, id)));
+    // The host page too: the windows' frames themselves, the dialogs' layer.
+    for (const id of ['head', 'foot', 'main', 'host'])
+      findings.push(...(await check(signedIn, id)));
     expect(findings).toEqual([]);
   });
 });

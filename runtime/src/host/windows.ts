@@ -91,11 +91,15 @@ export class WindowManagerHost {
       transition: 0,
     };
     frame.name = id;
+    // A screen reader names each window: by its page's title once loaded, until then its id.
+    frame.title = id;
     frame.className = 'vt-window';
     frame.dataset.uid = rec.uid;
     frame.style.visibility = 'hidden';
     frame.addEventListener('load', () => {
       rec.frameLoaded = true;
+      const title = frame.contentDocument?.title;
+      if (title) frame.title = title;
       this.applyScrollbars(rec);
       this.checkLoaded(rec);
     });
