@@ -1,17 +1,35 @@
 // `searchContent`: one page of the courses, news or growth videos whose title (for news
 // also the subtitle, for courses also a tag's name) contains the text. An empty text finds
 // nothing: an empty page, not a refusal.
+import type { Kysely } from 'kysely';
 import type { SignedInContext } from '../context.ts';
+import type { BackendDatabase } from '../db/schema.ts';
 import { runWithValues } from '../paging/compiled-query.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { pageText, type PageText } from '../paging/paged-query.ts';
-import type { Kysely } from 'kysely';
-import type { SearchHit } from './search-record.ts';
 import { isPostgres, searchStatement, type SearchKind, type SearchRow } from './search-queries.ts';
+import type { SearchHit } from './search-record.ts';
 import { containsPattern, searchText, trigramMatches } from './search-text.ts';
 
 /** `type` of a request: "1" courses, "2" news, "3" growth videos. */
 export const SEARCH_TYPES = { '1': 'course', '2': 'news', '3': 'video' } as const;
+
+/** Hit counts of one search, and the index version they were counted at. */
+interface Counts {
+  version: number;
+  titled: number;
+  others: number;
+}
+
+/** Searches whose counts are kept, per database; the oldest goes first past the cap. */
+const MAX_KEPT = 2000;
+const keptOf = new WeakMap<Kysely<BackendDatabase>, Map<string, Counts>>();
+
+function keptFor(db: Kysely<BackendDatabase>): Map<string, Counts> {
+  let kept = keptOf.get(db);
+  if (!kept) keptOf.set(db, (kept = new Map()));
+  return kept;
+}
 
 export async function searchContent(
   ctx: SignedInContext,
@@ -22,16 +40,40 @@ export async function searchContent(
   const text = searchText(raw);
   if (text === '') return { page: pageText(request, 0) };
   const reader = ctx.session.user.id;
-  // Every reader sees the public videos and their own, private ones too.
-  const scopes = kind === 'video' ? ['#pub#', `#u${reader}#`] : undefined;
-  const [titles, others] = isPostgres(ctx.db)
-    ? [containsPattern(text), '']
-    : trigramMatches(text, scopes);
   const offset = (request.offSet - 1) * request.pageSize;
-  const [row] = await runWithValues<SearchRow>(
-    ctx.db as Kysely<unknown>,
-    searchStatement(ctx.db, kind),
-    [titles, others, reader, request.pageSize, offset],
-  );
-  return { page: pageText(request, Number(row?.total ?? 0), row?.list) };
+  const run = (known: Counts | undefined, values: unknown[]) => {
+    const mode = !known
+      ? 'counting'
+      : offset + request.pageSize <= known.titled
+        ? 'titles'
+        : 'known';
+    return runWithValues<SearchRow>(
+      ctx.db as Kysely<unknown>,
+      searchStatement(ctx.db, kind, mode),
+      [...values, reader, request.pageSize, offset, known?.titled ?? 0, known?.others ?? 0],
+    ).then(([row]) => row);
+  };
+
+  if (isPostgres(ctx.db)) {
+    const row = await run(undefined, [containsPattern(text), '']);
+    return { page: pageText(request, Number(row?.total ?? 0), row?.list) };
+  }
+  // Every reader sees the public videos and their own, private ones too.
+  const scopes = kind === 'video' ? ['#p#', `#u${reader}#`] : undefined;
+  const matches = trigramMatches(text, scopes);
+  // Counts kept from an earlier page stand while the index's version is the one they were
+  // counted at; the statement reads the version beside the rows, and a page read at another
+  // one is read again with counting.
+  const name = `${kind}\n${matches.join('\n')}`;
+  const kept = keptFor(ctx.db);
+  const known = kept.get(name);
+  let row = await run(known, matches);
+  if (!row || known?.version !== row.version) row = await run(undefined, matches);
+  if (!row) return { page: pageText(request, 0) };
+  const total = Number(row.total);
+  const titled = Number(row.titled);
+  kept.delete(name);
+  kept.set(name, { version: Number(row.version), titled, others: total - titled });
+  if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
+  return { page: pageText(request, total, row.list) };
 }

@@ -18,25 +18,34 @@ const OTHER_MATCH = valueSlot<string>(1);
 const READER = valueSlot<number>(2);
 const LIMIT = valueSlot<number>(3);
 const OFFSET = valueSlot<number>(4);
+// Counts learnt before, when the statement takes them instead of counting.
+const KNOWN_TITLED = valueSlot<number>(5);
+const KNOWN_OTHERS = valueSlot<number>(6);
 
 /** Hits as (id, hit: a title hit, at: what newest sorts by), and how to count them. */
 interface Hits {
   rows: RawBuilder<unknown>;
+  titled: RawBuilder<number>;
   count: RawBuilder<number>;
+  /** The index's version (null: none kept, the counts are made every time). */
+  version: RawBuilder<number | null>;
 }
 
 /**
  * SQLite: the kind's trigram table, whose rowid is newest first. Title hits, then the
- * others, each read in rowid order straight from the index: a page costs its own rows and
- * two counts of index entries, however many rows hit.
+ * others, each read in rowid order straight from the index, so a page never sorts its hits.
+ * Counting them costs a pass over their index entries: with `known`, the counts come as
+ * values, kept from a run at the same version of the index.
  */
-function trigramHits(kind: SearchKind): Hits {
+function trigramHits(kind: SearchKind, mode: StatementMode): Hits {
+  const known = mode !== 'counting';
   const table = sql.table(
     { course: 'search_courses', news: 'search_news', video: 'search_videos' }[kind],
   );
   const count = (match: unknown) =>
     sql<number>`(select count(*) from ${table} where ${table} match ${match})`;
-  const titled = count(TITLE_MATCH);
+  const titled = known ? sql<number>`${KNOWN_TITLED}` : count(TITLE_MATCH);
+  const others = known ? sql<number>`${KNOWN_OTHERS}` : count(OTHER_MATCH);
   const part = (
     match: unknown,
     hit: number,
@@ -44,14 +53,20 @@ function trigramHits(kind: SearchKind): Hits {
     offset: RawBuilder<unknown>,
   ) =>
     sql`select * from (select ref as id, ${sql.lit(hit)} as hit, rowid as at from ${table}
-      where ${table} match ${match} order by rowid desc limit ${limit} offset ${offset})`;
+      where ${table} match ${match} order by rowid limit ${limit} offset ${offset})`;
   // The others fill what the title hits leave of the page.
   const taken = sql`max(0, min(${LIMIT}, ${titled} - ${OFFSET}))`;
+  const titles = part(TITLE_MATCH, 1, sql`${LIMIT} + 0`, sql`${OFFSET}`);
   return {
-    rows: sql`${part(TITLE_MATCH, 1, sql`${LIMIT} + 0`, sql`${OFFSET}`)}
+    rows:
+      mode === 'titles'
+        ? titles
+        : sql`${titles}
       union all
       ${part(OTHER_MATCH, 0, sql`max(0, ${LIMIT} - ${taken})`, sql`max(0, ${OFFSET} - ${titled})`)}`,
-    count: sql<number>`(${titled} + ${count(OTHER_MATCH)})`,
+    titled,
+    count: sql<number>`(${titled} + ${others})`,
+    version: sql<number>`(select n from search_version)`,
   };
 }
 
@@ -71,7 +86,9 @@ function likeHits(kind: SearchKind): Hits {
   const at = kind === 'news' ? sql.ref('r.published_at') : sql.ref('r.created_at');
   return {
     rows: sql`select r.id as id, ${like('r.title')} as hit, ${at} as at from ${from} ${PAGE}`,
+    titled: sql<number>`0`,
     count: sql<number>`(select count(*) from ${from})`,
+    version: sql<null>`null`,
   };
 }
 
@@ -80,7 +97,9 @@ function records(
   db: Db,
   kind: SearchKind,
 ): { join: RawBuilder<unknown>; list: RawBuilder<string> } {
-  const order = sql`${sql.ref('p.hit')} desc, ${sql.ref('p.at')} desc, ${sql.ref('p.id')} desc`;
+  // Newest first: the index's rowid ascending, any other time descending.
+  const at = isPostgres(db) ? sql`${sql.ref('p.at')} desc` : sql`${sql.ref('p.at')}`;
+  const order = sql`${sql.ref('p.hit')} desc, ${at}, ${sql.ref('p.id')} desc`;
   const ref = sql.ref;
   if (kind === 'course') {
     return {
@@ -133,24 +152,40 @@ function records(
 
 export interface SearchRow {
   list: string;
+  /** Title hits among `total` (SQLite only). */
+  titled: number;
   total: number;
+  version: number | null;
 }
 
 export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
-const compiledOf = new WeakMap<Db, Map<SearchKind, CompiledQuery<SearchRow>>>();
+/**
+ * "counting": the statement counts the hits; "known": it takes the counts; "titles": it
+ * takes them too and reads a page that lies wholly among the title hits.
+ */
+export type StatementMode = 'counting' | 'known' | 'titles';
+
+const compiledOf = new WeakMap<Db, Map<string, CompiledQuery<SearchRow>>>();
 
 /** The kind's statement for `db`, compiled at its first use. */
-export function searchStatement(db: Db, kind: SearchKind): CompiledQuery<SearchRow> {
-  let byKind = compiledOf.get(db);
-  if (!byKind) compiledOf.set(db, (byKind = new Map()));
-  let compiled = byKind.get(kind);
+export function searchStatement(
+  db: Db,
+  kind: SearchKind,
+  mode: StatementMode,
+): CompiledQuery<SearchRow> {
+  let byName = compiledOf.get(db);
+  if (!byName) compiledOf.set(db, (byName = new Map()));
+  const postgres = isPostgres(db);
+  const name = postgres ? kind : `${kind} ${mode}`;
+  let compiled = byName.get(name);
   if (!compiled) {
-    const hits = isPostgres(db) ? likeHits(kind) : trigramHits(kind);
+    const hits = postgres ? likeHits(kind) : trigramHits(kind, mode);
     const { join, list } = records(db, kind);
-    compiled = sql<SearchRow>`select ${list} as list, ${hits.count} as total
+    compiled = sql<SearchRow>`select ${list} as list, ${hits.titled} as titled,
+      ${hits.count} as total, ${hits.version} as version
       from (${hits.rows}) p ${join}`.compile(db);
-    byKind.set(kind, compiled);
+    byName.set(name, compiled);
   }
   return compiled;
 }

@@ -8,10 +8,11 @@ import { authSuite } from './auth.ts';
 import { feedSuite } from './feed.ts';
 import { lyricsSuite } from './lyrics.ts';
 import { goalLines, suiteReport } from './report.ts';
+import { searchSuite } from './search.ts';
 import type { BenchOptions, Goal, Suite } from './suite.ts';
 import { windowOpenSuite } from './window-open.ts';
 
-const suites: Suite[] = [authSuite, feedSuite, lyricsSuite, windowOpenSuite];
+const suites: Suite[] = [authSuite, feedSuite, lyricsSuite, windowOpenSuite, searchSuite];
 
 const MAX_ROWS = 1_000_000;
 const MIN_ROWS = 1_000;

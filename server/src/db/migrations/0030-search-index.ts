@@ -23,18 +23,19 @@ interface IndexedKind {
   extra: string;
   /** The time "newest" sorts by. */
   at: string;
-  /** Who may find a row: "#pub#" everyone, "#u<id>#" that user. */
+  /** Who may find a row: "#p#" everyone, "#u<id>#" that user only. */
   scope: string;
   /** Rows of the source that belong in the index. */
   where: string;
 }
 
 /**
- * An index row's rowid: its time in whole seconds (from 2000) above its id, so rowid order
- * is newest first and a page is read from the index without sorting its hits.
+ * An index row's rowid: its time in whole seconds from 2000 (to 2068), newest lowest, above
+ * its id, highest lowest; so ascending rowid order is newest first and a page is read
+ * straight from the index without sorting its hits.
  */
 const key = (at: string, id: string) =>
-  `(max(-2147483647, min(2147483647, coalesce(unixepoch(${at}), 0) - 946684800)) * 4294967296 + ${id})`;
+  `((2147483647 - max(0, min(2147483647, coalesce(unixepoch(${at}), 0) - 946684800))) * 4294967296 + (4294967295 - ${id}))`;
 
 const courseTags = (id: string) =>
   `(select coalesce(group_concat(t.name, char(10)), '') from study_item_tags it join study_tags t on t.id = it.tag_id where it.item_id = ${id})`;
@@ -45,7 +46,7 @@ const KINDS: IndexedKind[] = [
     source: 'study_items',
     extra: courseTags('r.id'),
     at: 'r.created_at',
-    scope: "'#pub#'",
+    scope: "'#p#'",
     where: '1',
   },
   {
@@ -53,7 +54,7 @@ const KINDS: IndexedKind[] = [
     source: 'articles',
     extra: 'r.subtitle',
     at: 'r.published_at',
-    scope: "'#pub#'",
+    scope: "'#p#'",
     where: "r.section = 'news'",
   },
   {
@@ -61,7 +62,7 @@ const KINDS: IndexedKind[] = [
     source: 'small_videos',
     extra: "''",
     at: 'r.created_at',
-    scope: "(case when r.visibility = '1' then '#pub#' else '' end) || '#u' || r.user_id || '#'",
+    scope: "case when r.visibility = '1' then '#p#' else '#u' || r.user_id || '#' end",
     where: '1',
   },
 ];
