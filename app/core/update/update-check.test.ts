@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const rt = vi.hoisted(() => ({
   store: { getItem: vi.fn(() => 'tok'), setItem: vi.fn(), removeItem: vi.fn() },
   ui: {
-    showWaiting: vi.fn(() => ({ setTitle: vi.fn(), close: vi.fn() })),
+    showWaiting: vi.fn((_title?: string) => ({ setTitle: vi.fn(), close: vi.fn() })),
     closeWaiting: vi.fn(),
     toast: vi.fn(),
     confirm: vi.fn(async () => 1),
