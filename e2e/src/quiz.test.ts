@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  QUIZ_LOAD_LIMIT_MS,
   clockTime,
+  toast,
   openToLogin,
   signIn,
   startApp,
@@ -175,6 +177,66 @@ describe('basketball quiz', () => {
     await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')));
     await waitUntil(turned, (t) => !t, 'portrait again');
     expect(await windowIds(page)).toContain('study_place');
+  });
+});
+
+describe('the launch', () => {
+  it('holds every tap while a quiz loads, and says so when it never does', async () => {
+    // A phone whose pages come from the network only, so the quiz page can be held back.
+    const context = await app.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    const phone = await context.newPage();
+    try {
+      await openToLogin(app, phone);
+      await signIn(phone, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+      await waitForWindows(phone, (w) => w.includes('head') && !w.includes('login'));
+      await (await windowFrame(phone, 'head')).getByRole('tab', { name: '学习天地' }).click();
+      const grid = await windowFrame(phone, 'study_place');
+      await waitUntil(
+        () => grid.locator('.cell__button[data-attr="3"]').count(),
+        (n) => n > 0,
+        'game cells',
+      );
+      await phone.route(
+        (url) => url.pathname.endsWith('/page/index/games/yxbasketball.html'),
+        () => {},
+      );
+      await grid.locator('.cell__button', { hasText: '歌曲游戏 6' }).first().click();
+      await waitForWindows(phone, (w) => w.includes('yxbasketball'));
+      const opened = await clockTime(grid);
+      expect(await phone.locator('[role="dialog"][aria-busy="true"]').count()).toBe(1);
+      // A tap on the page beneath meets the cover, not the grid.
+      const under = await grid.evaluate(
+        () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.className,
+      );
+      expect(under).toBe('vt-launch-cover');
+      // The limit runs in the study place; the toast it raises lasts 2000 ms on the host's own
+      // clock, so the clock goes on in steps and the toast is looked for after each.
+      let seen = 0;
+      for (let step = 0; step < 10 && seen === 0; step++) {
+        await phone.clock.runFor(1000);
+        seen = await toast(phone, '游戏加载失败,请稍后再试').count();
+      }
+      expect(seen).toBe(1);
+      expect((await clockTime(grid)) - opened).toBeLessThanOrEqual(QUIZ_LOAD_LIMIT_MS + 1000);
+      expect(await toast(phone, '您的网络不给力啊').count()).toBe(0);
+      await waitForWindows(phone, (w) => !w.includes('yxbasketball'));
+      await waitUntil(
+        () => phone.locator('.vt-screen').evaluate((s) => s.classList.contains('vt-turned')),
+        (t) => !t,
+        'portrait again',
+      );
+      expect(await phone.locator('[role="dialog"][aria-busy="true"]').count()).toBe(0);
+      expect(await grid.locator('.vt-launch-cover').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });
 

@@ -10,7 +10,6 @@ import {
   waitForWindows,
   waitUntil,
   windowFrame,
-  windowIds,
   type App,
 } from './harness.ts';
 
@@ -49,7 +48,9 @@ it('turns the phone-sized screen of a desktop to landscape for a game, and back 
     false,
   );
   await runClockTo(page, place, opened, QUIZ_LOAD_LIMIT_MS);
-  expect((await windowIds(page)).filter((id) => id.startsWith('yx'))).toEqual([]);
+  // The quiz has loaded and stays; leaving it gives the screen back.
+  await page.keyboard.press('Escape');
+  await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')));
   await waitUntil(screenBox, (box) => box.width === 375, 'the portrait screen');
   expect(await screenBox()).toEqual({ width: 375, height: 812 });
 });

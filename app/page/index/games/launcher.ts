@@ -1,14 +1,18 @@
 // The study item launcher: every list of study items opens an item through here, under its
 // own tap guard. Videos and audios open their player windows; a game item is resolved to a
-// level, the screen turns to landscape full screen, and the quiz opens once it has turned.
+// level, the screen turns to landscape full screen, and the quiz opens once it has turned;
+// until it stands, the waiting dialog shows and a cover holds the calling page's taps.
 import { rt, type WindowHandle } from '@veltaro/runtime';
 import { gameRequest } from '../../../core/game-request.ts';
 import { request } from '../../../core/request.ts';
-import { networkFailMsg, waitingTitle } from '../../../core/settings.ts';
+import { waitingTitle } from '../../../core/settings.ts';
 import type { TapGuard } from '../../../core/tap-guard.ts';
 import { handOff } from './hand-off.ts';
+import { coverPage, uncoverPage } from './launch-cover.ts';
 
 export const wrongTypeMsg = '类型错误,请联系客户人员';
+/** A quiz page that does not load in time: nothing failed on the network. */
+export const gameLoadFailMsg = '游戏加载失败,请稍后再试';
 
 const players = {
   '1': { id: 'study_video', page: 'page/index/study_video' },
@@ -46,12 +50,14 @@ function openQuiz(guard: TapGuard, kind: '1' | '2'): void {
   win.on('loaded', () => {
     guard.release();
     rt.ui.closeWaiting();
+    uncoverPage();
     win.show('fade-in', 300);
   });
   // A quiz closed before its page ever loaded cannot give the screen back itself.
   win.on('closed', () => {
     if (win.isLoaded()) return;
     clearTimeout(limit);
+    uncoverPage();
     rt.screen.setFullscreen(false);
     rt.screen.lockOrientation('portrait-primary');
     guard.release();
@@ -59,7 +65,7 @@ function openQuiz(guard: TapGuard, kind: '1' | '2'): void {
   const limit = setTimeout(() => {
     if (win.isLoaded()) return;
     rt.ui.closeWaiting();
-    rt.ui.toast(networkFailMsg);
+    rt.ui.toast(gameLoadFailMsg);
     win.close('none', 0);
   }, QUIZ_LOAD_LIMIT_MS);
 }
@@ -87,10 +93,16 @@ function launchGame(guard: TapGuard, id: string): void {
       }
       const level = String(reply.game_id);
       handOff.set('yxid', level);
+      // The request layer has closed its dialog: until the quiz stands, this one holds every
+      // tap, so none lands on the page beneath while the screen turns and the quiz loads.
+      rt.ui.showWaiting(waitingTitle);
+      coverPage();
       gameRequest('kodraAppCheckpointGame', { gqiaMinId: level }).then(
         (answer) => {
           const kind = String(answer?.type ?? '');
           if (kind !== '1' && kind !== '2') {
+            rt.ui.closeWaiting();
+            uncoverPage();
             guard.release();
             rt.ui.toast(wrongTypeMsg);
             return;
@@ -99,7 +111,11 @@ function launchGame(guard: TapGuard, id: string): void {
           rt.screen.setFullscreen(true);
           rt.screen.lockOrientation('landscape');
         },
-        () => guard.release(),
+        () => {
+          rt.ui.closeWaiting();
+          uncoverPage();
+          guard.release();
+        },
       );
     },
     () => guard.release(),
