@@ -1,30 +1,33 @@
 // The clip screen: a picture chosen on the device, shown under a fixed square frame, moved
 // and zoomed by the user, and clipped to a set size. Built on the cropper's web components.
-import {
-  CropperCanvas,
-  CropperHandle,
-  CropperImage,
-  CropperSelection,
-  CropperShade,
-} from 'cropperjs';
+import type { CropperImage, CropperSelection } from 'cropperjs';
 import type { CuttingOptions, Dialogs, PickedMedia } from '../api.ts';
 import { pickMedia } from '../media/picker.ts';
 import './clip-screen.css';
 
 const DEFAULT_ACCEPT = 'image/*,image/x-png,image/jpeg';
 
-let defined = false;
-function defineElements(): void {
-  if (defined) return;
-  for (const element of [
-    CropperCanvas,
-    CropperImage,
-    CropperSelection,
-    CropperHandle,
-    CropperShade,
-  ])
-    element.$define();
-  defined = true;
+// The cropper is loaded only when a page first clips a picture, so every other window's
+// start carries none of it; it loads while the user is choosing the picture.
+let elements: Promise<void> | null = null;
+function defineElements(): Promise<void> {
+  elements ??= import('cropperjs').then(
+    (m) => {
+      for (const element of [
+        m.CropperCanvas,
+        m.CropperImage,
+        m.CropperSelection,
+        m.CropperHandle,
+        m.CropperShade,
+      ])
+        element.$define();
+    },
+    (error: unknown) => {
+      elements = null;
+      throw error;
+    },
+  );
+  return elements;
 }
 
 interface Clipping {
@@ -79,7 +82,9 @@ function button(text: string, className: string, onTap: () => void): HTMLButtonE
 
 /** Builds the clip screen, opens the chooser and clips the chosen picture. */
 export function cuttingImg(dialogs: Dialogs, options: CuttingOptions = {}): void {
-  defineElements();
+  const ready = defineElements();
+  // A failed load shows as a picture that cannot be loaded, below.
+  ready.catch(() => undefined);
   const width = options.insize?.width ?? Math.round(window.innerWidth * 0.8125);
   const height = options.insize?.height ?? width;
   const out = options.outsize ?? { width: 300, height: 300 };
@@ -121,18 +126,20 @@ export function cuttingImg(dialogs: Dialogs, options: CuttingOptions = {}): void
     for (const el of hidden) el.classList.add('vt-clip-hidden');
     screen.hidden = false;
     cutLoad('show');
-    const left = (area.clientWidth - width) / 2;
-    const top = (area.clientHeight - height) / 2;
-    area.innerHTML = `<cropper-canvas background>
+    try {
+      await ready;
+      if (current !== clipping) return;
+      const left = (area.clientWidth - width) / 2;
+      const top = (area.clientHeight - height) / 2;
+      area.innerHTML = `<cropper-canvas background>
         <cropper-image rotatable scalable translatable initial-center-size="cover" alt="要裁剪的图片"></cropper-image>
         <cropper-shade></cropper-shade>
         <cropper-handle action="move" plain></cropper-handle>
         <cropper-selection x="${left}" y="${top}" width="${width}" height="${height}" outlined></cropper-selection>
       </cropper-canvas>`;
-    const image = area.querySelector<CropperImage>('cropper-image')!;
-    selection = area.querySelector<CropperSelection>('cropper-selection');
-    image.src = picked.url;
-    try {
+      const image = area.querySelector<CropperImage>('cropper-image')!;
+      selection = area.querySelector<CropperSelection>('cropper-selection');
+      image.src = picked.url;
       await image.$ready();
       if (current !== clipping) return;
       cutLoad('hide');
