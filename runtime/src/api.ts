@@ -383,6 +383,10 @@ export interface VideoPlayerOptions {
   controls?: boolean;
   autoplay?: boolean;
   loop?: boolean;
+  /** The player's own full-screen button; default true. */
+  fullScreenButton?: boolean;
+  /** Made hidden, to be shown later; default false. */
+  hidden?: boolean;
 }
 
 export interface VideoPlayer {
@@ -394,7 +398,46 @@ export interface VideoPlayer {
   /** Fills the screen, turned for the direction: 0 portrait, 90 or -90 landscape. */
   requestFullScreen(direction?: Orientation): void;
   exitFullScreen(): void;
+  show(): void;
+  hide(): void;
+  /** Runs on every entering (true) and leaving (false) of full screen; returns its remover. */
+  onFullScreen(listener: (entered: boolean) => void): () => void;
   close(): void;
+}
+
+/** A picture over the page (above a video player) at a rectangle in CSS pixels. */
+export interface OverlayViewOptions {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  picture: string;
+  /** What a screen reader names it. */
+  label: string;
+  onTap?(): void;
+}
+
+export interface OverlayView {
+  readonly id: string;
+  readonly element: HTMLElement;
+  setPicture(src: string): void;
+  setLabel(label: string): void;
+  remove(): void;
+}
+
+export interface UploadOptions {
+  /** Milliseconds; 0 means none. */
+  timeout?: number;
+  /** Bytes of the request sent so far, of all. */
+  onProgress?(sent: number, total: number): void;
+}
+
+/** How an upload ended: any HTTP status, with the reply's text. */
+export interface UploadReply {
+  status: number;
+  text: string;
+  /** The reply as JSON; rejects with HttpFailure "parse" when it is not. */
+  json(): unknown;
 }
 
 export type { LrcLine, LrcText } from './media/lrc.ts';

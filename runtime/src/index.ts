@@ -23,6 +23,8 @@ export { createSegmented } from './controls/segmented.ts';
 export { mountWebView } from './controls/web-view.ts';
 
 export { pickMedia } from './media/picker.ts';
+export { uploadFile } from './media/uploader.ts';
+export { createOverlayView } from './media/overlay-view.ts';
 export { cancelCutting, cutLoad } from './controls/clip-screen.ts';
 /** The clip screen over this page: choose a picture, frame it, clip it (see CuttingOptions). */
 export const cuttingImg = (options?: CuttingOptions) => startCutting(rt.ui, options);

@@ -9,7 +9,7 @@ const known = new Map<string, Promise<boolean>>();
 export function pageAvailable(page: string): Promise<boolean> {
   let answer = known.get(page);
   if (!answer) {
-    const root = appImage('').replace(/images\/$/, '');
+    const root = appImage('').replace(/img\/$/, '');
     answer = fetch(`${root}${page}.html`, { method: 'HEAD', cache: 'no-store' }).then(
       (reply) => reply.ok,
       () => true, // no answer at all: let the window manager try

@@ -43,7 +43,13 @@ export function createVideoPlayer(
   const toggle = document.createElement('button');
   toggle.type = 'button';
   toggle.className = 'vt-vp-full-button';
-  box.append(video, toggle);
+  box.append(video);
+  if (options.fullScreenButton !== false) box.append(toggle);
+  if (options.hidden) box.hidden = true;
+  const fullListeners = new Set<(entered: boolean) => void>();
+  const tell = (entered: boolean) => {
+    for (const listener of fullListeners) listener(entered);
+  };
   document.body.append(box);
 
   let full = false;
@@ -67,6 +73,7 @@ export function createVideoPlayer(
       screen.setFullscreen(true);
       screen.lockOrientation(direction === 0 ? 'portrait-primary' : 'landscape');
       drawToggle();
+      tell(true);
     },
     exitFullScreen() {
       if (!full) return;
@@ -75,6 +82,17 @@ export function createVideoPlayer(
       screen.setFullscreen(false);
       screen.lockOrientation('portrait-primary');
       drawToggle();
+      tell(false);
+    },
+    show() {
+      box.hidden = false;
+    },
+    hide() {
+      box.hidden = true;
+    },
+    onFullScreen(listener) {
+      fullListeners.add(listener);
+      return () => fullListeners.delete(listener);
     },
     close() {
       player.exitFullScreen();
