@@ -39,13 +39,14 @@ const levelsFolder = path.join(DEMO_CONTENT, 'levels');
 const slugs = (await fs.readdir(levelsFolder)).sort();
 
 describe('the demo levels', () => {
-  it('are a football and a basketball level whose media are real pictures and sounds', async () => {
+  it('are three football and three basketball levels whose media are real pictures and sounds', async () => {
     const levels: LevelJson[] = [];
     for (const slug of slugs) {
       const file = path.join(levelsFolder, slug, 'level.json');
       const level: LevelJson = JSON.parse(await fs.readFile(file, 'utf8'));
       levels.push(level);
-      expect(level.questions.length).toBeGreaterThanOrEqual(4);
+      expect(level.questions.length, slug).toBeGreaterThanOrEqual(3);
+      expect(level.questions.length, slug).toBeLessThanOrEqual(6);
       for (const name of levelMediaNames(level)) {
         const bytes = await levelMedia(name);
         if (name.endsWith('.png')) {
@@ -63,12 +64,21 @@ describe('the demo levels', () => {
       );
       expect(new Set(firstAnswers).size).toBe(firstAnswers.length);
     }
-    expect(levels.map((l) => l.type).sort()).toEqual(['basketball', 'football']);
+    expect(levels.map((l) => l.type).sort()).toEqual([
+      'basketball',
+      'basketball',
+      'basketball',
+      'football',
+      'football',
+      'football',
+    ]);
   });
 
   it('refuses a media name it cannot draw', async () => {
     await expect(levelMedia('pink-circle.png')).rejects.toThrow('no level media');
     await expect(levelMedia('note-9.wav')).rejects.toThrow('no level media');
+    await expect(levelMedia('inst-kazoo.png')).rejects.toThrow('no level media');
+    await expect(levelMedia('animal-lion.wav')).rejects.toThrow('no level media');
   });
 
   it('import cleanly with their generated media, and again without change', async () => {
@@ -80,11 +90,11 @@ describe('the demo levels', () => {
       const first = await importLevels(games, levelsFolder, options);
       expect(first.problems).toEqual([]);
       expect(first.levels.map((l) => [l.type, l.write]).sort()).toEqual([
-        ['1', 'created'],
-        ['2', 'created'],
+        ...Array.from({ length: 3 }, () => ['1', 'created']),
+        ...Array.from({ length: 3 }, () => ['2', 'created']),
       ]);
       const second = await importLevels(games, levelsFolder, options);
-      expect(second.levels.map((l) => l.write)).toEqual(['unchanged', 'unchanged']);
+      expect(second.levels.map((l) => l.write)).toEqual(Array(6).fill('unchanged'));
       expect(second.levels.map((l) => l.id)).toEqual(first.levels.map((l) => l.id));
     } finally {
       await games.close();

@@ -5,6 +5,7 @@
  * answer place. Shapes are rendered to PNG, notes written as 16-bit PCM WAV.
  */
 import sharp from 'sharp';
+import { subjectMedia } from './levels-pictures.ts';
 import { pcm16Wav } from './wav.ts';
 
 const SHAPES = ['circle', 'square', 'triangle', 'star', 'diamond'] as const;
@@ -119,6 +120,8 @@ export async function levelMedia(name: string): Promise<Buffer> {
     if (sound[1] === 'call') return toneWav(questionNotes(n), 0.25);
     if (n < ANSWER_NOTES.length) return toneWav([ANSWER_NOTES[n]!], 0.35);
   }
+  const subject = await subjectMedia(name);
+  if (subject) return subject;
   throw new Error(`the demo has no level media named "${name}"`);
 }
 

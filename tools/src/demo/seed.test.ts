@@ -79,7 +79,7 @@ describe('demo content', () => {
           new Set(items.filter((i) => i.module === module && i.type === type).map((i) => i.attr)),
         ).toEqual(new Set(['1', '2', '3']));
     const levels = await games.db.selectFrom('game_level').select('id').execute();
-    expect(levels).toHaveLength(2);
+    expect(levels).toHaveLength(6);
     const gameIds = new Set(items.filter((i) => i.attr === '3').map((i) => i.game_id));
     expect(gameIds).toEqual(new Set(levels.map((l) => String(l.id))));
     const versions = await backend.db
@@ -105,6 +105,6 @@ describe('demo content', () => {
     expect(fs.readdirSync(media).map((f) => fs.statSync(path.join(media, f)).mtimeMs)).toEqual(
       times,
     );
-    expect(await countLevels(games.db)).toBe(2);
+    expect(await countLevels(games.db)).toBe(6);
   });
 });
