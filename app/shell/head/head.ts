@@ -29,13 +29,22 @@ function tap(id: TabId): void {
   rt.call('main', 'jumpPage', id, after);
 }
 
+/** A search window whose page has not loaded by then is given up, so a later tap opens one. */
+const SEARCH_LOAD_LIMIT_MS = 8000;
+
 function openSearch(): void {
   if (rt.win.get('search_result')) return;
   const win = rt.win.create('search_result', 'page/search_result', {
     zindex: 2000,
     backButton: 'close',
   });
-  win.on('loaded', () => win.show('slide-in-top', 300));
+  const limit = setTimeout(() => {
+    if (!win.isLoaded()) win.close();
+  }, SEARCH_LOAD_LIMIT_MS);
+  win.on('loaded', () => {
+    clearTimeout(limit);
+    win.show('slide-in-top', 300);
+  });
 }
 
 function draw(): void {
