@@ -51,4 +51,18 @@ describe('the level-test sign-up page the server serves', () => {
       { child_name: '<b>乐乐</b>', tel: '13800138001', kind: '2' },
     ]);
   });
+
+  it('takes at most 10 sign-ups an hour from one address', async () => {
+    const before = (await rows()).length;
+    const codes: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      codes.push((await post({ childName: `孩子${i}`, tel: '13800138002', kind: '1' })).status);
+    }
+    // One sign-up from this address came before.
+    expect(codes.filter((c) => c === 200)).toHaveLength(9);
+    expect(codes.slice(9)).toEqual([429, 429]);
+    expect((await rows()).length).toBe(before + 9);
+    server.clock.advance(60 * 60 * 1000 + 1);
+    expect((await post({ childName: '乐乐', tel: '13800138002', kind: '1' })).status).toBe(200);
+  });
 });

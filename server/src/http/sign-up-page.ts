@@ -98,10 +98,9 @@ export function signUpPage(services: Services): FastifyPluginAsync {
         .send(CSS),
     );
     scope.post(SIGN_UP_PAGE, async (request, reply) => {
-      const result = await signUpForLevelTest(services, request.body);
-      return result.ok
-        ? send(reply, thanksPage(result.form))
-        : send(reply, formPage(result.form, result.problem), 400);
+      const result = await signUpForLevelTest(services, request.body, request.ip);
+      if (result.ok) return send(reply, thanksPage(result.form));
+      return send(reply, formPage(result.form, result.problem), result.tooMany ? 429 : 400);
     });
   };
 }
