@@ -95,6 +95,21 @@ describe('browser protections', () => {
     await waitForWindows(page, (w) => w.includes('level_test_detail'));
     await windowShown(page, 'level_test_detail');
     await requestsDone(page);
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes('level_test_detail'));
+    // The study players, with their media.
+    await tap('head', '学习天地');
+    const place = await windowFrame(page, 'study_place');
+    for (const [attr, id] of [
+      ['1', 'study_video'],
+      ['2', 'study_audio'],
+    ]) {
+      await place.locator(`.cell__button[data-attr="${attr}"]`).first().click();
+      await windowShown(page, id!);
+      await requestsDone(page);
+      await page.keyboard.press('Escape');
+      await waitForWindows(page, (w) => !w.includes(id!));
+    }
     expect(violations).toEqual([]);
     expect(refusals).toEqual([]);
   });
