@@ -12,8 +12,8 @@ export const keptCount = (key: unknown) =>
     number | null
   >`(select ${sql.ref('n')} from ${sql.table('list_counts')} where ${sql.ref('key')} = ${key})`;
 
-/** Call in the transaction of every write that adds, removes or reorders list rows. */
-export async function bumpListVersion(db: Kysely<BackendDatabase>): Promise<void> {
+/** Every recount bumps it, in the transaction that wrote the rows. */
+async function bumpListVersion(db: Kysely<BackendDatabase>): Promise<void> {
   await db
     .insertInto('list_counts')
     .values({ key: VERSION_KEY, n: 1 })
