@@ -64,10 +64,13 @@ export async function processVideo(
     video,
   ]);
   if (!remux.ok || remux.stderr.trim() !== '') return { ok: false, reason: 'unreadable' };
-  if (!(await takeCover(video, cover, COVER_AT)) && !(await takeCover(video, cover, 0))) {
-    return { ok: false, reason: 'unreadable' };
-  }
+  if (!(await coverOf(video, cover))) return { ok: false, reason: 'unreadable' };
   return { ok: true };
+}
+
+/** Draws the cover of `video` into `cover`: the frame at COVER_AT, or the first one. */
+export async function coverOf(video: string, cover: string): Promise<boolean> {
+  return (await takeCover(video, cover, COVER_AT)) || takeCover(video, cover, 0);
 }
 
 async function takeCover(video: string, cover: string, at: number): Promise<boolean> {

@@ -10,9 +10,17 @@ import { lyricsSuite } from './lyrics.ts';
 import { goalLines, suiteReport } from './report.ts';
 import { searchSuite } from './search.ts';
 import type { BenchOptions, Goal, Suite } from './suite.ts';
+import { videosSuite } from './videos.ts';
 import { windowOpenSuite } from './window-open.ts';
 
-const suites: Suite[] = [authSuite, feedSuite, lyricsSuite, windowOpenSuite, searchSuite];
+const suites: Suite[] = [
+  authSuite,
+  feedSuite,
+  lyricsSuite,
+  windowOpenSuite,
+  searchSuite,
+  videosSuite,
+];
 
 const MAX_ROWS = 1_000_000;
 const MIN_ROWS = 1_000;
