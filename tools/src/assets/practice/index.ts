@@ -308,7 +308,7 @@ async function footballScreen(): Promise<void> {
       const word = t < 0.45 ? '准备' : t < 0.8 ? '预备' : '开始!';
       const pop = 1 + 0.15 * Math.sin(((t * 10) % 1) * Math.PI);
       return `${GRASS}${GOAL}${cub(110, 262, { mood: t < 0.8 ? 'calm' : 'happy' }, { hop: Math.abs(Math.sin(t * Math.PI * 4)) * 14, arm: t > 0.8 ? 1 : 0.3 })}${football(180, 254, 16)}
-      <g transform="translate(200 60) scale(${pop})"><rect x="-70" y="-30" width="140" height="56" rx="28" fill="#fff" stroke="${INK}" stroke-width="4"/>
+      <g transform="translate(250 44) scale(${pop})"><rect x="-70" y="-30" width="140" height="56" rx="28" fill="#fff" stroke="${INK}" stroke-width="4"/>
       <text y="12" font-family="'Noto Sans CJK SC', sans-serif" font-size="32" font-weight="700" text-anchor="middle" fill="#b3261e">${word}</text></g>`;
     },
     { scale: 0.8, step: 200 },
