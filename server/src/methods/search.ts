@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { pageFields } from '../paging/page-fields.ts';
 import type { Page } from '../paging/paged-query.ts';
 import type { SearchHit } from '../search/search-record.ts';
+import type { SmallVideoSummary } from '../videos/small-video-record.ts';
 import { method, returns } from './declare.ts';
 
 // `search` is trimmed and cut to 50 characters on the server and matches as plain text
@@ -19,5 +20,12 @@ export const searchMethods = {
       search: z.string({ error: () => 'search必须是文本' }).default(''),
     },
     returns: returns<{ page: Page<SearchHit> }>(),
+  }),
+  // The caller's collected growth videos, newest collected first; `search` matches titles as
+  // above, an empty text lists them all. Another family's video made private leaves it.
+  loadCollectList: method({
+    access: 'user',
+    fields: { ...pageFields, search: z.string({ error: () => 'search必须是文本' }).default('') },
+    returns: returns<{ page: Page<SmallVideoSummary> }>(),
   }),
 };
