@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { authSuite } from './auth.ts';
 import { feedSuite } from './feed.ts';
 import { lyricsSuite } from './lyrics.ts';
+import { quizSuite } from './quiz.ts';
 import { goalLines, suiteReport } from './report.ts';
 import { searchSuite } from './search.ts';
 import type { BenchOptions, Goal, Suite } from './suite.ts';
@@ -20,6 +21,7 @@ const suites: Suite[] = [
   windowOpenSuite,
   searchSuite,
   videosSuite,
+  quizSuite,
 ];
 
 const MAX_ROWS = 1_000_000;
