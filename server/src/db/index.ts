@@ -209,6 +209,9 @@ export async function migrateToLatest<DB>(
     provider: { getMigrations: async () => migrations },
     migrationTableName: tableName,
     migrationLockTableName: `${tableName}_lock`,
+    // Areas number their migrations in ranges of their own, so a database may have run a
+    // later number before an earlier one arrives; each migration stands alone.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -125,6 +125,8 @@ export interface SmallVideosTable {
   recommend: number;
   address: string;
   comment_num: number;
+  /** 1 when an operator hid it: out of every list and answered as unknown. */
+  hidden: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -142,6 +144,10 @@ export interface SmallVideoCommentsTable {
   parent_id: number;
   content: string;
   children_num: number;
+  /** 1 when an operator hid it. */
+  hidden: Generated<number>;
+  /** The imported entry's key and place ("video-comments/little-star/1/2"); null otherwise. */
+  import_key: Generated<string | null>;
   created_at: string;
 }
 

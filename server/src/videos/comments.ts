@@ -54,7 +54,8 @@ function entries(ctx: SignedInContext) {
       'c.children_num',
       'c.parent_id',
       'c.video_id',
-    ]);
+    ])
+    .where('c.hidden', '=', 0);
 }
 
 const shown = (row: {
@@ -77,7 +78,8 @@ async function countOf(ctx: SignedInContext, column: 'video_id' | 'parent_id', i
   const base = ctx.db
     .selectFrom('small_video_comments')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', id);
+    .where(column, '=', id)
+    .where('hidden', '=', 0);
   const row = await (
     column === 'video_id' ? base.where('parent_id', '=', 0) : base
   ).executeTakeFirstOrThrow();
@@ -106,6 +108,7 @@ export async function listComments(
       .selectFrom('small_video_comments as r')
       .innerJoin('users as u', 'u.id', 'r.user_id')
       .select(['r.parent_id', 'u.user_name', 'r.content'])
+      .where('r.hidden', '=', 0)
       .where(
         'r.parent_id',
         'in',
@@ -117,6 +120,7 @@ export async function listComments(
             .selectFrom('small_video_comments as o')
             .select((o) => o.fn.countAll<number>().as('n'))
             .whereRef('o.parent_id', '=', 'r.parent_id')
+            .where('o.hidden', '=', 0)
             .where(sql<boolean>`(o.created_at, o.id) < (r.created_at, r.id)`),
           '<',
           REPLY_PREVIEW,
@@ -179,6 +183,7 @@ export async function addComment(ctx: SignedInContext, request: NewComment): Pro
       .selectFrom('small_video_comments')
       .select(['id', 'parent_id', 'video_id'])
       .where('id', '=', request.commentId)
+      .where('hidden', '=', 0)
       .executeTakeFirst();
     if (!parent) throw new MethodFailure('invalidField', NO_SUCH_COMMENT);
     if (parent.parent_id !== 0) throw new MethodFailure('invalidField', '不能回复一条回复');
@@ -231,6 +236,7 @@ export async function deleteComment(ctx: SignedInContext, id: number): Promise<o
     .selectFrom('small_video_comments')
     .select(['id', 'user_id', 'parent_id', 'video_id'])
     .where('id', '=', id)
+    .where('hidden', '=', 0)
     .executeTakeFirst();
   if (!entry) throw new MethodFailure('invalidField', NO_SUCH_COMMENT);
   await visibleVideo(ctx, entry.video_id);

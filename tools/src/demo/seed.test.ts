@@ -45,7 +45,12 @@ describe('demo content', () => {
     const videos = await backend.db
       .selectFrom('small_videos')
       .innerJoin('users', 'users.id', 'small_videos.user_id')
-      .select(['users.user_tel', 'small_videos.origin_path', 'small_videos.thumbnail_path'])
+      .select([
+        'users.user_tel',
+        'small_videos.origin_path',
+        'small_videos.thumbnail_path',
+        'small_videos.visibility',
+      ])
       .execute();
     expect(videos).toHaveLength(12);
     expect(new Set(videos.map((v) => v.user_tel)).size).toBe(3);
@@ -53,8 +58,27 @@ describe('demo content', () => {
     for (const v of videos) {
       const bytes = fs.readFileSync(path.join(backend.config.uploadDir, v.origin_path));
       expect(bytes.toString('latin1', 4, 8)).toBe('ftyp');
-      expect(v.thumbnail_path).toMatch(/^content\/[0-9a-f]{32}\.jpg$/);
+      // A private video's files live where only signed addresses reach them.
+      const folder = v.visibility === '2' ? 'private/content' : 'content';
+      expect(v.thumbnail_path).toMatch(new RegExp(`^${folder}/[0-9a-f]{32}\\.jpg$`));
     }
+    expect(videos.filter((v) => v.visibility === '2')).toHaveLength(1);
+  });
+
+  it('has comments with replies from the three authors, counted on their videos', async () => {
+    const comments = await backend.db
+      .selectFrom('small_video_comments')
+      .innerJoin('users', 'users.id', 'small_video_comments.user_id')
+      .select(['users.user_tel', 'small_video_comments.parent_id'])
+      .execute();
+    expect(new Set(comments.map((c) => c.user_tel)).size).toBe(3);
+    expect(comments.map((c) => c.user_tel)).toContain(DEMO_TEL);
+    expect(comments.some((c) => c.parent_id !== 0)).toBe(true);
+    const counted = await backend.db
+      .selectFrom('small_videos')
+      .select((eb) => eb.fn.sum<number>('comment_num').as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(counted.n)).toBe(comments.filter((c) => c.parent_id === 0).length);
   });
 
   it('has articles with pictures from the site root and one with a video', async () => {

@@ -20,6 +20,8 @@ import { levelTestSignups } from './0020-level-test-signups.ts';
 import { appReleases } from './0021-app-releases.ts';
 import { smallVideoUploads } from './0023-small-video-uploads.ts';
 import { smallVideoCollections } from './0024-small-video-collections.ts';
+import { moderation } from './0025-moderation.ts';
+import { commentImportKeys } from './0026-comment-import-keys.ts';
 import { searchIndex } from './0030-search-index.ts';
 import { searchVersion } from './0031-search-version.ts';
 
@@ -46,6 +48,8 @@ export const backendMigrations: Record<string, Migration> = {
   '0021-app-releases': appReleases,
   '0023-small-video-uploads': smallVideoUploads,
   '0024-small-video-collections': smallVideoCollections,
+  '0025-moderation': moderation,
+  '0026-comment-import-keys': commentImportKeys,
   '0030-search-index': searchIndex,
   '0031-search-version': searchVersion,
 };

@@ -6,6 +6,7 @@ import { kindergartens } from './kindergartens.ts';
 import { studyItems } from './study-items.ts';
 import { studyTags } from './study-tags.ts';
 import { useExplain } from './use-explain.ts';
+import { videoComments } from './video-comments.ts';
 import { videos } from './videos.ts';
 
 /** Every kind, in import order: what others refer to comes first. */
@@ -15,6 +16,7 @@ export const contentKinds: ContentKind[] = [
   levelTests,
   activities,
   videos,
+  videoComments,
   banners,
   studyTags,
   studyItems,

@@ -1,7 +1,16 @@
 // Growth videos with their cover pictures, each naming its author: an entry of the
 // authors folder, or the mobile number of an existing account.
 import { z } from 'zod';
-import { code, contentKind, flag, mediaPath, optionalText, text, time } from '../kind.ts';
+import {
+  CONTENT_MEDIA,
+  code,
+  contentKind,
+  flag,
+  mediaPath,
+  optionalText,
+  text,
+  time,
+} from '../kind.ts';
 import { AUTHORS } from './authors.ts';
 
 const MOBILE = /^1[1-9]\d{9}$/;
@@ -23,8 +32,10 @@ export const videos = contentKind({
     time,
   }),
   async save(entry, f, ctx) {
-    const video = await entry.media(ctx, 'video', f.video, 'video');
-    const cover = await entry.media(ctx, 'cover', f.cover, 'picture');
+    // A private video's files are served only by signed addresses, from the private folder.
+    const folder = f.visibility === '2' ? 'private/content' : CONTENT_MEDIA;
+    const video = await entry.media(ctx, 'video', f.video, 'video', folder);
+    const cover = await entry.media(ctx, 'cover', f.cover, 'picture', folder);
     let userId = ctx.saved.get(`${AUTHORS}/${f.author}`);
     if (userId === undefined && MOBILE.test(f.author)) {
       const user = await ctx.db
