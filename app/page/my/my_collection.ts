@@ -1,0 +1,107 @@
+// "我的收藏": the collected growth videos in two columns under a search bar that stays in
+// place, six a page. Pages of one list keep the text of the search that started it.
+import { html, render } from 'lit-html';
+import { rt } from '@veltaro/runtime';
+import { onScrollEnd, pagedList } from '../../core/paged-list.ts';
+import { request } from '../../core/request.ts';
+import { storedUserId } from '../../core/stored-user.ts';
+import { tapGuard } from '../../core/tap-guard.ts';
+import { toggleFocus } from '../shared/follow-toggle.ts';
+import { openVideoPlay } from '../shared/open-window.ts';
+import { titleBar } from '../shared/title-bar.ts';
+import { videoCard, type SmallVideo } from '../shared/video-card.ts';
+import '../../core/style.css';
+import '../shared/list-page.css';
+import './my_collection.css';
+
+const self = rt.win.current();
+const user = storedUserId();
+const openCheck = tapGuard();
+const focusCheck = tapGuard();
+let videos: SmallVideo[] = [];
+let field = '';
+/** The text of the search the list shows. */
+let searched = '';
+
+const list = pagedList<SmallVideo>({
+  send: (offSet, reply, failed) =>
+    request('loadCollectList', { offSet, pageSize: 6, search: searched }, reply, () => failed()),
+  append(page) {
+    videos = videos.concat(page);
+    draw();
+    fill();
+  },
+  clear() {
+    videos = [];
+    draw();
+  },
+  // A refused load says nothing.
+  busyMessage: '',
+  toast: (message) => {
+    if (message) rt.ui.toast(message);
+  },
+});
+
+/** Six cards may not fill a tall screen: then the next page comes at once. */
+function fill(): void {
+  const el = document.scrollingElement ?? document.documentElement;
+  if (el.scrollHeight <= el.clientHeight + 1) list.reachedEnd();
+}
+
+function follow(video: SmallVideo): void {
+  toggleFocus(video.user_id ?? '', focusCheck, (isFocus) => {
+    videos = videos.map((v) =>
+      String(v.user_id) === String(video.user_id) ? { ...v, is_focus: isFocus ? 1 : 0 } : v,
+    );
+    draw();
+  });
+}
+
+function search(): void {
+  searched = field.trim();
+  list.reload();
+}
+
+function draw(): void {
+  render(
+    html`<div class="collect-top">
+        ${titleBar('我的收藏', () => self.close())}
+        <form
+          class="collect-search"
+          role="search"
+          @submit=${(e: Event) => {
+            e.preventDefault();
+            search();
+          }}
+        >
+          <input
+            class="collect-search__field"
+            type="search"
+            enterkeyhint="search"
+            autocomplete="off"
+            placeholder="请输入想看的视频关键词"
+            aria-label="视频关键词"
+            .value=${field}
+            @input=${(e: Event) => (field = (e.target as HTMLInputElement).value)}
+          />
+          <button type="submit" class="collect-search__go">搜索</button>
+        </form>
+      </div>
+      <main class="collect">
+        <ul class="video-grid" id="videos">
+          ${videos.map((v) =>
+            videoCard(v, {
+              selfId: user,
+              onOpen: (video) => openVideoPlay(video.id, openCheck, { onlyIfAbsent: true }),
+              onFollow: follow,
+            }),
+          )}
+        </ul>
+      </main>`,
+    document.body,
+  );
+}
+
+draw();
+onScrollEnd(() => list.reachedEnd());
+list.load();

@@ -1,0 +1,90 @@
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  recordRequests,
+  requestsDone,
+  signInToHome,
+  startApp,
+  toast,
+  waitForWindows,
+  waitUntil,
+  windowFrame,
+  windowShown,
+  type App,
+} from './harness.ts';
+
+let app: App;
+let page: Page;
+let sent: (method: string) => Record<string, string>[];
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.context.newPage();
+  sent = recordRequests(page);
+  await signInToHome(app, page);
+});
+afterAll(() => app?.close());
+
+/** The back key, as a desktop gives it: Escape in the host page. */
+async function back(): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+}
+
+describe('collections', () => {
+  const collected: string[] = [];
+  let mine: Frame;
+
+  it('collects two videos in the player', async () => {
+    await (await windowFrame(page, 'head')).getByRole('tab', { name: '成长视频' }).click();
+    await waitForWindows(page, (w) => w.includes('grow_video'));
+    const feed = await windowFrame(page, 'grow_video');
+    await feed.locator('.video-card').nth(1).waitFor();
+    for (const i of [0, 1]) {
+      const card = feed.locator('.video-card').nth(i);
+      collected.push(await card.locator('.video-card__title').innerText());
+      await card.locator('.video-card__cover').click();
+      await windowShown(page, 'video_play');
+      const player = await windowFrame(page, 'video_play');
+      await player.locator('[data-view="head"]').waitFor();
+      await requestsDone(page);
+      await player.getByRole('button', { name: '收藏', exact: true }).click();
+      await toast(page, '收藏成功').waitFor();
+      await back();
+      await waitForWindows(page, (w) => !w.includes('video_play'));
+    }
+  });
+
+  it('finds them in "我的收藏", newest collected first', async () => {
+    await (await windowFrame(page, 'foot')).getByText('我的', { exact: true }).click();
+    await waitForWindows(page, (w) => w.includes('my'));
+    await (await windowFrame(page, 'my')).getByText('我的收藏').click();
+    await windowShown(page, 'myCollect');
+    mine = await windowFrame(page, 'myCollect');
+    const titles = await waitUntil(
+      () => mine.locator('.video-card__title').allInnerTexts(),
+      (t) => t.length === 2,
+      'two collected cards',
+    );
+    expect(titles).toEqual([...collected].reverse());
+    expect(sent('loadCollectList')[0]).toMatchObject({ offSet: '1', pageSize: '6', search: '' });
+    await page.screenshot({ path: '/tmp/collect-1.png' });
+  });
+
+  it('searches them and opens one in the player once', async () => {
+    await mine.getByRole('searchbox', { name: '视频关键词' }).fill(`  ${collected[0]!} `);
+    await mine.getByRole('button', { name: '搜索', exact: true }).click();
+    await requestsDone(page);
+    await waitUntil(
+      () => mine.locator('.video-card__title').allInnerTexts(),
+      (t) => t.length === 1 && t[0] === collected[0],
+      'the one card searched',
+    );
+    expect(sent('loadCollectList').at(-1)).toMatchObject({ search: collected[0] });
+    await mine.locator('.video-card__cover').first().dblclick();
+    await windowShown(page, 'video_play');
+    expect(
+      (await page.$$eval('iframe', (f) => f.map((x) => x.name))).filter((n) => n === 'video_play'),
+    ).toHaveLength(1);
+  });
+});
