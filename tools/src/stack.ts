@@ -138,6 +138,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     decorateReply: false,
     index: ['index.html'],
     allowedPath: servedInside(),
+    // The build names every script and style sheet by its content: a name never changes its
+    // bytes, so a window's files need no asking again. Pages keep their short cache.
+    setHeaders(reply, file) {
+      if (file.startsWith(path.join(appDist, 'assets') + path.sep)) {
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+      }
+    },
   });
   await app.register(backend.plugin);
   await app.register(games.plugin);

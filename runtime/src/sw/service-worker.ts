@@ -54,10 +54,25 @@ function changeState(change: (state: AppState) => AppState): Promise<AppState> {
   return next;
 }
 
+// A window's page asks for a dozen files at once: each cache is opened once per worker life,
+// not once per file.
+const opened = new Map<string, Promise<Cache>>();
+function openCache(name: string): Promise<Cache> {
+  let cache = opened.get(name);
+  if (!cache) {
+    cache = caches.open(name);
+    opened.set(name, cache);
+  }
+  return cache;
+}
+
 async function dropUnused(state: AppState): Promise<void> {
   const keep = new Set([state.current, state.previous, state.trial?.cache, HOSTED]);
   for (const name of await caches.keys()) {
-    if (name.startsWith(APP_CACHE_PREFIX) && !keep.has(name)) await caches.delete(name);
+    if (name.startsWith(APP_CACHE_PREFIX) && !keep.has(name)) {
+      opened.delete(name);
+      await caches.delete(name);
+    }
   }
 }
 
@@ -129,7 +144,7 @@ async function servedCache(event: FetchEvent): Promise<string[]> {
 async function respond(event: FetchEvent, path: string): Promise<Response> {
   const key = new URL(path, scope()).href;
   for (const name of await servedCache(event)) {
-    const hit = await (await caches.open(name)).match(key);
+    const hit = await (await openCache(name)).match(key);
     if (hit) return hit;
   }
   return fetch(event.request);
