@@ -271,3 +271,34 @@ describe('football quiz', () => {
     await waitUntil(turned, (t) => !t, 'portrait again');
   });
 });
+
+describe('the demo levels on the study subjects', () => {
+  it.each([
+    ['乐理知识', '乐理游戏 6', 'yxbasketball', 5800],
+    ['乐理知识', '乐理游戏 3', 'yxfootball', 7000],
+    ['音乐常识', '常识游戏 6', 'yxbasketball', 5800],
+    ['音乐常识', '常识游戏 3', 'yxfootball', 7000],
+  ] as const)('%s: "%s" plays to the end and saves', async (subject, title, id, sequenceMs) => {
+    await place.getByRole('button', { name: subject }).click();
+    await place.locator('.cell__button', { hasText: title }).first().waitFor();
+    const quiz = await openGame(title, id);
+    if (id === 'yxfootball') await page.clock.runFor(4000);
+    const right = await rightAnswers(await yxid());
+    const last = right.length - 1;
+    for (const [i, pick] of right.slice(0, last).entries()) await answer(quiz, i, pick, sequenceMs);
+    // The last answer saves at once (football: before its strip item is marked).
+    await quiz.locator('.quiz-ball').nth(right[last]!).click();
+    await page.clock.runFor(sequenceMs);
+    await waitForWindows(page, (w) => w.includes('yxhome'));
+    const home = await windowFrame(page, 'yxhome');
+    await waitUntil(
+      () => home.getByTestId('score').textContent(),
+      (t) => t === '100',
+      'the full score',
+    );
+    await shot(home, `level-${title}`);
+    await home.getByRole('button', { name: '返回' }).click();
+    await waitForWindows(page, (w) => !w.some((w2) => w2.startsWith('yx')));
+    await waitUntil(turned, (t) => !t, 'portrait again');
+  });
+});
