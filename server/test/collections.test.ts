@@ -66,7 +66,7 @@ describe.each(testDatabases())('collections on $name', (database) => {
     expect(await titles(mia, text)).toEqual(expected);
   });
 
-  it('drops a collected video its publisher made private, and shows it again made public', async () => {
+  it('drops a collected video made private by its publisher or hidden by an operator, while so', async () => {
     const db = server.backend.db;
     const set = (visibility: string) =>
       db
@@ -77,6 +77,12 @@ describe.each(testDatabases())('collections on $name', (database) => {
     await set('2');
     expect(await titles(mia, '合唱')).toEqual([]);
     await set('1');
+    expect(await titles(mia, '合唱')).toEqual(['乐乐的合唱']);
+    const hide = (hidden: number) =>
+      db.updateTable('small_videos').set({ hidden }).where('title', '=', '乐乐的合唱').execute();
+    await hide(1);
+    expect(await titles(mia, '合唱')).toEqual([]);
+    await hide(0);
     expect(await titles(mia, '合唱')).toEqual(['乐乐的合唱']);
   });
 

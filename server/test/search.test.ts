@@ -186,7 +186,7 @@ describe.each(testDatabases())('searchContent on $name', (database) => {
     expect(reply.body).toMatchObject({ state: 'fail', errcode: 10, errmsg });
   });
 
-  it('keeps the index in step with publishing, renaming, privacy, tags and removal', async () => {
+  it('keeps the index in step with publishing, renaming, privacy, hiding, tags and removal', async () => {
     const [id] = await addArticles(db, 'news', [{ title: '新年钢琴音乐会', minute: 9 }]);
     expect(await titles(mia, '2', '新年')).toEqual(['新年钢琴音乐会']);
     // Reading an article writes its visit count: the index stays as it was.
@@ -214,6 +214,17 @@ describe.each(testDatabases())('searchContent on $name', (database) => {
       .set({ visibility: '1' })
       .where('title', '=', '钢琴 PIANO 演奏')
       .execute();
+    expect(await titles(mia, '3', 'piano')).toEqual(['钢琴 PIANO 演奏']);
+    // Hidden by an operator: found by nobody, its publisher included, until shown again.
+    const hide = (hidden: number) =>
+      db
+        .updateTable('small_videos')
+        .set({ hidden })
+        .where('title', '=', '钢琴 PIANO 演奏')
+        .execute();
+    await hide(1);
+    expect([await titles(mia, '3', 'piano'), await titles(leo, '3', 'PIANO')]).toEqual([[], []]);
+    await hide(0);
     expect(await titles(mia, '3', 'piano')).toEqual(['钢琴 PIANO 演奏']);
 
     await db

@@ -1,7 +1,7 @@
 // `loadCollectList`: the growth videos the signed-in user collected, newest collected first,
 // narrowed by a text matched as `searchContent` matches it. A video its publisher has since
-// made private leaves every other user's list (the collection itself is kept: made public
-// again, it comes back).
+// made private leaves every other user's list, one an operator hid leaves every list (the
+// collection itself is kept: shown again, it comes back).
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { SignedInContext } from '../context.ts';
 import type { BackendDatabase } from '../db/schema.ts';
@@ -26,6 +26,7 @@ export async function listCollections(
     .selectFrom('small_video_collections as c')
     .innerJoin('small_videos as v', 'v.id', 'c.video_id')
     .where('c.user_id', '=', me)
+    .where('v.hidden', '=', 0)
     .where((eb) => eb.or([eb('v.visibility', '=', '1'), eb('v.user_id', '=', me)]));
   if (text !== '') {
     collected = collected.where(

@@ -81,7 +81,7 @@ function likeHits(kind: SearchKind): Hits {
       select 1 from study_item_tags it join study_tags t on t.id = it.tag_id
       where it.item_id = r.id and ${like('t.name')})`,
     news: sql`articles r where r.section = 'news' and (${like('r.title')} or ${like('r.subtitle')})`,
-    video: sql`small_videos r where (r.visibility = '1' or r.user_id = ${READER}) and ${like('r.title')}`,
+    video: sql`small_videos r where r.hidden = 0 and (r.visibility = '1' or r.user_id = ${READER}) and ${like('r.title')}`,
   }[kind];
   const at = kind === 'news' ? sql.ref('r.published_at') : sql.ref('r.created_at');
   return {

@@ -16,7 +16,7 @@ const SHORT_SPAN = 1000;
 const shortGrams = (text: string) =>
   `(select coalesce(group_concat(substr(${text}, n, 1) || char(2, 2) || substr(${text}, n, 2) || char(2), ''), '') from search_positions where n <= length(${text}))`;
 
-interface IndexedKind {
+export interface IndexedKind {
   table: string;
   /** The source table, its rows' alias "r" in the expressions. */
   source: string;
@@ -40,7 +40,7 @@ const key = (at: string, id: string) =>
 const courseTags = (id: string) =>
   `(select coalesce(group_concat(t.name, char(10)), '') from study_item_tags it join study_tags t on t.id = it.tag_id where it.item_id = ${id})`;
 
-const KINDS: IndexedKind[] = [
+export const KINDS: IndexedKind[] = [
   {
     table: 'search_courses',
     source: 'study_items',
@@ -68,7 +68,7 @@ const KINDS: IndexedKind[] = [
 ];
 
 /** Writes the index rows of the source rows that `ids` selects (a subquery or a value). */
-function insert(kind: IndexedKind, ids: string): string {
+export function insert(kind: IndexedKind, ids: string): string {
   const { table, source, extra, at, scope, where } = kind;
   return `insert into ${table} (rowid, title, extra, short_title, short_extra, scope, ref)
       select s.key, s.title, s.extra, ${shortGrams('s.title')}, ${shortGrams('s.extra')}, s.scope, s.id
@@ -78,7 +78,7 @@ function insert(kind: IndexedKind, ids: string): string {
 }
 
 /** Removes the index row of the source row `r` (its values before the change). */
-const remove = (kind: IndexedKind, r: string) =>
+export const remove = (kind: IndexedKind, r: string) =>
   `delete from ${kind.table} where rowid = ${key(kind.at.replace('r.', `${r}.`), `${r}.id`)};`;
 
 /** Rewrites the index rows of the source rows `ids` selects, from their stored values. */

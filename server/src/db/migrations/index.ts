@@ -24,6 +24,7 @@ import { moderation } from './0025-moderation.ts';
 import { commentImportKeys } from './0026-comment-import-keys.ts';
 import { searchIndex } from './0030-search-index.ts';
 import { searchVersion } from './0031-search-version.ts';
+import { searchHidden } from './0032-search-hidden.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -52,6 +53,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0026-comment-import-keys': commentImportKeys,
   '0030-search-index': searchIndex,
   '0031-search-version': searchVersion,
+  '0032-search-hidden': searchHidden,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */
