@@ -135,6 +135,16 @@ describe.each(testDatabases())('searchContent on $name', (database) => {
     }
   });
 
+  it('hands a publisher the cover of their own private video at a signed address', async () => {
+    await db
+      .updateTable('small_videos')
+      .set({ thumbnail_path: 'private/content/mine.jpg' })
+      .where('title', '=', '乐乐的钢琴私密')
+      .execute();
+    const [own] = (await search(leo, '3', '私密')).page.list;
+    expect(own!.thumbnail_path).toMatch(/^private\/content\/mine\.jpg\?e=\d+&s=\w+/);
+  });
+
   it('never shows another user private video, and shows a publisher their own', async () => {
     expect(await titles(leo, '3', '钢琴')).toEqual(['乐乐的钢琴私密', '钢琴 PIANO 演奏']);
     expect(await titles(mia, '3', '私密')).toEqual([]);

@@ -8,6 +8,7 @@ import type { BackendDatabase } from '../db/schema.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import type { Page } from '../paging/paged-query.ts';
 import type { SmallVideoSummary } from '../videos/small-video-record.ts';
+import { servedAddress } from '../videos/private-media.ts';
 import { containsPattern, searchText } from './search-text.ts';
 
 const isPostgres = (db: Kysely<BackendDatabase>) =>
@@ -57,9 +58,15 @@ export async function listCollections(
     .limit(request.pageSize)
     .offset((request.offSet - 1) * request.pageSize)
     .execute();
+  // The caller's own private videos: their covers at signed addresses, as the player has them.
+  const now = ctx.clock();
+  const list = rows.map((r) => ({
+    ...r,
+    thumbnail_path: servedAddress(ctx.config.serverSecret, r.thumbnail_path, now),
+  }));
   return {
     page: {
-      list: rows,
+      list,
       pageNumber: request.offSet,
       totalPage: Math.ceil(totalRow / request.pageSize),
       totalRow,

@@ -10,6 +10,7 @@ import { pageText, type PageText } from '../paging/paged-query.ts';
 import { isPostgres, searchStatement, type SearchKind, type SearchRow } from './search-queries.ts';
 import type { SearchHit } from './search-record.ts';
 import { containsPattern, searchText, trigramMatches } from './search-text.ts';
+import { servedAddress } from '../videos/private-media.ts';
 
 /** `type` of a request: "1" courses, "2" news, "3" growth videos. */
 export const SEARCH_TYPES = { '1': 'course', '2': 'news', '3': 'video' } as const;
@@ -56,7 +57,8 @@ export async function searchContent(
 
   if (isPostgres(ctx.db)) {
     const row = await run(undefined, [containsPattern(text), '']);
-    return { page: pageText(request, Number(row?.total ?? 0), row?.list) };
+    const list = signPrivate(ctx, kind, row?.list ?? '[]');
+    return { page: pageText(request, Number(row?.total ?? 0), list) };
   }
   // Every reader sees the public videos and their own, private ones too.
   const scopes = kind === 'video' ? ['#p#', `#u${reader}#`] : undefined;
@@ -75,5 +77,18 @@ export async function searchContent(
   kept.delete(name);
   kept.set(name, { version: Number(row.version), titled, others: total - titled });
   if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
-  return { page: pageText(request, total, row.list) };
+  return { page: pageText(request, total, signPrivate(ctx, kind, row.list)) };
+}
+
+/**
+ * A publisher's own private video comes with its cover at a signed address, as the player
+ * gets it; every other list text is passed on as the database wrote it.
+ */
+function signPrivate(ctx: SignedInContext, kind: SearchKind, list: string): string {
+  if (kind !== 'video' || !list.includes('"private/')) return list;
+  const now = ctx.clock();
+  const rows = JSON.parse(list) as { thumbnail_path: string }[];
+  for (const row of rows)
+    row.thumbnail_path = servedAddress(ctx.config.serverSecret, row.thumbnail_path, now);
+  return JSON.stringify(rows);
 }
