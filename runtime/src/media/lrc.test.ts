@@ -37,6 +37,25 @@ describe('parseLrc', () => {
       ],
     ],
     ['word times dropped', '[00:01.00]<00:01.00>小<00:01.50>星', [[1, '小星']]],
+    ['square word times inside a line', '[00:01.00]小[00:01.50]星[00:02.00]星', [[1, '小星星']]],
+    [
+      'spaced word times, angle style',
+      '[00:01.00]<00:01.00> Twinkle <00:01.40> twinkle <00:01.80> star',
+      [[1, 'Twinkle twinkle star']],
+    ],
+    [
+      'spaced word times, square style, thousandths and a colon fraction',
+      '[00:02.00]Little [00:02.500] star [00:03:10] shine [00:03.5]',
+      [[2, 'Little star shine']],
+    ],
+    [
+      'both styles in one text, each line kept apart',
+      '[00:01.00]一<00:01.50> 闪\n[00:02.00]亮 [00:02.50] 晶晶',
+      [
+        [1, '一 闪'],
+        [2, '亮 晶晶'],
+      ],
+    ],
     [
       'Windows line ends and a byte-order mark',
       '\uFEFF[00:01.00]一\r\n[00:02.00]二\r\n',

@@ -1,7 +1,8 @@
 // LRC lyrics: "[mm:ss.xx]text" lines. Accepted: several time tags before one text, fractions
 // of one to three digits (tenths, hundredths, thousandths) after "." or ":", header tags
-// such as [ti:] and [offset:], and word-time marks <mm:ss.xx> inside a text (dropped).
-// Lines without a time tag are not sung and are left out.
+// such as [ti:] and [offset:], and word-time marks inside a text, <mm:ss.xx> or [mm:ss.xx] as
+// editors differ (dropped, with the space they leave closed up). Lines without a time tag are
+// not sung and are left out.
 
 /** One timed line of an LRC text. */
 export interface LrcLine {
@@ -18,7 +19,7 @@ export interface LrcText {
 
 const TIME_TAG = /^\[(\d{1,3}):(\d{1,2})(?:[.:](\d{1,3}))?\]/;
 const HEADER_TAG = /^\[([a-zA-Z#]+):([^\]]*)\]\s*$/;
-const WORD_TIME = /<\d{1,3}:\d{1,2}(?:[.:]\d{1,3})?>/g;
+const WORD_TIME = /<\d{1,3}:\d{1,2}(?:[.:]\d{1,3})?>|\[\d{1,3}:\d{1,2}(?:[.:]\d{1,3})?\]/g;
 
 function seconds(min: string, sec: string, fraction: string | undefined): number {
   const frac = fraction ? Number(fraction) / 10 ** fraction.length : 0;
@@ -40,7 +41,10 @@ export function parseLrc(text: string): LrcText {
       if (header) tags[header[1]!.toLowerCase()] = header[2]!.trim();
       continue;
     }
-    const line = rest.replace(WORD_TIME, '').trim();
+    const line = rest
+      .replace(WORD_TIME, '')
+      .replace(/(\s)\s+/g, '$1')
+      .trim();
     for (const time of times) timed.push({ time, text: line, order: timed.length });
   }
   // A positive offset (milliseconds) shows the lines earlier.
