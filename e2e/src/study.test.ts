@@ -132,6 +132,56 @@ describe('study place', () => {
       'grid back to page 1',
     );
   });
+
+  it('says so in a line when the switched-on tags match nothing, and drops the line when they match', async () => {
+    const empty = place.getByRole('status').filter({ hasText: '没有符合这些标签的内容' });
+    expect(await empty.count()).toBe(0);
+    // No demo item carries "提高" together with "入门".
+    await place.locator('.tag', { hasText: '提高' }).getByRole('switch').click();
+    await empty.waitFor();
+    expect(await cells().count()).toBe(0);
+    await place.locator('.tag', { hasText: '提高' }).getByRole('switch').click();
+    await waitUntil(
+      () => cells().count(),
+      (n) => n === 12,
+      'grid back to page 1',
+    );
+    expect(await empty.count()).toBe(0);
+  });
+
+  it('reloads without choosing a subject when "学习天地" is tapped while it shows', async () => {
+    await place.getByRole('button', { name: '乐理知识' }).click();
+    await waitUntil(
+      () => Promise.resolve(lists.at(-1)?.get('type')),
+      (t) => t === '2',
+      'a list of subject 2',
+    );
+    await requestsDone(page);
+    const sentBefore = lists.length;
+    await place.evaluate(() => Object.assign(window, { beforeReload: true }));
+    const head = await windowFrame(page, 'head');
+    await head.getByRole('tab', { name: '学习天地' }).click();
+    await waitUntil(
+      () => place.evaluate(() => !('beforeReload' in window)).catch(() => false),
+      (fresh) => fresh,
+      'the reloaded study place',
+    );
+    await place.locator('.subjects').waitFor();
+    await requestsDone(page);
+    // A follow-up would come at once after the reload; give it time to show if it ran.
+    await page.waitForTimeout(800);
+    expect(lists.length).toBe(sentBefore);
+    expect(await place.locator('.tag').count()).toBe(0);
+    expect(await cells().count()).toBe(0);
+    expect(await count('study_place')).toBe(1);
+    // The page starts on its first subject, as created.
+    await place.getByRole('button', { name: '歌曲演唱' }).click();
+    await waitUntil(
+      () => cells().count(),
+      (n) => n === 12,
+      'grid of subject 1',
+    );
+  });
 });
 
 describe('study items', () => {
@@ -213,6 +263,15 @@ describe('study items', () => {
 
   it('pauses and replaces the player when another version is chosen; the new one waits for play', async () => {
     const audio = await windowFrame(page, 'study_audio');
+    const playing = audio.getByRole('status');
+    const marked = () =>
+      audio
+        .locator('.versions button[aria-pressed="true"]')
+        .allTextContents()
+        .then((t) => t.map((s) => s.trim()));
+    // The first accompaniment plays at the start, and the screen says which.
+    expect(await playing.textContent()).toMatch(/^\s*伴奏\s*慢速伴奏\s*$/);
+    expect(await marked()).toEqual(['伴奏']);
     const oldSrc = await audio.locator('audio').getAttribute('src');
     await audio.getByRole('button', { name: '伴奏' }).click();
     await page.getByRole('button', { name: '常速伴奏' }).click();
@@ -227,6 +286,15 @@ describe('study items', () => {
       .evaluate((a: HTMLAudioElement) => ({ paused: a.paused, t: a.currentTime }));
     expect(state).toEqual({ paused: true, t: 0 });
     expect(await audio.locator('.vt-ap-current').count()).toBe(1);
+    expect(await playing.textContent()).toMatch(/^\s*伴奏\s*常速伴奏\s*$/);
+    await audio.getByRole('button', { name: '示范' }).click();
+    await page.getByRole('button', { name: '童声示范' }).click();
+    await waitUntil(
+      () => playing.textContent(),
+      (t) => /^\s*示范\s*童声示范\s*$/.test(t ?? ''),
+      'the demonstration named',
+    );
+    expect(await marked()).toEqual(['示范']);
     await page.keyboard.press('Escape');
     await waitForWindows(page, (w) => !w.includes('study_audio'));
   });

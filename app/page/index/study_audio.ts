@@ -23,6 +23,8 @@ const audio = {
   showSpeed: true,
   showExample: true,
   player: null as AudioPlayer | null,
+  /** The version the current player holds: its kind and title, shown above the lyrics. */
+  playing: null as { isExample: boolean; title: string } | null,
   loadCheck: true,
 
   load(id: string): void {
@@ -65,6 +67,11 @@ const audio = {
           String(reply.lrc ?? ''),
           (example ? audio.audio_example : audio.audio)[index] ?? '',
         );
+        audio.playing = {
+          isExample: example,
+          title: (example ? audio.example : audio.speed)[index] ?? '',
+        };
+        draw();
       },
       () => {
         audio.loadCheck = true;
@@ -118,10 +125,25 @@ async function choose(isExample: boolean): Promise<void> {
   if (chosen > 0) audio.loadaudio(chosen - 1, isExample ? 'true' : '');
 }
 
+function playingLine() {
+  const now = audio.playing;
+  if (!now) return null;
+  const kind = now.isExample ? '示范' : '伴奏';
+  return html`<p class="now-playing" role="status">
+    <span class="now-playing__kind">${kind}</span>${
+      now.title && now.title !== kind
+        ? html`<span class="now-playing__title">${now.title}</span>`
+        : null
+    }
+  </p>`;
+}
+
 function draw(): void {
+  const current = audio.playing;
   render(
     html`${titleBar(audio.title, () => self.close(), 'light')}
       <div class="volume">
+        ${playingLine()}
         <svg class="volume__icon" viewBox="0 0 24 24" aria-hidden="true">
           <path
             d="M4 9v6h4l5 4V5L8 9zm12.5 3a4.5 4.5 0 00-2.5-4v8a4.5 4.5 0 002.5-4zM14 3.2v2.1a7 7 0 010 13.4v2.1a9 9 0 000-17.6z"
@@ -139,10 +161,22 @@ function draw(): void {
       </div>
       <div id="player" class="player"></div>
       <nav class="versions" aria-label="版本">
-        <button type="button" ?hidden=${!audio.showSpeed} @click=${() => choose(false)}>
+        <button
+          type="button"
+          class=${current && !current.isExample ? 'current' : ''}
+          aria-pressed=${current ? String(!current.isExample) : 'false'}
+          ?hidden=${!audio.showSpeed}
+          @click=${() => choose(false)}
+        >
           伴奏
         </button>
-        <button type="button" ?hidden=${!audio.showExample} @click=${() => choose(true)}>
+        <button
+          type="button"
+          class=${current?.isExample ? 'current' : ''}
+          aria-pressed=${current ? String(current.isExample) : 'false'}
+          ?hidden=${!audio.showExample}
+          @click=${() => choose(true)}
+        >
           示范
         </button>
       </nav>`,

@@ -32,6 +32,8 @@ const subjects = [
 
 let rows: [FilterTag[], FilterTag[]] = [[], []];
 let items: GridItem[] = [];
+// True once a reply of the current query came: only then does an empty grid mean "nothing".
+let answered = false;
 
 // A load asked for while one is under way does nothing and shows nothing here.
 const quiet = (message: string) => {
@@ -56,10 +58,12 @@ const list = pagedList<GridItem>({
   },
   append(page) {
     items = [...items, ...page];
+    answered = true;
     draw();
   },
   clear() {
     items = [];
+    answered = false;
     draw();
   },
   busyMessage: '',
@@ -181,6 +185,11 @@ function draw(): void {
               </li>`,
           )}
         </ul>
+        ${
+          answered && items.length === 0
+            ? html`<p class="empty" role="status">没有符合这些标签的内容,换几个标签试试吧</p>`
+            : null
+        }
       </div>
     </div>`,
     document.body,

@@ -48,7 +48,11 @@ function jumpPage(id: string, after?: () => void): void {
   }
   markBars(id);
   const win = createContent(id);
+  // 'loaded' fires again on every reload of the page; the switch and its follow-up happen once.
+  let switched = false;
   win.on('loaded', () => {
+    if (switched) return;
+    switched = true;
     win.show('none', 0, () => {
       nowPageId = id;
       nowWindow = win;
