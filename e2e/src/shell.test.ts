@@ -9,6 +9,7 @@ import {
   waitForWindows,
   windowFrame,
   windowIds,
+  windowShown,
   type App,
 } from './harness.ts';
 
@@ -50,11 +51,15 @@ const activeTabs = async (id: 'head' | 'foot') =>
 describe('main window shell', () => {
   it('the search field opens one search window however often it is tapped (before any window covers the bar)', async () => {
     const head = await windowFrame(page, 'head');
-    await head.getByPlaceholder('请输入要搜索的内容').click();
-    await head.getByPlaceholder('请输入要搜索的内容').click();
-    // Each tap opens its window at once, so the windows stand as both taps left them.
+    // Two taps before the window slides over the bar.
+    await head.getByPlaceholder('请输入要搜索的内容').dblclick();
     const ids = await waitForWindows(page, (w) => w.includes('search_result'));
     expect(ids.filter((id) => id === 'search_result')).toEqual(['search_result']);
+    // Shown, it covers the bars: back closes it for the tests that follow.
+    await windowShown(page, 'search_result');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes('search_result'));
   });
 
   it('switches content windows and keeps exactly one once a switch completes', async () => {
