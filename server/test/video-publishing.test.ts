@@ -14,7 +14,7 @@ interface Body {
   tmp_path: string;
   tmp_thumbnail_path: string;
   video: { id: number; origin_path: string; thumbnail_path: string; isCollect: string };
-  page: { list: { id: number; title: string }[] };
+  page: { list: { id: number; title: string; thumbnail_path: string }[] };
 }
 
 const LIMIT = 5 * 1024 * 1024;
@@ -154,7 +154,11 @@ describe.each(testDatabases())('publishing growth videos on $name', (database) =
     });
     expect(saved.state).toBe('success');
     const tab = await call(mia, 'loadUserSmallVideoList', { isMy: 'true', pageSize: '8' });
-    const id = String(tab.page.list.find((v) => v.title === '米娅私密')!.id);
+    const card = tab.page.list.find((v) => v.title === '米娅私密')!;
+    // The publisher's own tab shows its cover by a signed address too.
+    expect(card.thumbnail_path).toMatch(/^private\/videos\/[0-9a-f]{32}\.jpg\?e=\d+&s=/);
+    expect((await get(card.thumbnail_path)).status).toBe(200);
+    const id = String(card.id);
     const { video } = await call(mia, 'loadUserSmallVideo', { id });
     expect(video.origin_path).toMatch(/^private\/videos\/[0-9a-f]{32}\.mp4\?e=\d+&s=/);
     expect((await get(video.origin_path)).status).toBe(200);

@@ -1,11 +1,13 @@
 import { sql, type Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { SignedInContext } from '../context.ts';
+import { JsonText } from '../json-text.ts';
 import { jsonRows } from '../paging/json-rows.ts';
 import { listOrder, listPages } from '../paging/list-page.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import type { PageText } from '../paging/paged-query.ts';
 import type { SmallVideoSummary } from './small-video-record.ts';
+import { PRIVATE_FOLDER, servedAddress } from './private-media.ts';
 import { PUBLIC, videoCountKey, type VideoFilter } from './video-counts.ts';
 
 export interface VideoListRequest {
@@ -28,7 +30,8 @@ export function videoFilter(ctx: SignedInContext, request: VideoListRequest): Vi
 /** The feed's windows: each video's card, its publisher, and whether the reader follows them. */
 const feedPages = listPages<'small_videos', VideoFilter, SmallVideoSummary>({
   filtered(db: Kysely<BackendDatabase>, filter: VideoFilter) {
-    const query = db.selectFrom('small_videos');
+    // A video an operator hid leaves every list.
+    const query = db.selectFrom('small_videos').where('hidden', '=', 0);
     if (filter.mine) return query.where('user_id', '=', filter.userId);
     const shown = query.where('visibility', '=', PUBLIC);
     if (filter.recommendedOnly) return shown.where('recommend', '=', 1);
@@ -69,5 +72,12 @@ export async function listSmallVideos(
   const page = await feedPages(ctx.db, videoCountKey(filter), filter, request, [
     ctx.session.user.id,
   ]);
-  return { page };
+  // Only the publisher's own tab lists private videos: their covers need signed addresses.
+  if (!filter.mine || !page.list.text.includes(`"${PRIVATE_FOLDER}/`)) return { page };
+  const rows = JSON.parse(page.list.text) as SmallVideoSummary[];
+  const now = ctx.clock();
+  for (const row of rows) {
+    row.thumbnail_path = servedAddress(ctx.config.serverSecret, row.thumbnail_path, now);
+  }
+  return { page: { ...page, list: new JsonText<SmallVideoSummary[]>(JSON.stringify(rows)) } };
 }

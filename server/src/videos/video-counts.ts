@@ -38,6 +38,7 @@ export async function recountVideos(db: Kysely<BackendDatabase>): Promise<void> 
       'recommend',
       (eb) => eb.fn.countAll<number>().as('n'),
     ])
+    .where('hidden', '=', 0)
     .groupBy(['user_id', 'visibility', 'subject', 'recommend'])
     .execute();
   const counts = new Map<string, number>();
