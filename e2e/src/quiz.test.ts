@@ -90,7 +90,7 @@ afterAll(() => app?.close());
 
 describe('basketball quiz', () => {
   it('scores 3 of 5 as 60, reviews the choices, ranks the player, plays again and returns', async () => {
-    let quiz = await openGame('歌曲游戏 6', 'yxbasketball');
+    let quiz = await openGame('认一认形状', 'yxbasketball');
     expect(await turned()).toBe(true);
     const right = await rightAnswers(await yxid());
     expect(right).toHaveLength(5);
@@ -207,7 +207,7 @@ describe('the launch', () => {
         (url) => url.pathname.endsWith('/page/index/games/yxbasketball.html'),
         () => {},
       );
-      await grid.locator('.cell__button', { hasText: '歌曲游戏 6' }).first().click();
+      await grid.locator('.cell__button', { hasText: '认一认形状' }).first().click();
       await waitForWindows(phone, (w) => w.includes('yxbasketball'));
       const opened = await clockTime(grid);
       expect(await phone.locator('[role="dialog"][aria-busy="true"]').count()).toBe(1);
@@ -242,7 +242,7 @@ describe('the launch', () => {
 
 describe('football quiz', () => {
   it('holds the answers during the opening, takes 7000 ms a sequence, and the back key leaves', async () => {
-    const quiz = await openGame('歌曲游戏 3', 'yxfootball');
+    const quiz = await openGame('找一找颜色', 'yxfootball');
     const balls = quiz.locator('.quiz-answers');
     expect(await balls.isVisible()).toBe(false);
     await shot(quiz, 'football-opening');
@@ -274,10 +274,10 @@ describe('football quiz', () => {
 
 describe('the demo levels on the study subjects', () => {
   it.each([
-    ['乐理知识', '乐理游戏 6', 'yxbasketball', 5800],
-    ['乐理知识', '乐理游戏 3', 'yxfootball', 7000],
-    ['音乐常识', '常识游戏 6', 'yxbasketball', 5800],
-    ['音乐常识', '常识游戏 3', 'yxfootball', 7000],
+    ['乐理知识', '高音和低音', 'yxbasketball', 5800],
+    ['乐理知识', '长音和短音', 'yxfootball', 7000],
+    ['音乐常识', '听声音找乐器', 'yxbasketball', 5800],
+    ['音乐常识', '谁在唱歌', 'yxfootball', 7000],
   ] as const)('%s: "%s" plays to the end and saves', async (subject, title, id, sequenceMs) => {
     await place.getByRole('button', { name: subject }).click();
     await place.locator('.cell__button', { hasText: title }).first().waitFor();

@@ -195,7 +195,9 @@ describe('study items', () => {
       (s) => s >= 1,
       'video metadata',
     );
-    expect(await video.getByRole('heading', { level: 1 }).textContent()).toBe('歌曲视频 1');
+    expect(await video.getByRole('heading', { level: 1 }).textContent()).toBe(
+      '跟着琴声唱《小星星》',
+    );
     const box = (await player.boundingBox())!;
     expect(box.y).toBe(45);
     // Started from the keyboard: the native controls take no synthetic taps in a headless browser.

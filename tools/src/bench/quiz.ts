@@ -55,7 +55,7 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
 /** Tap on the game item to the question picture painted in the shown quiz window, ms. */
 async function openOnce(page: Page, place: Frame): Promise<{ ms: number; quiz: Frame }> {
   const start = Date.now();
-  await place.locator('.cell__button', { hasText: '歌曲游戏 6' }).first().click();
+  await place.locator('.cell__button', { hasText: '认一认形状' }).first().click();
   await until(async () => (await windows(page)).includes('yxbasketball'), 'the quiz window');
   const quiz = await frame(page, 'yxbasketball');
   await quiz.waitForFunction(
@@ -162,7 +162,7 @@ export const quizSuite: Suite = {
       const head = await frame(page, 'head');
       await head.getByRole('tab', { name: '学习天地' }).click();
       const place = await frame(page, 'study_place');
-      await place.locator('.cell__button', { hasText: '歌曲游戏 6' }).first().waitFor();
+      await place.locator('.cell__button', { hasText: '认一认形状' }).first().waitFor();
       const leave = async () => {
         await page.keyboard.press('Escape');
         await until(
