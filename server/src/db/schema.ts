@@ -212,6 +212,42 @@ export interface AppReleasesTable {
   published_at: string;
 }
 
+export interface ChildrenTable {
+  user_id: number;
+  name: string;
+  /** 0 not set, 1 boy, 2 girl. */
+  sex: number;
+  birthday: string;
+  tall: string;
+  weight: string;
+  /** The stored key of the child's picture, or empty. */
+  photo_key: string;
+  updated_at: string;
+}
+
+export interface PhotoAlbumsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  created_at: string;
+}
+
+export interface AlbumPhotosTable {
+  id: Generated<number>;
+  user_id: number;
+  album_id: number;
+  origin_key: string;
+  thumbnail_key: string;
+  created_at: string;
+}
+
+export interface DiaryEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  time: string;
+}
+
 export interface BackendDatabase {
   users: UsersTable;
   tokens: TokensTable;
@@ -231,4 +267,8 @@ export interface BackendDatabase {
   list_counts: ListCountsTable;
   level_test_signups: LevelTestSignupsTable;
   app_releases: AppReleasesTable;
+  children: ChildrenTable;
+  photo_albums: PhotoAlbumsTable;
+  album_photos: AlbumPhotosTable;
+  diary_entries: DiaryEntriesTable;
 }

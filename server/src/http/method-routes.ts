@@ -7,6 +7,7 @@ import type { Registry } from '../methods/registry.ts';
 import { FORM_BODY_LIMIT } from '../media/picture-intake.ts';
 import { failureReply, successReplyText } from './envelope.ts';
 import { videoUploadRoute } from './video-upload-route.ts';
+import { photoUploadRoute } from '../academy/photo-upload-route.ts';
 
 // Replies carry tokens and personal records: no cache may keep them. Set by each of the
 // three ways out below rather than by a hook, which would cost a hook run per request.
@@ -17,7 +18,7 @@ const SENT_HEADERS = {
 };
 
 /** The methods whose form carries a picture as a data URL. */
-const PICTURE_METHODS = ['uploadUserInfo'];
+const PICTURE_METHODS = ['uploadUserInfo', 'uploadUserChildInfo'];
 
 /** "POST /app2/:method", registered under the prefix "/app2". */
 export function methodRoutes(registry: Registry, services: Services): FastifyPluginAsync {
@@ -68,5 +69,6 @@ export function methodRoutes(registry: Registry, services: Services): FastifyPlu
 
     // After the error handler, so the upload's refusals are answered alike.
     await scope.register(videoUploadRoute(services));
+    await scope.register(photoUploadRoute(services));
   };
 }

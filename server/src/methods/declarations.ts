@@ -1,3 +1,4 @@
+import { academyMethods } from './academy.ts';
 import { accountMethods } from './account.ts';
 import { appMethods } from './app.ts';
 import { contentMethods } from './content.ts';
@@ -20,6 +21,7 @@ export const declarations = joinAreas(
   searchMethods,
   gameMethods,
   appMethods,
+  academyMethods,
 );
 
 export type AllDeclarations = typeof declarations;

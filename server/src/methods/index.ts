@@ -1,3 +1,4 @@
+import { academyHandlers } from './academy.handlers.ts';
 import { accountHandlers } from './account.handlers.ts';
 import { appHandlers } from './app.handlers.ts';
 import { contentHandlers } from './content.handlers.ts';
@@ -21,4 +22,5 @@ export const registry = createRegistry(declarations, {
   ...searchHandlers,
   ...gameHandlers,
   ...appHandlers,
+  ...academyHandlers,
 });

@@ -25,6 +25,7 @@ import { commentImportKeys } from './0026-comment-import-keys.ts';
 import { searchIndex } from './0030-search-index.ts';
 import { searchVersion } from './0031-search-version.ts';
 import { searchHidden } from './0032-search-hidden.ts';
+import { academy } from './0040-academy.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -54,6 +55,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0030-search-index': searchIndex,
   '0031-search-version': searchVersion,
   '0032-search-hidden': searchHidden,
+  '0040-academy': academy,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */

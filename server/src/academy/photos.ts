@@ -1,0 +1,151 @@
+// The family's photos: the strip of all of them, one album's pages, a deletion, and the
+// intake of an uploaded photo.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { Readable, Transform } from 'node:stream';
+import sharp from 'sharp';
+import { MediaFiles, mediaNameKey } from '@veltaro/media';
+import { storedTime } from '../clock.ts';
+import type { SignedInContext } from '../context.ts';
+import { MethodFailure } from '../errors.ts';
+import type { PageRequest } from '../paging/page-fields.ts';
+import { ownAlbum } from './albums.ts';
+import { academyStorage, fileOfKey, PHOTO_FOLDER, removeFiles, signed } from './media.ts';
+import { notFound, parseId } from './owned.ts';
+
+/** The largest upload taken: one byte under 5 MiB. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024 - 1;
+export const PHOTO_TOO_LARGE = '照片太大了,最大上传5M';
+const NOT_PICTURE = '只能上传PNG、JPEG或WebP照片';
+/** The longest side of a stored photo; a phone's screen never shows more. */
+const ORIGIN_SIDE = 2560;
+/** The side of the square thumbnail of the strip and the album grid. */
+const THUMB_SIDE = 360;
+const PHOTO = '照片';
+
+export async function photoPage(ctx: SignedInContext, request: PageRequest & { groupId: string }) {
+  let query = ctx.db.selectFrom('album_photos').where('user_id', '=', ctx.session.user.id);
+  if (request.groupId !== '')
+    query = query.where('album_id', '=', await ownAlbum(ctx, request.groupId));
+  const { n } = await query
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const total = Number(n);
+  const rows = await query
+    .select(['id', 'origin_key', 'thumbnail_key'])
+    .orderBy('id', 'desc')
+    .limit(request.pageSize)
+    .offset((request.offSet - 1) * request.pageSize)
+    .execute();
+  return {
+    page: {
+      list: rows.map((r) => ({
+        id: r.id,
+        thumbnail_path: signed(ctx, r.thumbnail_key),
+        origin_path: signed(ctx, r.origin_key),
+      })),
+      totalPage: Math.ceil(total / request.pageSize),
+      totalRow: total,
+      pageNumber: request.offSet,
+    },
+  };
+}
+
+export async function deletePhoto(ctx: SignedInContext, idText: string) {
+  const row = await ctx.db
+    .deleteFrom('album_photos')
+    .where('id', '=', parseId(idText, PHOTO))
+    .where('user_id', '=', ctx.session.user.id)
+    .returning(['origin_key', 'thumbnail_key'])
+    .executeTakeFirst();
+  if (!row) throw notFound(PHOTO);
+  await removeFiles(ctx, [row.origin_key, row.thumbnail_key]);
+  return {};
+}
+
+const medias = new WeakMap<object, MediaFiles>();
+function mediaFiles(ctx: SignedInContext): MediaFiles {
+  let media = medias.get(ctx.config);
+  if (!media) {
+    media = new MediaFiles(academyStorage(ctx), mediaNameKey(ctx.config.serverSecret));
+    medias.set(ctx.config, media);
+  }
+  return media;
+}
+
+const randomName = () => crypto.randomBytes(16).toString('hex');
+
+/**
+ * Takes one uploaded photo into an album of the caller's. The stream is cut off as soon as
+ * it passes the limit; what arrives whole is judged by its bytes, then drawn again by sharp:
+ * turned upright by its orientation tag and written as a JPEG with no metadata at all (no
+ * GPS, no camera, no time), beside a square thumbnail, both under random names.
+ */
+export async function receivePhoto(ctx: SignedInContext, albumId: number, content: Readable) {
+  let size = 0;
+  let tooLarge = false;
+  const limit = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (size > MAX_PHOTO_BYTES) {
+        tooLarge = true;
+        done(new Error('too large'));
+      } else done(null, chunk);
+    },
+  });
+  content.on('error', (error) => limit.destroy(error));
+  const rawFolder = `${PHOTO_FOLDER}/raw-${randomName()}`;
+  let ingested: Awaited<ReturnType<MediaFiles['ingest']>>;
+  try {
+    ingested = await mediaFiles(ctx).ingest(content.pipe(limit), 'picture', rawFolder, PHOTO);
+  } catch (error) {
+    content.resume();
+    if (tooLarge) throw new MethodFailure('invalidField', PHOTO_TOO_LARGE);
+    throw error;
+  }
+  const storage = academyStorage(ctx);
+  const name = randomName();
+  const originKey = `${PHOTO_FOLDER}/${name}.jpg`;
+  const thumbKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
+  try {
+    if (!ingested.ok || ingested.key.endsWith('.gif'))
+      throw new MethodFailure('invalidField', NOT_PICTURE);
+    const source = fileOfKey(ctx, ingested.key);
+    const drawn = await redraw(source);
+    await storage.write(originKey, Readable.from(drawn.origin));
+    await storage.write(thumbKey, Readable.from(drawn.thumbnail));
+  } finally {
+    if (ingested.ok) await storage.delete(ingested.key);
+    await fs.promises.rm(fileOfKey(ctx, rawFolder), { recursive: true, force: true });
+  }
+  const row = await ctx.db
+    .insertInto('album_photos')
+    .values({
+      user_id: ctx.session.user.id,
+      album_id: albumId,
+      origin_key: originKey,
+      thumbnail_key: thumbKey,
+      created_at: storedTime(ctx.clock()),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  ctx.log.info({ userId: ctx.session.user.id, photoId: row.id, bytes: size }, 'photo uploaded');
+  return { id: row.id };
+}
+
+async function redraw(file: string): Promise<{ origin: Buffer; thumbnail: Buffer }> {
+  try {
+    // A truncated or damaged picture is refused rather than stored half grey.
+    const input = () => sharp(file, { failOn: 'error', limitInputPixels: 50_000_000 }).rotate();
+    const [origin, thumbnail] = await Promise.all([
+      input()
+        .resize(ORIGIN_SIDE, ORIGIN_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 85, mozjpeg: false })
+        .toBuffer(),
+      input().resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer(),
+    ]);
+    return { origin, thumbnail };
+  } catch {
+    throw new MethodFailure('invalidField', '照片无法读取，请重新选择');
+  }
+}
