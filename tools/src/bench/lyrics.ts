@@ -7,16 +7,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
 import { importContent } from '../import/import-content.ts';
 import { startStack } from '../stack.ts';
+import { frameOf, signIn } from './app-page.ts';
+import { demoDataDir } from './demo-data.ts';
 import type { Goal, Suite } from './suite.ts';
 import { pcm16Wav } from '../demo/wav.ts';
 
 const LINES = 40;
 /** A first look: a shorter song, the player's own driver only. */
-const QUICK_LINES = 16;
+const QUICK_LINES = 8;
 /** p95 of the mark delay of the player's own driver, ms, by CPU slow-down. */
 const GOAL_P95: Record<number, number> = { 1: 20, 4: 50 };
 const GAP_S = 0.37;
@@ -57,7 +59,7 @@ async function seedBenchItem(
   fs.writeFileSync(path.join(folder, 'song.wav'), wav);
   fs.writeFileSync(path.join(folder, 'song.lrc'), lrc);
   fs.copyFileSync(
-    path.join(stack.backend.config.dataDir, 'demo-media', 'media', 'study', 'cover-audio-1.png'),
+    path.join(stack.backend.config.dataDir, 'demo-media', 'media', 'study', 'cover-tiger-1.png'),
     path.join(folder, 'cover.png'),
   );
   const item = {
@@ -86,14 +88,6 @@ async function seedBenchItem(
     .execute();
   for (const t of tags)
     await db.insertInto('study_item_tags').values({ item_id: id, tag_id: t.id }).execute();
-}
-
-async function frame(page: Page, id: string): Promise<Frame> {
-  const handle = await page.waitForSelector(`iframe[name="${id}"]`);
-  const f = await handle.contentFrame();
-  if (!f) throw new Error(`no frame ${id}`);
-  await f.waitForLoadState('load');
-  return f;
 }
 
 /** One play-through: the delay of every line after the first, in ms. */
@@ -159,7 +153,7 @@ export const lyricsSuite: Suite = {
     const lines = quick ? QUICK_LINES : LINES;
     const drivers = quick ? (['frame'] as const) : (['frame', 'timeupdate'] as const);
     const goals: Goal[] = [];
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-lyrics-'));
+    const dataDir = await demoDataDir('veltaro-bench-lyrics-');
     const stack = await startStack({
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' },
       port: 0,
@@ -171,21 +165,18 @@ export const lyricsSuite: Suite = {
       const { times } = benchSong(lines);
       const context = await phoneContext(browser);
       const page = await context.newPage();
-      await page.goto(`${stack.url}/`);
-      const login = await frame(page, 'login');
-      await login.getByPlaceholder('请输入您的手机号码').fill(stack.demoAccount.tel);
-      await login.getByPlaceholder('请输入密码').fill(stack.demoAccount.password);
-      await login.getByRole('button', { name: '登录' }).click();
-      const head = await frame(page, 'head');
+      await signIn(page, stack.url, stack.demoAccount.tel, stack.demoAccount.password);
+      const head = await frameOf(page, 'head');
       await head.getByRole('tab', { name: '学习天地' }).click();
-      const place = await frame(page, 'study_place');
+      const place = await frameOf(page, 'study_place');
       await place.locator('.cell__button', { hasText: TITLE }).click();
-      const audio = await frame(page, 'study_audio');
+      const audio = await frameOf(page, 'study_audio');
       await audio.locator('.vt-ap-play').waitFor();
       await audio.waitForFunction(() => (document.querySelector('audio')?.readyState ?? 0) >= 3);
       const cdp = await context.newCDPSession(page);
       notes.push(`lyric mark delay over ${lines - 1} lines, ms (median / p95 / max)`);
-      for (const rate of [1, 4]) {
+      // A first look plays the song once, at the slower CPU.
+      for (const rate of quick ? [4] : [1, 4]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const cells: string[] = [];
         for (const driver of drivers) {

@@ -8,7 +8,8 @@ import { readEntryFile } from '../import/entry-file.ts';
 import { writeClip } from './content/clips.ts';
 import { avatarSvg, pictureSvg, renderJpeg, renderPng } from './content/pictures.ts';
 import { levelMedia, levelMediaNames } from './levels.ts';
-import { coverPng, demoVideo, PALETTE, posterPng } from './study/media.ts';
+import { coverPng } from './study/covers.ts';
+import { demoVideo, PALETTE, posterPng } from './study/media.ts';
 import { songWav } from './study/song-audio.ts';
 import { renditions, songLrc, songs } from './study/songs.ts';
 
@@ -136,7 +137,7 @@ export async function writeDemoMedia(content: string, mediaRoot: string): Promis
 }
 
 const STUDY =
-  /^media\/study\/(?:cover-(video|audio|game)-(\d+)\.png|poster-(\d+)\.png|video-(\d+)\.mp4|([a-z]+)-(\d+)\.(wav|lrc))$/;
+  /^media\/study\/(?:cover-([a-z]+)-(\d+)\.png|poster-(\d+)\.png|video-(\d+)\.mp4|([a-z]+)-(\d+)\.(wav|lrc))$/;
 const VIDEO_TONES = [523, 659];
 
 /** A study item's media, as its name says: a cover, a poster, a clip, a song or its lyrics. */
@@ -144,7 +145,7 @@ function studyMedia(ref: string): Make {
   const m = STUDY.exec(ref);
   const song = m?.[5] === undefined ? undefined : songs.find((s) => s.key === m[5]);
   const rendition = m?.[6] === undefined ? undefined : renditions[Number(m[6])];
-  if (m?.[1]) return () => coverPng(PALETTE[Number(m[2]) % PALETTE.length]!, m[1] as 'video', '');
+  if (m?.[1]) return () => coverPng(m[1], Number(m[2]));
   if (m?.[3]) return () => posterPng(PALETTE[(Number(m[3]) + 1) % PALETTE.length]!);
   if (m?.[4]) {
     const hz = VIDEO_TONES[Number(m[4]) % VIDEO_TONES.length]!;
