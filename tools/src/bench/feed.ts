@@ -43,7 +43,7 @@ export const feedSuite: Suite = {
   async run({ quick, rows }) {
     const rounds = quick ? 1 : 5;
     const load = quick
-      ? { connections: CONNECTIONS, seconds: 1, warmupSeconds: 0.3 }
+      ? { connections: CONNECTIONS, seconds: 0.5, warmupSeconds: 0.2 }
       : { connections: CONNECTIONS, seconds: 2, warmupSeconds: 0.5 };
     const { servers, stop } = await startChild<FeedServers>(
       new URL('./feed-servers.ts', import.meta.url),

@@ -29,7 +29,8 @@ const MIN_ROWS = 1_000;
 const QUICK_ROWS = 20_000;
 
 const usage = `usage: npm run bench -- [--quick] [--rows N] [--only SUITE[,SUITE…]]
-  --quick    a first look, under a minute: ${QUICK_ROWS} rows, one short round per case
+  --quick    a first look, under a minute: ${QUICK_ROWS} rows, one short round per case, the
+             browser suites beside the server suites
   --rows N   rows of each large list of the feed suite, ${MIN_ROWS} to ${MAX_ROWS} (default ${MAX_ROWS})
   --only     run only these suites: ${suites.map((s) => s.name).join(', ')}`;
 
@@ -82,11 +83,12 @@ if (chosen.some((s) => s.needsApp)) {
 }
 
 console.log(
-  `Node ${process.version}, loopback${bench.quick ? ', quick: figures for a first look only' : ''}`,
+  `Node ${process.version}, loopback${bench.quick ? ', quick: two lanes side by side, figures for a first look only' : ''}`,
 );
 const goals: Goal[] = [];
 let failed = false;
-for (const suite of chosen) {
+
+async function runSuite(suite: Suite): Promise<void> {
   console.error(`running ${suite.name}...`);
   const started = Date.now();
   try {
@@ -101,6 +103,21 @@ for (const suite of chosen) {
     console.log(`\n== ${suite.name} FAILED: ${(err as Error).stack ?? String(err)}`);
     failed = true;
   }
+}
+
+async function runInOrder(list: Suite[]): Promise<void> {
+  for (const suite of list) await runSuite(suite);
+}
+
+if (bench.quick) {
+  // A first look in under a minute: the suites that drive a browser run beside the ones that
+  // load the servers, each lane in order. The full run keeps every suite on its own.
+  await Promise.all([
+    runInOrder(chosen.filter((s) => !s.needsApp)),
+    runInOrder(chosen.filter((s) => s.needsApp)),
+  ]);
+} else {
+  await runInOrder(chosen);
 }
 
 if (goals.length > 0) {

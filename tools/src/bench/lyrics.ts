@@ -5,7 +5,6 @@
 // mark is read off the audio clock. Normal CPU and 4x throttling; the player's own
 // animation-frame driver beside a driver that runs the same rule only on `timeupdate`.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';

@@ -4,12 +4,13 @@
 // and in Chromium at 4x CPU the time from a tap on a game item to its level painted, and
 // from a tap on an answer to the first painted frame of its sequence.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
 import { startStack } from '../stack.ts';
+import { frameOf, signIn } from './app-page.ts';
+import { demoDataDir } from './demo-data.ts';
 import { median } from './measure.ts';
 import type { Goal, Suite } from './suite.ts';
 
@@ -18,6 +19,7 @@ const ASSET_BUDGET = 2 * 1024 * 1024;
 const OPEN_BUDGET_MS = 1500;
 const FRAME_BUDGET_MS = 50;
 const OPENS = 5;
+const QUICK_OPENS = 3;
 const CPU = 4;
 
 /** The files a screen may ask for: its own folder, and the pictures it borrows. */
@@ -31,14 +33,6 @@ function bytes(target: string): number {
   const stat = fs.statSync(target);
   if (stat.isFile()) return target.endsWith('.txt') ? 0 : stat.size;
   return fs.readdirSync(target).reduce((n, f) => n + bytes(path.join(target, f)), 0);
-}
-
-async function frame(page: Page, id: string): Promise<Frame> {
-  const handle = await page.waitForSelector(`iframe[name="${id}"]`, { state: 'attached' });
-  const f = await handle.contentFrame();
-  if (!f) throw new Error(`no frame ${id}`);
-  await f.waitForLoadState('load');
-  return f;
 }
 
 const windows = (page: Page) =>
@@ -57,7 +51,7 @@ async function openOnce(page: Page, place: Frame): Promise<{ ms: number; quiz: F
   const start = Date.now();
   await place.locator('.cell__button', { hasText: '认一认形状' }).first().click();
   await until(async () => (await windows(page)).includes('yxbasketball'), 'the quiz window');
-  const quiz = await frame(page, 'yxbasketball');
+  const quiz = await frameOf(page, 'yxbasketball', 'attached');
   await quiz.waitForFunction(
     () => {
       const img = document.querySelector<HTMLImageElement>('.quiz-question img');
@@ -145,7 +139,7 @@ export const quizSuite: Suite = {
       });
     }
 
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-quiz-'));
+    const dataDir = await demoDataDir('veltaro-bench-quiz-');
     const stack = await startStack({
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' },
       port: 0,
@@ -154,14 +148,10 @@ export const quizSuite: Suite = {
     try {
       const context = await phoneContext(browser);
       const page = await context.newPage();
-      await page.goto(`${stack.url}/`);
-      const login = await frame(page, 'login');
-      await login.getByPlaceholder('请输入您的手机号码').fill(stack.demoAccount.tel);
-      await login.getByPlaceholder('请输入密码').fill(stack.demoAccount.password);
-      await login.getByRole('button', { name: '登录' }).click();
-      const head = await frame(page, 'head');
+      await signIn(page, stack.url, stack.demoAccount.tel, stack.demoAccount.password);
+      const head = await frameOf(page, 'head', 'attached');
       await head.getByRole('tab', { name: '学习天地' }).click();
-      const place = await frame(page, 'study_place');
+      const place = await frameOf(page, 'study_place', 'attached');
       await place.locator('.cell__button', { hasText: '认一认形状' }).first().waitFor();
       const leave = async () => {
         await page.keyboard.press('Escape');
@@ -180,14 +170,19 @@ export const quizSuite: Suite = {
       const opens: number[] = [];
       const frames: number[] = [];
       const plays = quick ? 1 : 2;
-      for (let i = 0; i < OPENS; i++) {
+      const count = quick ? QUICK_OPENS : OPENS;
+      for (let i = 0; i < count; i++) {
         const { ms, quiz } = await openOnce(page, place);
         opens.push(ms);
         if (i < plays) {
           frames.push(...(await answerFrames(quiz)));
           // The last answer saves and opens the result screen; it is left from there.
           await until(async () => (await windows(page)).includes('yxhome'), 'the result screen');
-          await (await frame(page, 'yxhome')).locator('.score').waitFor({ timeout: 20000 });
+          await (
+            await frameOf(page, 'yxhome', 'attached')
+          )
+            .locator('.score')
+            .waitFor({ timeout: 20000 });
         }
         await leave();
       }
@@ -200,7 +195,7 @@ export const quizSuite: Suite = {
       );
       goals.push(
         {
-          goal: `tap on a game item → level painted ≤ ${OPEN_BUDGET_MS} ms at CPU ${CPU}x (median of ${OPENS})`,
+          goal: `tap on a game item → level painted ≤ ${OPEN_BUDGET_MS} ms at CPU ${CPU}x (median of ${count})`,
           figure: `${openMedian.toFixed(0)} ms`,
           met: openMedian <= OPEN_BUDGET_MS,
         },

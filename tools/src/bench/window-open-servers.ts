@@ -2,9 +2,9 @@
 // database, and the floor's two pages served beside the app, so the browser's driver does
 // not share the servers' event loop. Prints one JSON line, then runs until its stdin closes.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { startStack } from '../stack.ts';
+import { demoDataDir } from './demo-data.ts';
 import { announceAndServe } from './child.ts';
 
 export interface WindowOpenServers {
@@ -30,7 +30,7 @@ const FLOOR_PAGES = {
     '<body><p>资讯详情</p></body></html>',
 };
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-window-'));
+const dataDir = await demoDataDir('veltaro-bench-window-');
 const pagesDir = path.join(dataDir, 'pages');
 for (const [file, text] of Object.entries(FLOOR_PAGES)) {
   fs.mkdirSync(path.dirname(path.join(pagesDir, file)), { recursive: true });

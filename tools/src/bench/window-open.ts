@@ -5,13 +5,15 @@
 // a tap, timed the same way. All times are in the one clock the frames share.
 import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
+import { frameOf, signIn } from './app-page.ts';
 import { startChild } from './child.ts';
 import type { Goal, Suite } from './suite.ts';
 import type { WindowOpenServers } from './window-open-servers.ts';
 
 const RUNS = 40;
-const QUICK_RUNS = 10;
+const QUICK_RUNS = 6;
 const WARMUP = 3;
+const QUICK_WARMUP = 1;
 const CPU_RATE = 4;
 const ROWS = 5;
 const GOAL_PAINT_P95_MS = 100;
@@ -80,14 +82,6 @@ class Marks {
   }
 }
 
-async function frameOf(page: Page, id: string): Promise<Frame> {
-  const handle = await page.waitForSelector(`iframe[name="${id}"]`, { timeout: 10_000 });
-  const f = await handle.contentFrame();
-  if (!f) throw new Error(`no frame ${id}`);
-  await f.waitForLoadState('load');
-  return f;
-}
-
 async function noWindow(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`iframe[name="${id}"]`, { state: 'detached', timeout: 10_000 });
 }
@@ -151,11 +145,7 @@ export const windowOpenSuite: Suite = {
       );
       await context.addInitScript(probe);
       const app = await context.newPage();
-      await app.goto(`${servers.url}/`);
-      const login = await frameOf(app, 'login');
-      await login.getByPlaceholder('请输入您的手机号码').fill(servers.tel);
-      await login.getByPlaceholder('请输入密码').fill(servers.password);
-      await login.getByRole('button', { name: '登录' }).click();
+      await signIn(app, servers.url, servers.tel, servers.password);
       const head = await frameOf(app, 'head');
       await head.getByRole('tab', { name: '教育资讯' }).click();
       const news = await frameOf(app, 'edu_news');
@@ -174,14 +164,15 @@ export const windowOpenSuite: Suite = {
       const paint: number[] = [];
       const text: number[] = [];
       const bare: number[] = [];
-      for (let i = 0; i < WARMUP + runs; i++) {
+      const warmup = quick ? QUICK_WARMUP : WARMUP;
+      for (let i = 0; i < warmup + runs; i++) {
         await app.bringToFront();
         await app.waitForTimeout(300);
         const a = await articleRun(app, news, i % ROWS, marks);
         await floor.bringToFront();
         await floor.waitForTimeout(300);
         const f = await floorRun(floor, marks);
-        if (i < WARMUP) continue;
+        if (i < warmup) continue;
         paint.push(a.paint);
         text.push(a.text);
         bare.push(f);
