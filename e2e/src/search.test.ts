@@ -71,25 +71,18 @@ describe('search window', () => {
   });
 
   it('searches all three kinds at once, trimmed, each with its page size and its empty tip', async () => {
-    await search(win, '  视频 ');
-    expect(
-      searches()
-        .slice(0, 3)
-        .map((f) => [f.type, f.pageSize, f.offSet, f.search]),
-    ).toEqual([
-      ['1', '12', '1', '视频'],
-      ['2', '10', '1', '视频'],
-      ['3', '10', '1', '视频'],
+    // News alone hold "家长": the other two boxes show their tip, the courses' at once.
+    await search(win, '  家长 ');
+    expect(searches().map((f) => [f.type, f.pageSize, f.offSet, f.search])).toEqual([
+      ['1', '12', '1', '家长'],
+      ['2', '10', '1', '家长'],
+      ['3', '10', '1', '家长'],
     ]);
-    // Twelve cells leave the box unfilled at this size: page 2 comes at once, of the same text.
-    await waitCount(win, '#box-course .course', 24);
-    await requestsDone(page);
-    expect(searches().at(-1)).toMatchObject({ type: '1', offSet: '2', search: '视频' });
-    expect(await tip(win, 'course').isHidden()).toBe(true);
-    await page.screenshot({ path: '/tmp/search-2-courses.png' });
+    await tip(win, 'course').waitFor();
     const before = searches().length;
     await win.getByRole('tab', { name: '资讯' }).click();
-    expect(await tip(win, 'news').isVisible()).toBe(true);
+    expect(await tip(win, 'news').isHidden()).toBe(true);
+    expect(await count(win, '#box-news .article-row')).toBeGreaterThan(0);
     expect(await win.locator('#box-course').isHidden()).toBe(true);
     await win.getByRole('tab', { name: '视频' }).click();
     expect(await tip(win, 'video').isVisible()).toBe(true);
@@ -98,12 +91,24 @@ describe('search window', () => {
   });
 
   it('pages a box with the text of its own search, not the edited field, and stops at the end', async () => {
+    await search(win, '唱');
+    // Twelve cells leave the box unfilled at this size: page 2 comes at once, of the same text.
+    await waitCount(win, '#box-course .course', 24);
+    await requestsDone(page);
+    expect(searches().at(-1)).toMatchObject({ type: '1', offSet: '2', search: '唱' });
+    expect(await tip(win, 'course').isHidden()).toBe(true);
+    await page.screenshot({ path: '/tmp/search-2-courses.png' });
     await win.getByRole('searchbox', { name: '搜索内容' }).fill('音乐');
     const before = searches().length;
     await scrollToEnd(win, '#box-course');
     await requestsDone(page);
-    await waitCount(win, '#box-course .course', 32);
-    expect(searches().at(-1)).toMatchObject({ type: '1', offSet: '3', search: '视频' });
+    // The third page is the last (the demo's 33 courses that sing).
+    await waitUntil(
+      () => count(win, '#box-course .course'),
+      (n) => n > 24,
+      'the third page',
+    );
+    expect(searches().at(-1)).toMatchObject({ type: '1', offSet: '3', search: '唱' });
     await scrollToEnd(win, '#box-course');
     await requestsDone(page);
     expect(searches().length).toBe(before + 1);
