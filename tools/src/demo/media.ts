@@ -9,7 +9,7 @@ import { writeClip } from './content/clips.ts';
 import { avatarSvg, pictureSvg, renderJpeg, renderPng } from './content/pictures.ts';
 import { levelMedia, levelMediaNames } from './levels.ts';
 import { coverPng } from './study/covers.ts';
-import { demoVideo, PALETTE, posterPng } from './study/media.ts';
+import { lessonVideo, posterPng } from './study/media.ts';
 import { songWav } from './study/song-audio.ts';
 import { renditions, songLrc, songs } from './study/songs.ts';
 
@@ -137,20 +137,16 @@ export async function writeDemoMedia(content: string, mediaRoot: string): Promis
 }
 
 const STUDY =
-  /^media\/study\/(?:cover-([a-z]+)-(\d+)\.png|poster-(\d+)\.png|video-(\d+)\.mp4|([a-z]+)-(\d+)\.(wav|lrc))$/;
-const VIDEO_TONES = [523, 659];
+  /^media\/study\/(?:cover-([a-z]+)-(\d+)\.png|poster-([a-z]+)\.png|lesson-([a-z]+)\.mp4|([a-z]+)-(\d+)\.(wav|lrc))$/;
 
-/** A study item's media, as its name says: a cover, a poster, a clip, a song or its lyrics. */
+/** A study item's media, as its name says: a cover, a lesson's poster or video, a song or its lyrics. */
 function studyMedia(ref: string): Make {
   const m = STUDY.exec(ref);
   const song = m?.[5] === undefined ? undefined : songs.find((s) => s.key === m[5]);
   const rendition = m?.[6] === undefined ? undefined : renditions[Number(m[6])];
   if (m?.[1]) return () => coverPng(m[1], Number(m[2]));
-  if (m?.[3]) return () => posterPng(PALETTE[(Number(m[3]) + 1) % PALETTE.length]!);
-  if (m?.[4]) {
-    const hz = VIDEO_TONES[Number(m[4]) % VIDEO_TONES.length]!;
-    return async (partial) => demoVideo(partial, 4, hz);
-  }
+  if (m?.[3]) return () => posterPng(m[3]);
+  if (m?.[4]) return async (partial) => lessonVideo(m[4]!, partial);
   if (song && rendition) {
     if (m![7] === 'wav') return async () => songWav(song, rendition.speed, rendition.demonstration);
     return async () => Buffer.from(songLrc(song, rendition.speed));

@@ -16,7 +16,7 @@ const SCENES: [string, string][] = [
   ['#ffdce8', '#f48fb1'],
 ];
 
-const note = (x: number, y: number, c: string, s = 1) =>
+export const note = (x: number, y: number, c: string, s = 1) =>
   `<g transform="translate(${x} ${y}) scale(${s})"><ellipse cx="0" cy="0" rx="13" ry="9.5" transform="rotate(-20)" fill="${c}" stroke="${INK}" stroke-width="3.5"/><path d="M11 -3v-42q10 4 16 14" stroke="${INK}" stroke-width="4" fill="none" stroke-linecap="round"/></g>`;
 
 const face = (cx: number, cy: number, open = false) =>
@@ -87,10 +87,16 @@ const FIGURES: Record<string, string> = {
 
 export const COVER_FIGURES = Object.keys(FIGURES);
 
-/** The SVG of a square cover for `figure` on background `scene`. */
-export function coverSvg(figure: string, scene: number): string {
+/** A figure's SVG in its 240 × 240 box, for the lesson scenes too. */
+export function figureSvg(figure: string): string {
   const drawn = FIGURES[figure];
   if (drawn === undefined) throw new Error(`no demo cover figure "${figure}"`);
+  return drawn;
+}
+
+/** The SVG of a square cover for `figure` on background `scene`. */
+export function coverSvg(figure: string, scene: number): string {
+  const drawn = figureSvg(figure);
   const [sky, hill] = SCENES[scene % SCENES.length]!;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="360" viewBox="0 0 360 360">
     <rect width="360" height="360" fill="${sky}"/>
