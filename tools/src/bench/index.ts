@@ -29,8 +29,8 @@ const MIN_ROWS = 1_000;
 const QUICK_ROWS = 20_000;
 
 const usage = `usage: npm run bench -- [--quick] [--rows N] [--only SUITE[,SUITE…]]
-  --quick    a first look, under a minute: ${QUICK_ROWS} rows, one short round per case, the
-             browser suites beside the server suites
+  --quick    a first look, under a minute: ${QUICK_ROWS} rows, one short round per case, in
+             three lanes side by side
   --rows N   rows of each large list of the feed suite, ${MIN_ROWS} to ${MAX_ROWS} (default ${MAX_ROWS})
   --only     run only these suites: ${suites.map((s) => s.name).join(', ')}`;
 
@@ -83,7 +83,7 @@ if (chosen.some((s) => s.needsApp)) {
 }
 
 console.log(
-  `Node ${process.version}, loopback${bench.quick ? ', quick: two lanes side by side, figures for a first look only' : ''}`,
+  `Node ${process.version}, loopback${bench.quick ? ', quick: three lanes side by side, figures for a first look only' : ''}`,
 );
 const goals: Goal[] = [];
 let failed = false;
@@ -110,10 +110,13 @@ async function runInOrder(list: Suite[]): Promise<void> {
 }
 
 if (bench.quick) {
-  // A first look in under a minute: the suites that drive a browser run beside the ones that
-  // load the servers, each lane in order. The full run keeps every suite on its own.
+  // A first look in under a minute: three lanes side by side, each in order, the suites that
+  // drive a browser in one and the ones that load the servers shared by two. The full run
+  // keeps every suite on its own.
+  const servers = chosen.filter((s) => !s.needsApp);
   await Promise.all([
-    runInOrder(chosen.filter((s) => !s.needsApp)),
+    runInOrder(servers.filter((_, i) => i % 2 === 0)),
+    runInOrder(servers.filter((_, i) => i % 2 === 1)),
     runInOrder(chosen.filter((s) => s.needsApp)),
   ]);
 } else {
