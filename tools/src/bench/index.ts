@@ -18,10 +18,10 @@ const suites: Suite[] = [
   authSuite,
   feedSuite,
   lyricsSuite,
+  quizSuite,
   windowOpenSuite,
   searchSuite,
   videosSuite,
-  quizSuite,
 ];
 
 const MAX_ROWS = 1_000_000;
@@ -30,7 +30,7 @@ const QUICK_ROWS = 20_000;
 
 const usage = `usage: npm run bench -- [--quick] [--rows N] [--only SUITE[,SUITE…]]
   --quick    a first look, under a minute: ${QUICK_ROWS} rows, one short round per case, in
-             three lanes side by side
+             four lanes side by side
   --rows N   rows of each large list of the feed suite, ${MIN_ROWS} to ${MAX_ROWS} (default ${MAX_ROWS})
   --only     run only these suites: ${suites.map((s) => s.name).join(', ')}`;
 
@@ -83,7 +83,7 @@ if (chosen.some((s) => s.needsApp)) {
 }
 
 console.log(
-  `Node ${process.version}, loopback${bench.quick ? ', quick: three lanes side by side, figures for a first look only' : ''}`,
+  `Node ${process.version}, loopback${bench.quick ? ', quick: four lanes side by side, figures for a first look only' : ''}`,
 );
 const goals: Goal[] = [];
 let failed = false;
@@ -110,15 +110,15 @@ async function runInOrder(list: Suite[]): Promise<void> {
 }
 
 if (bench.quick) {
-  // A first look in under a minute: three lanes side by side, each in order, the suites that
-  // drive a browser in one and the ones that load the servers shared by two. The full run
+  // A first look in under a minute: four lanes side by side, each in order, the suites that
+  // load the servers in two and the ones that drive a browser in the other two. The full run
   // keeps every suite on its own.
-  const servers = chosen.filter((s) => !s.needsApp);
-  await Promise.all([
-    runInOrder(servers.filter((_, i) => i % 2 === 0)),
-    runInOrder(servers.filter((_, i) => i % 2 === 1)),
-    runInOrder(chosen.filter((s) => s.needsApp)),
-  ]);
+  const halves = (list: Suite[]) => [0, 1].map((n) => list.filter((_, i) => i % 2 === n));
+  await Promise.all(
+    [...halves(chosen.filter((s) => !s.needsApp)), ...halves(chosen.filter((s) => s.needsApp))].map(
+      runInOrder,
+    ),
+  );
 } else {
   await runInOrder(chosen);
 }
