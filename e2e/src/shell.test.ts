@@ -75,6 +75,18 @@ describe('main window shell', () => {
   });
 
   it('a tab whose page never loads keeps the waiting dialog and the shown window, and breaks nothing', async () => {
+    // The academy tab pointed at a page the build lacks (every tab's page exists now).
+    await page.evaluate(() => {
+      const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+      Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+        ...src,
+        set(this: HTMLIFrameElement, v: string) {
+          src.set!.call(this, v.replace('/page/academy/academy.html', '/page/academy/none.html'));
+        },
+      });
+      (window as unknown as { restoreSrc: () => void }).restoreSrc = () =>
+        Object.defineProperty(HTMLIFrameElement.prototype, 'src', src);
+    });
     await tapFoot('学园');
     // The missing page has come (the server's 404 page): no app code runs to announce it.
     await framePageCame(page, 'academy');
@@ -86,6 +98,7 @@ describe('main window shell', () => {
     await tapFoot('推荐');
     await waitForWindows(page, (w) => contentOf(w).join() === 'recommend');
     await expect.poll(() => page.getByText('加载中').isVisible()).toBe(false);
+    await page.evaluate(() => (window as unknown as { restoreSrc: () => void }).restoreSrc());
   });
 
   it('switching from a window that covers the top bar to home marks "首页" in both bars', async () => {

@@ -1,0 +1,232 @@
+import { html, render } from 'lit-html';
+import { rt } from '@veltaro/runtime';
+import { request } from '../../core/request.ts';
+import { imgPath, waitingTitle } from '../../core/settings.ts';
+import { pagedList } from '../../core/paged-list.ts';
+import { tapGuard } from '../../core/tap-guard.ts';
+import { launchStudyItem } from '../index/games/launcher.ts';
+import { book, camera, pictures } from './academy-icons.ts';
+import { uploadPhoto, type AlbumChoice } from './photo-upload.ts';
+import '../../core/style.css';
+import './academy.css';
+
+const CATEGORIES = [
+  { type: '1', name: '歌曲演唱' },
+  { type: '2', name: '乐理知识' },
+  { type: '3', name: '音乐常识' },
+  { type: '4', name: '语言表演' },
+] as const;
+
+interface Course {
+  attr: string;
+  id: number | string;
+  cover: string;
+  title: string;
+}
+
+const summary = { name: '宝宝昵称', age: '生日未填写', tall: '身高未填写', weight: '体重未填写' };
+const counters = { diary: '加载中', photos: '加载中' };
+let strip: { id: number; thumbnail_path: string }[] = [];
+const albums: AlbumChoice = { names: [], ids: [] };
+let albumsLoaded = false;
+let category: string = CATEGORIES[0].type;
+let courses: Course[] = [];
+const hitCheck = tapGuard();
+const intoCheck = tapGuard();
+const detailStyle = { zindex: 2000, backButton: 'close' as const };
+
+function draw(): void {
+  render(
+    html`<main class="academy">
+      <section class="child-card" aria-label="孩子信息">
+        <span class="child-card__name">${summary.name}</span>
+        <span class="child-card__facts">
+          <span>${summary.age}</span><span>${summary.tall}</span><span>${summary.weight}</span>
+        </span>
+      </section>
+      <section class="counters">
+        <button
+          type="button"
+          class="counter"
+          aria-label="日记 ${counters.diary}"
+          @click=${openDiary}
+        >
+          <span class="counter__icon">${book}</span>
+          <span class="counter__num" id="diary-num">${counters.diary}</span>
+          <span class="counter__label">日记</span>
+        </button>
+        <div class="counter" role="group" aria-label="相册 ${counters.photos}">
+          <span class="counter__icon">${pictures}</span>
+          <span class="counter__num" id="photo-num">${counters.photos}</span>
+          <span class="counter__label">相册</span>
+        </div>
+      </section>
+      <section class="strip-wrap" aria-label="最新照片">
+        <div class="strip" id="strip" @scroll=${stripScrolled}>
+          ${strip.map(
+            (p) => html`<img class="strip__photo" src=${imgPath + p.thumbnail_path} alt="照片" />`,
+          )}
+          <button type="button" class="strip__upload" @click=${upload}>
+            ${camera}<span>上传照片</span>
+          </button>
+        </div>
+      </section>
+      <section class="courses">
+        <h2 class="courses__head">课程学习</h2>
+        <div class="courses__tabs" role="tablist">
+          ${CATEGORIES.map(
+            (c) =>
+              html`<button
+                type="button"
+                role="tab"
+                aria-selected=${c.type === category ? 'true' : 'false'}
+                class=${c.type === category ? 'tab tab--on' : 'tab'}
+                @click=${() => chooseCategory(c.type)}
+              >
+                <span class="tab__mark tab__mark--${c.type}" aria-hidden="true"></span>${c.name}
+              </button>`,
+          )}
+        </div>
+        <ul class="courses__grid">
+          ${courses.map(
+            (c) =>
+              html`<li>
+                <button
+                  type="button"
+                  class="course"
+                  @click=${() => launchStudyItem(intoCheck, String(c.attr), String(c.id))}
+                >
+                  <img class="course__cover" src=${imgPath + c.cover} alt="" />
+                  <span class="course__title">${c.title}</span>
+                </button>
+              </li>`,
+          )}
+        </ul>
+      </section>
+    </main>`,
+    document.body,
+  );
+}
+
+const photos = pagedList<{ id: number; thumbnail_path: string }>({
+  send: (offSet, reply, failed) =>
+    request(
+      'getUserPhotoAlbumList',
+      { offSet },
+      (r) => {
+        if (r.state === 'success') counters.photos = String(r.page?.totalRow ?? 0);
+        reply(r);
+      },
+      failed,
+    ),
+  append: (list) => {
+    strip = [...strip, ...list];
+    draw();
+  },
+  clear: () => {
+    strip = [];
+    draw();
+  },
+});
+
+function stripScrolled(event: Event): void {
+  const el = event.currentTarget as HTMLElement;
+  if (el.scrollWidth - el.scrollLeft - el.clientWidth < 1) photos.reachedEnd();
+}
+
+function loadGroupList(): void {
+  request('getUserPhotoAlbumGroup', (r) => {
+    if (r.state !== 'success') return;
+    albums.names = (r.data ?? []).map((a) => a.name);
+    albums.ids = (r.data ?? []).map((a) => String(a.id));
+    albumsLoaded = true;
+  });
+}
+
+function upload(): void {
+  if (!albumsLoaded) return;
+  void uploadPhoto(albums, reload);
+}
+
+function reload(): void {
+  photos.reload();
+  loadGroupList();
+}
+
+function loadNum(): void {
+  request('getUserDiaryCount', (r) => {
+    if (r.state === 'success') counters.diary = String(r.num);
+    else rt.ui.toast(String(r.errmsg ?? ''));
+    draw();
+  });
+}
+
+function loadChild(): void {
+  request('getUserChildInfo', (r) => {
+    if (r.state !== 'success' || !r.child) return;
+    const c = r.child;
+    if (c.name) summary.name = c.name;
+    // Counted by the server by the calendar, as families count birthdays.
+    if (c.birthday && c.age !== '') summary.age = `${c.age}岁`;
+    if (c.tall) summary.tall = `${c.tall}cm`;
+    if (c.weight) summary.weight = `${c.weight}kg`;
+    draw();
+  });
+}
+
+function loadCourses(): void {
+  if (!hitCheck.take()) return;
+  const asked = category;
+  request(
+    'loadStudyVisitList',
+    { offSet: 1, pageSize: 6, type: asked },
+    (r) => {
+      hitCheck.release();
+      if (asked !== category) return;
+      if (r.state === 'success') courses = (r.page?.list ?? []) as Course[];
+      else rt.ui.toast(String(r.errmsg ?? ''));
+      draw();
+    },
+    () => hitCheck.release(),
+  );
+}
+
+function chooseCategory(type: string): void {
+  if (!hitCheck.ready || type === category) return;
+  category = type;
+  courses = [];
+  draw();
+  loadCourses();
+}
+
+/** Opens a detail window hidden, then shows it once its page has loaded; never twice. */
+function openOnce(
+  id: string,
+  page: string,
+  animation: 'fade-in' | 'slide-in-right',
+  wait: boolean,
+) {
+  if (rt.win.get(id)) return;
+  if (wait) rt.ui.showWaiting(waitingTitle);
+  const win = rt.win.create(id, page, detailStyle);
+  win.on('loaded', () => {
+    if (wait) rt.ui.closeWaiting();
+    win.show(animation, 300);
+  });
+}
+
+// A second tap while the window is being made opens nothing more: the window exists.
+const openDiary = () => openOnce('log', 'page/academy/log', 'fade-in', true);
+
+rt.expose({
+  photo: { reload, loadGroupList },
+  giary: { loadNum },
+  child: { load: loadChild },
+});
+
+draw();
+photos.load();
+loadGroupList();
+loadNum();
+loadChild();
+loadCourses();

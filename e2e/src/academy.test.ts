@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  requestsDone,
+  signInToHome,
+  startApp,
+  toast,
+  waitForWindows,
+  waitUntil,
+  windowFrame,
+  windowShown,
+  type App,
+} from './harness.ts';
+
+let app: App;
+let page: Page;
+let academy: Frame;
+let photoFile: string;
+const shots = process.env.ACADEMY_SHOTS;
+
+/** A back-end call with the signed-in phone's token, as a test's own setup step. */
+async function call(
+  method: string,
+  form: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const token = await page.evaluate(
+    () => localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith('token'))!) ?? '',
+  );
+  const res = await fetch(`${app.stack.url}/app2/${method}`, {
+    method: 'POST',
+    body: new URLSearchParams({ token, ...form }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function shot(name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.context.newPage();
+  await signInToHome(app, page);
+  photoFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'academy-')), 'class.jpg');
+  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#f4a259' } })
+    .composite([
+      {
+        input: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><circle cx="400" cy="300" r="160" fill="#5b8e7d"/></svg>',
+        ),
+      },
+    ])
+    .jpeg()
+    .toFile(photoFile);
+  expect(await call('saveUserPhotoAlbumGroup', { name: '春游', id: '' })).toMatchObject({
+    state: 'success',
+  });
+  await (await windowFrame(page, 'foot')).getByText('学园', { exact: true }).click();
+  await waitForWindows(page, (w) => w.includes('academy'));
+  academy = await windowFrame(page, 'academy');
+});
+afterAll(() => app?.close());
+
+describe('academy', () => {
+  it('shows the child summary, the two counters and the courses', async () => {
+    await expect.poll(() => academy.locator('#diary-num').innerText()).toMatch(/^\d+$/);
+    await expect.poll(() => academy.locator('#photo-num').innerText()).toMatch(/^\d+$/);
+    await expect.poll(() => academy.locator('.course').count()).toBeGreaterThan(0);
+    expect(await academy.getByRole('tab', { selected: true }).innerText()).toContain('歌曲演唱');
+    await requestsDone(page);
+    await shot('academy');
+  });
+
+  it('uploads a photo through both sheets with the share sent, and the strip reloads', async () => {
+    const before = Number(await academy.locator('#photo-num').innerText());
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.vt-waiting-title')) {
+          if (seen[seen.length - 1] !== t.textContent) seen.push(t.textContent ?? '');
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await academy.getByRole('button', { name: '上传照片' }).click();
+    await page.getByRole('button', { name: '春游' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册中选择' }).click();
+    await (await chooser).setFiles(photoFile);
+    await expect.poll(() => academy.locator('#photo-num').innerText()).toBe(String(before + 1));
+    await academy.locator('.strip__photo').first().waitFor();
+    const titles = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(titles.some((t) => /^上传中\d+\.\d\d%$/.test(t))).toBe(true);
+    const src = await academy.locator('.strip__photo').first().getAttribute('src');
+    expect(src).toMatch(/\/upload\/private\/album\/[0-9a-f]{32}\.jpg\?e=\d+&s=/);
+    expect(
+      await academy
+        .locator('.strip__photo')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBeGreaterThan(0);
+  });
+
+  it('writes, edits and deletes a diary entry while the counter follows', async () => {
+    const count = () => academy.locator('#diary-num').innerText();
+    const start = Number(await count());
+    // Two quick taps open one diary window.
+    await academy.getByRole('button', { name: /^日记/ }).dblclick();
+    await windowShown(page, 'log');
+    expect((await page.$$('iframe[name="log"]')).length).toBe(1);
+    const log = await windowFrame(page, 'log');
+
+    await log.getByRole('button', { name: '写日记' }).click();
+    await windowShown(page, 'log_edit');
+    let edit = await windowFrame(page, 'log_edit');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await toast(page, '请写点东西吧~~~').waitFor();
+    await edit.getByPlaceholder('这一刻的想法~').fill('  今天第一次唱《小星星》  ');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await toast(page, '保存成功').waitFor();
+    await waitForWindows(page, (w) => !w.includes('log_edit'));
+    await expect.poll(count).toBe(String(start + 1));
+    const first = log.locator('.entry').first();
+    await expect
+      .poll(() => first.locator('.entry__text').innerText())
+      .toBe('今天第一次唱《小星星》');
+    await shot('log');
+
+    await first.click();
+    await windowShown(page, 'log_edit');
+    edit = await windowFrame(page, 'log_edit');
+    const area = edit.getByPlaceholder('这一刻的想法~');
+    await expect.poll(() => area.inputValue()).toBe('今天第一次唱《小星星》');
+    await shot('log_edit');
+    await area.fill('今天唱了两遍小星星');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await waitForWindows(page, (w) => !w.includes('log_edit'));
+    await expect.poll(() => first.locator('.entry__text').innerText()).toBe('今天唱了两遍小星星');
+    expect(await count()).toBe(String(start + 1));
+
+    // A long press asks before deleting.
+    const box = (await first.boundingBox())!;
+    const frameBox = (await (await page.$('iframe[name="log"]'))!.boundingBox())!;
+    await page.mouse.move(frameBox.x + box.x + 30, frameBox.y + box.y + 20);
+    await page.mouse.down();
+    await page.clock.runFor(700);
+    await page.mouse.up();
+    await page.getByRole('button', { name: '确定' }).click();
+    await toast(page, '删除成功').waitFor();
+    await expect.poll(count).toBe(String(start));
+    await waitUntil(
+      () => log.locator('.entry__text').allInnerTexts(),
+      (t) => !t.includes('今天唱了两遍小星星'),
+      'the entry gone',
+    );
+  });
+});
