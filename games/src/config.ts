@@ -1,8 +1,7 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from '@veltaro/server/game-ticket';
+import { readOrCreateKeyFile } from '@veltaro/server/key-file';
 
 export interface GamesConfig {
   /** Absolute folder for the service's own files. */
@@ -94,21 +93,7 @@ export function loadGamesConfig(
  * (made here, the same way, when the game service starts first). Never logged.
  */
 export function serverSecret(config: GamesConfig): string {
-  if (config.serverSecret) return config.serverSecret;
-  const file = path.join(config.dataDir, 'server-secret');
-  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  try {
-    // 'wx' fails when the file exists, so two processes starting together keep one secret.
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), {
-      flag: 'wx',
-      mode: 0o600,
-    });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  const secret = fs.readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) throw new Error(`${file} must hold at least 32 characters`);
-  return secret;
+  return config.serverSecret || readOrCreateKeyFile(config.dataDir, 'server-secret', 32);
 }
 
 /** The ticket key of `config`: GAME_TICKET_KEY, or the file shared with the back-end. Never logged. */

@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import type { DatabaseTarget } from './db/index.ts';
 import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from './games-ticket/key.ts';
+import { readOrCreateKeyFile } from './key-file.ts';
 import { SIGN_UP_PAGE } from './signups/level-test.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -173,24 +172,9 @@ export function loadBackendConfig(
 
 /** The secret generated on first start, kept readable by the owner only. */
 function readOrCreateSecret(dataDir: string): string {
-  const file = path.join(dataDir, SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
-    // 'wx' fails when the file exists, so two processes starting together keep one secret.
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), {
-      flag: 'wx',
-      mode: 0o600,
-    });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
-      throw new ConfigError(`cannot create ${file}: ${(err as Error).message}`);
-    }
+    return readOrCreateKeyFile(dataDir, SECRET_FILE, MIN_SECRET_LENGTH);
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
   }
-  const secret = fs.readFileSync(file, 'utf8').trim();
-  if (secret.length < MIN_SECRET_LENGTH) {
-    throw new ConfigError(
-      `${file} must hold at least ${MIN_SECRET_LENGTH} characters; remove it to have a new one made`,
-    );
-  }
-  return secret;
 }
