@@ -11,6 +11,7 @@ import { quizSuite } from './quiz.ts';
 import { goalLines, suiteReport } from './report.ts';
 import { searchSuite } from './search.ts';
 import type { BenchOptions, Goal, Suite } from './suite.ts';
+import { videoOpenSuite } from './video-open.ts';
 import { videosSuite } from './videos.ts';
 import { windowOpenSuite } from './window-open.ts';
 
@@ -22,6 +23,7 @@ const suites: Suite[] = [
   windowOpenSuite,
   searchSuite,
   videosSuite,
+  videoOpenSuite,
 ];
 
 const MAX_ROWS = 1_000_000;
