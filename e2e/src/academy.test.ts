@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  recordRequests,
   requestsDone,
   signInToHome,
   startApp,
@@ -157,5 +158,65 @@ describe('academy', () => {
       (t) => !t.includes('今天唱了两遍小星星'),
       'the entry gone',
     );
+    // The back key closes the diary.
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes('log'));
+  });
+
+  it('edits the child profile with a clipped picture; the summary follows and the window closes', async () => {
+    const sent = recordRequests(page);
+    await academy.getByRole('button', { name: /宝宝昵称/ }).click();
+    await windowShown(page, 'children_info');
+    const info = await windowFrame(page, 'children_info');
+    const chooser = page.waitForEvent('filechooser');
+    await info.getByRole('button', { name: '更换孩子头像' }).click();
+    await (await chooser).setFiles(photoFile);
+    await info.getByRole('button', { name: '使用' }).click();
+    await waitUntil(
+      () => info.locator('#picture').getAttribute('src'),
+      (src) => !!src?.startsWith('data:image/jpeg'),
+      'the clipped picture',
+    );
+    await info.getByLabel('孩子姓名').fill(' 朵朵 ');
+    await info.getByRole('button', { name: '女' }).click();
+    await info.getByRole('button', { name: /身高/ }).click();
+    await page.getByRole('textbox').fill(' 105 ');
+    await page.getByRole('button', { name: '确定' }).click();
+    await info.getByText('105cm').waitFor();
+    await requestsDone(page);
+    await shot('children_info');
+    await info.getByRole('button', { name: '保存' }).click();
+    await toast(page, '保存成功').waitFor();
+    expect(sent('uploadUserChildInfo')[0]).toMatchObject({
+      name: '朵朵',
+      sex: '2',
+      tall: '105',
+      weight: '',
+      head: expect.stringMatching(/^data:image\/jpeg;base64,/),
+    });
+    await academy.getByText('朵朵').waitFor();
+    await academy.getByText('105cm').waitFor();
+    await page.clock.runFor(2100);
+    await waitForWindows(page, (w) => !w.includes('children_info'));
+
+    // Opened again: the stored picture at its signed address, nothing lost by an untouched save.
+    await academy.getByRole('button', { name: /朵朵/ }).click();
+    await windowShown(page, 'children_info');
+    const again = await windowFrame(page, 'children_info');
+    await expect
+      .poll(() => again.locator('#picture').getAttribute('src'))
+      .toMatch(/\/upload\/private\/child\/[0-9a-f]{32}\.jpg\?e=\d+&s=/);
+    expect(await again.getByRole('button', { name: '女' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await again.getByRole('button', { name: '保存' }).click();
+    await toast(page, '保存成功').waitFor();
+    expect(sent('uploadUserChildInfo')[1]).toMatchObject({
+      name: '朵朵',
+      sex: '',
+      tall: '105',
+      head: '',
+    });
+    expect(await call('getUserChildInfo', {})).toMatchObject({ child: { sex: '2', tall: '105' } });
   });
 });

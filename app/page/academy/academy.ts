@@ -38,12 +38,12 @@ const detailStyle = { zindex: 2000, backButton: 'close' as const };
 function draw(): void {
   render(
     html`<main class="academy">
-      <section class="child-card" aria-label="孩子信息">
+      <button type="button" class="child-card" @click=${openChild}>
         <span class="child-card__name">${summary.name}</span>
         <span class="child-card__facts">
           <span>${summary.age}</span><span>${summary.tall}</span><span>${summary.weight}</span>
         </span>
-      </section>
+      </button>
       <section class="counters">
         <button
           type="button"
@@ -217,6 +217,8 @@ function openOnce(
 
 // A second tap while the window is being made opens nothing more: the window exists.
 const openDiary = () => openOnce('log', 'page/academy/log', 'fade-in', true);
+const openChild = () =>
+  openOnce('children_info', 'page/academy/children_info', 'slide-in-right', false);
 
 rt.expose({
   photo: { reload, loadGroupList },
