@@ -49,9 +49,16 @@ export function videoCard(video: SmallVideo, options: CardOptions) {
     <div
       class="video-card__cover"
       role="button"
-      aria-label=${`播放 ${video.title ?? ''}`}
+      tabindex="0"
       @click=${() => options.onOpen(video)}
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          options.onOpen(video);
+        }
+      }}
     >
+      <span class="video-card__hint">播放</span>
       <img
         class="video-card__picture"
         src=${imgPath + (video.thumbnail_path ?? '')}
@@ -77,7 +84,11 @@ export function videoCard(video: SmallVideo, options: CardOptions) {
               ${icon(following ? 'heartOn' : 'heart', 'video-card__icon')}${following ? '已关注' : '关注'}
             </button>`
       }
-      <button type="button" class="video-card__comments" aria-label="评论">
+      <button
+        type="button"
+        class="video-card__comments"
+        aria-label=${`评论 ${String(video.comment_num ?? 0)}`}
+      >
         ${icon('comment', 'video-card__icon')}${String(video.comment_num ?? 0)}
       </button>
     </div>
