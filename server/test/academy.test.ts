@@ -162,6 +162,7 @@ describe.each(testDatabases())('academy on $name', (database) => {
     const thumb = await sharp(fileOf(photo.thumbnail_path)).metadata();
     // Turned by its orientation tag: 64 × 48 sideways is 48 × 64 upright.
     expect([origin.format, origin.width, origin.height]).toEqual(['jpeg', 48, 64]);
+    expect([photo.width, photo.height]).toEqual([48, 64]);
     expect(thumb.width).toBe(thumb.height);
     for (const m of [origin, thumb]) {
       expect([m.exif, m.xmp, m.iptc, m.icc, m.orientation]).toEqual([

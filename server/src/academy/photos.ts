@@ -32,7 +32,7 @@ export async function photoPage(ctx: SignedInContext, request: PageRequest & { g
     .executeTakeFirstOrThrow();
   const total = Number(n);
   const rows = await query
-    .select(['id', 'origin_key', 'thumbnail_key'])
+    .select(['id', 'origin_key', 'thumbnail_key', 'width', 'height'])
     .orderBy('id', 'desc')
     .limit(request.pageSize)
     .offset((request.offSet - 1) * request.pageSize)
@@ -43,6 +43,8 @@ export async function photoPage(ctx: SignedInContext, request: PageRequest & { g
         id: r.id,
         thumbnail_path: signed(ctx, r.thumbnail_key),
         origin_path: signed(ctx, r.origin_key),
+        width: r.width,
+        height: r.height,
       })),
       totalPage: Math.ceil(total / request.pageSize),
       totalRow: total,
@@ -107,11 +109,13 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
   const name = randomName();
   const originKey = `${PHOTO_FOLDER}/${name}.jpg`;
   const thumbKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
+  let dimensions = { width: 0, height: 0 };
   try {
     if (!ingested.ok || ingested.key.endsWith('.gif'))
       throw new MethodFailure('invalidField', NOT_PICTURE);
     const source = fileOfKey(ctx, ingested.key);
     const drawn = await redraw(source);
+    dimensions = drawn.size;
     await storage.write(originKey, Readable.from(drawn.origin));
     await storage.write(thumbKey, Readable.from(drawn.thumbnail));
   } finally {
@@ -126,6 +130,7 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
       origin_key: originKey,
       thumbnail_key: thumbKey,
       created_at: storedTime(ctx.clock()),
+      ...dimensions,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -133,18 +138,28 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
   return { id: row.id };
 }
 
-async function redraw(file: string): Promise<{ origin: Buffer; thumbnail: Buffer }> {
+interface Drawn {
+  origin: Buffer;
+  thumbnail: Buffer;
+  size: { width: number; height: number };
+}
+
+async function redraw(file: string): Promise<Drawn> {
   try {
     // A truncated or damaged picture is refused rather than stored half grey.
     const input = () => sharp(file, { failOn: 'error', limitInputPixels: 50_000_000 }).rotate();
     const [origin, thumbnail] = await Promise.all([
       input()
         .resize(ORIGIN_SIDE, ORIGIN_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 85, mozjpeg: false })
-        .toBuffer(),
+        .jpeg({ quality: 85 })
+        .toBuffer({ resolveWithObject: true }),
       input().resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer(),
     ]);
-    return { origin, thumbnail };
+    return {
+      origin: origin.data,
+      thumbnail,
+      size: { width: origin.info.width, height: origin.info.height },
+    };
   } catch {
     throw new MethodFailure('invalidField', '照片无法读取，请重新选择');
   }

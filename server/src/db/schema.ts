@@ -239,6 +239,9 @@ export interface AlbumPhotosTable {
   origin_key: string;
   thumbnail_key: string;
   created_at: string;
+  /** The stored photo's size in pixels, for the viewer. */
+  width: Generated<number>;
+  height: Generated<number>;
 }
 
 export interface DiaryEntriesTable {

@@ -34,6 +34,9 @@ interface PhotoRow {
   id: number;
   thumbnail_path: string;
   origin_path: string;
+  /** The stored photo's size in pixels. */
+  width: number;
+  height: number;
 }
 
 export const academyMethods = {

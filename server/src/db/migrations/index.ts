@@ -26,6 +26,7 @@ import { searchIndex } from './0030-search-index.ts';
 import { searchVersion } from './0031-search-version.ts';
 import { searchHidden } from './0032-search-hidden.ts';
 import { academy } from './0040-academy.ts';
+import { albumPhotoSizes } from './0041-album-photo-sizes.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -56,6 +57,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0031-search-version': searchVersion,
   '0032-search-hidden': searchHidden,
   '0040-academy': academy,
+  '0041-album-photo-sizes': albumPhotoSizes,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */
