@@ -25,6 +25,7 @@ export type { OutboxMessage } from './sms/index.ts';
 export { saveUseExplain } from './account/use-explain.ts';
 export { saveKindergarten, type KindergartenEntry } from './kindergartens/kindergartens.ts';
 export { recountLists } from './content/recount.ts';
+export { optimizeSearchIndex } from './search/optimize.ts';
 export { sanitizeArticleHtml } from './content/sanitize.ts';
 export { publishRelease, type Release } from './releases/releases.ts';
 export { backendServerOptions };

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackendDatabase } from '../src/index.ts';
+import { optimizeSearchIndex, type BackendDatabase } from '../src/index.ts';
 import { serverPerFile, type TestServer } from './support/backend.ts';
 import { addArticles, addUser, addVideos, type TestUser } from './support/content.ts';
 import { testDatabases } from './support/databases.ts';
@@ -246,6 +246,15 @@ describe.each(testDatabases())('searchContent on $name', (database) => {
     expect(await titles(mia, '1', '大提')).toEqual(['音阶练习']);
     await db.deleteFrom('study_item_tags').where('tag_id', '=', violinTag).execute();
     expect(await titles(mia, '1', '大提')).toEqual([]);
+  });
+
+  it('finds the same after the index is merged, and keeps it in step after that', async () => {
+    const texts = ['星', '钢琴', 'pIaNo', '%', '月亮'];
+    const before = await Promise.all(texts.map((t) => allKinds(mia, t)));
+    await optimizeSearchIndex(db);
+    expect(await Promise.all(texts.map((t) => allKinds(mia, t)))).toEqual(before);
+    await addCourse(db, '合并后的钢琴课');
+    expect((await allKinds(mia, '钢琴')).course).toContain('合并后的钢琴课');
   });
 
   it('follows a re-import: an entry written again by its key replaces what it said', async () => {

@@ -9,7 +9,13 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
-import { createBackend, loadBackendConfig, recountLists, seedDemoAccount } from '@veltaro/server';
+import {
+  createBackend,
+  loadBackendConfig,
+  optimizeSearchIndex,
+  recountLists,
+  seedDemoAccount,
+} from '@veltaro/server';
 import { announceAndServe, postForm, signInDemo, SMALL_ENVELOPE } from './child.ts';
 
 export interface SearchCase {
@@ -152,6 +158,8 @@ await backend.close();
 seed(config.database.sqliteFile, rows);
 backend = await createBackend(config);
 await recountLists(backend.db);
+// As the import leaves it: the index merged once the rows are in.
+await optimizeSearchIndex(backend.db);
 const seeded = `${rows} news and ${rows} growth videos on SQLite, seeded with their search index in ${((Date.now() - started) / 1000).toFixed(1)} s`;
 
 const service = Fastify({ logger: false });

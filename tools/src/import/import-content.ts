@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { z } from 'zod';
 import { LocalFolderStorage, MediaFiles, mediaNameKey } from '@veltaro/media';
-import { recountLists, type Backend } from '@veltaro/server';
+import { optimizeSearchIndex, recountLists, type Backend } from '@veltaro/server';
 import { importLevels, levelIdOf, type Games } from '@veltaro/games';
 import { readEntryFile } from './entry-file.ts';
 import { Entry, type ContentKind, type ImportContext, type ImportProblem } from './kind.ts';
@@ -91,6 +91,8 @@ export async function importContent(
     });
   }
   await recountLists(backend.db);
+  // Entries came in one by one: the search index is merged once, so searches read it whole.
+  await optimizeSearchIndex(backend.db);
   return report;
 }
 
