@@ -48,6 +48,21 @@ async function runningVersion(page: Page): Promise<string> {
 const sizeText = (p: Published) => `${(p.sizeKb / 1024).toFixed(2)}M`;
 
 describe('version update', () => {
+  it('"软件升级" in the personal centre offers the release declined at start, with its size', async () => {
+    const published = await publish('9.9.4');
+    const page = await signedIn();
+    await offer(page).getByRole('button', { name: '取消' }).click();
+    await offer(page).waitFor({ state: 'detached' });
+    expect(await runningVersion(page)).toBe(process.env.APP_VERSION ?? '1.0.0');
+    await (await windowFrame(page, 'my')).getByRole('button', { name: /软件升级/ }).click();
+    await offer(page).waitFor();
+    expect(await offer(page).innerText()).toContain(
+      `发现最新版本:9.9.4是否更新\n安装包大小:${sizeText(published)}`,
+    );
+    await offer(page).getByRole('button', { name: '取消' }).click();
+    await page.context().close();
+  });
+
   it('a tampered bundle ends in "安装文件失败" and the running version stays', async () => {
     const published = await publish('9.9.8');
     const bytes = fs.readFileSync(published.file);
