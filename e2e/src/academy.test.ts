@@ -219,4 +219,97 @@ describe('academy', () => {
     });
     expect(await call('getUserChildInfo', {})).toMatchObject({ child: { sex: '2', tall: '105' } });
   });
+
+  it('creates, renames and deletes an album', async () => {
+    await academy.getByRole('button', { name: /^相册/ }).dblclick();
+    await windowShown(page, 'albums');
+    expect((await page.$$('iframe[name="albums"]')).length).toBe(1);
+    const albums = await windowFrame(page, 'albums');
+    await expect.poll(() => albums.locator('.albums-sum').innerText()).toMatch(/^1相册\s+1张照片$/);
+    await shot('albums');
+
+    await albums.getByRole('button', { name: '新建相册' }).click();
+    await windowShown(page, 'build_album');
+    let editor = await windowFrame(page, 'build_album');
+    await editor.getByPlaceholder('请输入相册名称').fill(' 毕业照 ');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await toast(page, '保存成功').waitFor();
+    await waitForWindows(page, (w) => !w.includes('build_album'));
+    await albums.getByText('毕业照').waitFor();
+    await albums.locator('.album__cover--empty').waitFor();
+
+    await albums.getByRole('button', { name: '编辑相册 毕业照' }).click();
+    await windowShown(page, 'build_album');
+    editor = await windowFrame(page, 'build_album');
+    await editor.getByPlaceholder('毕业照').waitFor();
+    await editor.getByRole('button', { name: '保存' }).click();
+    await toast(page, '请输入相册名称').waitFor();
+    await editor.getByPlaceholder('毕业照').fill('毕业典礼');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await waitForWindows(page, (w) => !w.includes('build_album'));
+    await albums.getByText('毕业典礼').waitFor();
+
+    await albums.getByRole('button', { name: '删除相册 毕业典礼' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await toast(page, '删除成功').waitFor();
+    await expect.poll(() => albums.locator('.albums-sum').innerText()).toMatch(/^1相册/);
+  });
+
+  it('views an album full screen, swipes to the next photo, and deletes one by a long press', async () => {
+    const { data } = (await call('getUserPhotoAlbumGroup', {})) as { data: { id: number }[] };
+    const token = await page.evaluate(
+      () => localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith('token'))!) ?? '',
+    );
+    const form = new FormData();
+    form.append('token', token);
+    form.append('group_id', String(data[0].id));
+    form.append('img', new Blob([fs.readFileSync(photoFile)]), 'second.jpg');
+    await fetch(`${app.stack.url}/app2/uploadUserPhotoAlbum`, { method: 'POST', body: form });
+
+    const albums = await windowFrame(page, 'albums');
+    await albums.evaluate(() => location.reload());
+    await albums.getByRole('button', { name: /^春游/ }).click();
+    await windowShown(page, 'album_content');
+    const content = await windowFrame(page, 'album_content');
+    await expect.poll(() => content.locator('.album-band__count').innerText()).toBe('2张');
+    await content.locator('.thumb img').nth(1).waitFor();
+    await shot('album_content');
+
+    await content.locator('.thumb').first().click();
+    await content.locator('.pswp').waitFor();
+    await expect.poll(() => content.locator('.pswp__counter').innerText()).toMatch(/^1\s*\/\s*2$/);
+    // Its opening animation runs on the test clock.
+    await page.clock.runFor(1000);
+    // A swipe to the left, as a finger gives it.
+    const frameAt = (await (await page.$('iframe[name="album_content"]'))!.boundingBox())!;
+    const cdp = await app.context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: frameAt.x + x, y: frameAt.y + 400 }],
+      });
+    await touch('touchStart', 320);
+    for (const x of [290, 250, 200, 150, 100, 50]) {
+      await touch('touchMove', x);
+      await page.clock.runFor(16);
+    }
+    await touch('touchEnd', 50);
+    await page.clock.runFor(1000);
+    await expect.poll(() => content.locator('.pswp__counter').innerText()).toMatch(/^2\s*\/\s*2$/);
+    await content.locator('.pswp__img').first().waitFor();
+    await shot('viewer');
+    await content.locator('.pswp__button--close').click();
+    await content.locator('.pswp').waitFor({ state: 'detached' });
+
+    const box = (await content.locator('.thumb').first().boundingBox())!;
+    const frameBox = (await (await page.$('iframe[name="album_content"]'))!.boundingBox())!;
+    await page.mouse.move(frameBox.x + box.x + 20, frameBox.y + box.y + 20);
+    await page.mouse.down();
+    await page.clock.runFor(700);
+    await page.mouse.up();
+    await page.getByRole('button', { name: '确定' }).click();
+    await toast(page, '删除成功').waitFor();
+    await expect.poll(() => content.locator('.album-band__count').innerText()).toBe('1张');
+    expect(await content.locator('.pswp').count()).toBe(0);
+  });
 });

@@ -507,6 +507,15 @@ export interface PickedMedia {
   release(): void;
 }
 
+/** One picture of the full-screen viewer. */
+export interface ViewedPhoto {
+  src: string;
+  /** Its size in pixels, for the layout before it loads; 0 when unknown. */
+  width: number;
+  height: number;
+  alt?: string;
+}
+
 /** The clip screen: a chosen picture under a square frame, moved and zoomed, clipped. */
 export interface CuttingOptions {
   /** The page's file chooser (its accept list is used) or an accept list. */

@@ -21,6 +21,7 @@ export const createVideoPlayer = (id: string, options: VideoPlayerOptions) =>
 export { createSlider } from './controls/slider.ts';
 export { createSegmented } from './controls/segmented.ts';
 export { mountWebView } from './controls/web-view.ts';
+export { viewPhotos } from './controls/photo-viewer.ts';
 
 export { pickMedia } from './media/picker.ts';
 export { uploadFile } from './media/uploader.ts';

@@ -1,11 +1,12 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { request } from '../../core/request.ts';
-import { imgPath, waitingTitle } from '../../core/settings.ts';
+import { imgPath } from '../../core/settings.ts';
 import { pagedList } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { launchStudyItem } from '../index/games/launcher.ts';
 import { book, camera, pictures } from './academy-icons.ts';
+import { openDetail } from './open-detail.ts';
 import { uploadPhoto, type AlbumChoice } from './photo-upload.ts';
 import '../../core/style.css';
 import './academy.css';
@@ -33,7 +34,6 @@ let category: string = CATEGORIES[0].type;
 let courses: Course[] = [];
 const hitCheck = tapGuard();
 const intoCheck = tapGuard();
-const detailStyle = { zindex: 2000, backButton: 'close' as const };
 
 function draw(): void {
   render(
@@ -55,11 +55,16 @@ function draw(): void {
           <span class="counter__num" id="diary-num">${counters.diary}</span>
           <span class="counter__label">日记</span>
         </button>
-        <div class="counter" role="group" aria-label="相册 ${counters.photos}">
+        <button
+          type="button"
+          class="counter"
+          aria-label="相册 ${counters.photos}"
+          @click=${openAlbums}
+        >
           <span class="counter__icon">${pictures}</span>
           <span class="counter__num" id="photo-num">${counters.photos}</span>
           <span class="counter__label">相册</span>
-        </div>
+        </button>
       </section>
       <section class="strip-wrap" aria-label="最新照片">
         <div class="strip" id="strip" @scroll=${stripScrolled}>
@@ -199,26 +204,12 @@ function chooseCategory(type: string): void {
   loadCourses();
 }
 
-/** Opens a detail window hidden, then shows it once its page has loaded; never twice. */
-function openOnce(
-  id: string,
-  page: string,
-  animation: 'fade-in' | 'slide-in-right',
-  wait: boolean,
-) {
-  if (rt.win.get(id)) return;
-  if (wait) rt.ui.showWaiting(waitingTitle);
-  const win = rt.win.create(id, page, detailStyle);
-  win.on('loaded', () => {
-    if (wait) rt.ui.closeWaiting();
-    win.show(animation, 300);
-  });
-}
-
-// A second tap while the window is being made opens nothing more: the window exists.
-const openDiary = () => openOnce('log', 'page/academy/log', 'fade-in', true);
+// The diary counter is guarded too (a second tap while the window exists opens nothing).
+const openDiary = () => openDetail('log', 'page/academy/log', { animation: 'fade-in', wait: true });
+const openAlbums = () =>
+  openDetail('albums', 'page/academy/albums', { animation: 'fade-in', wait: true });
 const openChild = () =>
-  openOnce('children_info', 'page/academy/children_info', 'slide-in-right', false);
+  openDetail('children_info', 'page/academy/children_info', { animation: 'slide-in-right' });
 
 rt.expose({
   photo: { reload, loadGroupList },

@@ -2,12 +2,13 @@ import { html, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { rt } from '@veltaro/runtime';
 import { request } from '../../core/request.ts';
-import { imgPath, waitingTitle } from '../../core/settings.ts';
+import { imgPath } from '../../core/settings.ts';
 import { onScrollEnd, pagedList } from '../../core/paged-list.ts';
 import { defaultAvatar } from '../shared/default-avatar.ts';
 import { titleBar } from '../shared/title-bar.ts';
 import { plus } from './academy-icons.ts';
 import { onLongPress } from './long-press.ts';
+import { openDetail } from './open-detail.ts';
 import '../../core/style.css';
 import './log.css';
 
@@ -34,17 +35,10 @@ function dateParts(time: string): { day: string; month: string } {
 }
 
 function openEditor(entryId?: number): void {
-  if (rt.win.get('log_edit')) return;
-  if (entryId === undefined) rt.ui.showWaiting(waitingTitle);
-  const win = rt.win.create('log_edit', 'page/academy/log_edit', {
-    zindex: 2000,
-    backButton: 'close',
-  });
-  win.on('loaded', () => {
-    if (entryId === undefined) rt.ui.closeWaiting();
-    win.show('slide-in-right', 300, () => {
-      if (entryId !== undefined) rt.call('log_edit', 'getContent', entryId);
-    });
+  openDetail('log_edit', 'page/academy/log_edit', {
+    animation: 'slide-in-right',
+    wait: entryId === undefined,
+    shown: entryId === undefined ? undefined : () => rt.call('log_edit', 'getContent', entryId),
   });
 }
 
