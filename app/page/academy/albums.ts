@@ -6,6 +6,8 @@ import { titleBar } from '../shared/title-bar.ts';
 import { bin, pencil, pictures, plus } from './academy-icons.ts';
 import { openDetail } from './open-detail.ts';
 import '../../core/style.css';
+// The header in the dark orange that keeps its white text at 4.5:1.
+import '../my/detail-bar.css';
 import './albums.css';
 
 interface Album {

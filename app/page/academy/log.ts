@@ -10,6 +10,8 @@ import { plus } from './academy-icons.ts';
 import { onLongPress } from './long-press.ts';
 import { openDetail } from './open-detail.ts';
 import '../../core/style.css';
+// The header in the dark orange that keeps its white text at 4.5:1.
+import '../my/detail-bar.css';
 import './log.css';
 
 interface Entry {

@@ -5,6 +5,8 @@ import { hitCheckMsg } from '../../core/settings.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { titleBar } from '../shared/title-bar.ts';
 import '../../core/style.css';
+// The header in the dark orange that keeps its white text at 4.5:1.
+import '../my/detail-bar.css';
 import './log.css';
 
 let editId = '';
