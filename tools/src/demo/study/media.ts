@@ -1,17 +1,13 @@
 // The demo study videos as short lessons: a drawn scene with the lesson's title and figure,
 // notes floating across it, and the song (or a little tune) to hear. The scene and the notes
 // are drawn as SVG; the ffmpeg that ships inside an npm package moves the notes and encodes.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
-import { promisify } from 'node:util';
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import sharp from 'sharp';
+import { encodeMp4 } from '../encode.ts';
 import { pcm16Wav } from '../wav.ts';
 import { figureSvg, note } from './covers.ts';
 import { songWav } from './song-audio.ts';
 import { songs, timePhrases } from './songs.ts';
-
-const run = promisify(execFile);
 
 /** Each lesson by its figure: the title its scene shows and, for a song, the song's key. */
 export const LESSONS: Record<string, { title: string; song?: string }> = {
@@ -127,44 +123,28 @@ export async function lessonVideo(figure: string, file: string): Promise<void> {
       `[a][2:v]overlay=${paths[1]}[b]`,
       `[b][3:v]overlay=${paths[2]},format=yuv420p[v]`,
     ].join(';');
-    await run(ffmpeg.path, [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
-      '-loop',
-      '1',
-      '-framerate',
-      String(FPS),
-      '-i',
-      scene,
-      ...notes.flatMap((n) => ['-loop', '1', '-framerate', String(FPS), '-i', n]),
-      '-i',
-      sound,
-      '-filter_complex',
-      filter,
-      '-map',
-      '[v]',
-      '-map',
-      '4:a',
-      '-t',
-      String(seconds),
-      '-c:v',
-      'libx264',
-      '-preset',
-      'veryfast',
-      '-crf',
-      '28',
-      '-c:a',
-      'aac',
-      '-b:a',
-      '64k',
-      '-movflags',
-      '+faststart',
-      '-f',
-      'mp4',
+    await encodeMp4(
+      [
+        '-loop',
+        '1',
+        '-framerate',
+        String(FPS),
+        '-i',
+        scene,
+        ...notes.flatMap((n) => ['-loop', '1', '-framerate', String(FPS), '-i', n]),
+        '-i',
+        sound,
+        '-filter_complex',
+        filter,
+        '-map',
+        '[v]',
+        '-map',
+        '4:a',
+        '-t',
+        String(seconds),
+      ],
       file,
-    ]);
+    );
   } finally {
     await fs.rm(scratch, { recursive: true, force: true });
   }
