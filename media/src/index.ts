@@ -1,5 +1,5 @@
 export { resolveInside, type Resolved } from './safe-path.ts';
-export { judgeMedia, MEDIA_KINDS, type MediaExt, type MediaKind } from './kinds.ts';
+export { judgeBytes, judgeMedia, MEDIA_KINDS, type MediaExt, type MediaKind } from './kinds.ts';
 export { LocalFolderStorage, type MediaStorage } from './storage.ts';
 export { MediaFiles, mediaNameKey, type CheckedMedia, type MediaCheck } from './media-files.ts';
 export { servedInside } from './served-folder.ts';

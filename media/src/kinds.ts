@@ -1,7 +1,7 @@
 // What each kind of media may be: the types judged from the bytes, and the largest size.
-import { fileTypeFromFile } from 'file-type';
+import { fileTypeFromBuffer, fileTypeFromFile } from 'file-type';
 
-export type MediaKind = 'picture' | 'video' | 'sound' | 'embedded';
+export type MediaKind = 'picture' | 'photo' | 'video' | 'sound' | 'embedded';
 
 /** A stored file's ending, chosen from its bytes, never from its name. */
 export type MediaExt = 'png' | 'jpg' | 'webp' | 'gif' | 'mp4' | 'mp3' | 'wav' | 'ogg';
@@ -16,6 +16,12 @@ const PICTURES = ['png', 'jpg', 'webp', 'gif'] as const;
 
 export const MEDIA_KINDS: Record<MediaKind, Accepted> = {
   picture: { exts: PICTURES, maxBytes: 10 << 20, what: 'a PNG, JPEG, WebP or GIF picture' },
+  /** A picture a family sends (an avatar, an album photo), drawn again before it is kept. */
+  photo: {
+    exts: ['png', 'jpg', 'webp'],
+    maxBytes: 5 * 1024 * 1024 - 1,
+    what: 'a PNG, JPEG or WebP picture',
+  },
   video: { exts: ['mp4'], maxBytes: 200 << 20, what: 'an MP4 video' },
   sound: { exts: ['mp3', 'wav', 'ogg'], maxBytes: 50 << 20, what: 'an MP3, WAV or OGG sound' },
   /** A picture or a video inside an article body. */
@@ -50,11 +56,26 @@ export async function judgeMedia(
   kind: MediaKind,
   ref: string,
 ): Promise<Judged> {
+  if (size > MEDIA_KINDS[kind].maxBytes) return tooLarge(kind, ref);
+  return judged((await fileTypeFromFile(file))?.ext, kind, ref);
+}
+
+/** The same judgement of bytes already in memory. */
+export async function judgeBytes(bytes: Uint8Array, kind: MediaKind, ref: string): Promise<Judged> {
+  if (bytes.length > MEDIA_KINDS[kind].maxBytes) return tooLarge(kind, ref);
+  return judged((await fileTypeFromBuffer(bytes))?.ext, kind, ref);
+}
+
+/** A kind's limit in whole MB, as messages name it. */
+export const limitMb = (kind: MediaKind) => Math.round(MEDIA_KINDS[kind].maxBytes / (1 << 20));
+
+function tooLarge(kind: MediaKind, ref: string): Judged {
+  return { ok: false, message: `"${ref}" is larger than ${limitMb(kind)} MB` };
+}
+
+function judged(found: string | undefined, kind: MediaKind, ref: string): Judged {
   const accepted = MEDIA_KINDS[kind];
-  if (size > accepted.maxBytes) {
-    return { ok: false, message: `"${ref}" is larger than ${accepted.maxBytes >> 20} MB` };
-  }
-  const ext = ENDING[(await fileTypeFromFile(file))?.ext ?? ''];
+  const ext = ENDING[found ?? ''];
   if (!ext || !accepted.exts.includes(ext)) {
     return { ok: false, message: `"${ref}" is not ${accepted.what}` };
   }

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { judgeMedia, MEDIA_KINDS, type MediaExt, type MediaKind } from './kinds.ts';
+import { judgeMedia, limitMb, MEDIA_KINDS, type MediaExt, type MediaKind } from './kinds.ts';
 import { resolveInside } from './safe-path.ts';
 import type { MediaStorage } from './storage.ts';
 
@@ -74,7 +74,7 @@ export class MediaFiles {
         await pipeline(content, limit, fs.createWriteStream(file));
       } catch (error) {
         if (!(error instanceof RangeError)) throw error;
-        return { ok: false, message: `"${name}" is larger than ${maxBytes >> 20} MB` };
+        return { ok: false, message: `"${name}" is larger than ${limitMb(kind)} MB` };
       }
       const judged = await judgeMedia(file, size, kind, name);
       if (!judged.ok) return judged;

@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalFolderStorage, MediaFiles, mediaNameKey, resolveInside } from '../src/index.ts';
+import {
+  judgeBytes,
+  LocalFolderStorage,
+  MediaFiles,
+  mediaNameKey,
+  resolveInside,
+} from '../src/index.ts';
 
 const bytes = (...parts: (string | number[])[]) =>
   Buffer.concat(
@@ -151,6 +157,28 @@ describe('media judged by their bytes', () => {
       ok: false,
       message: '"huge.png" is larger than 10 MB',
     });
+  });
+});
+
+describe('a photo a family sends, judged in memory', () => {
+  const JPEG = bytes([0xff, 0xd8, 0xff, 0xe0], '\0\x10JFIF\0', Array(20).fill(0));
+  it.each([
+    ['a PNG', PNG, { ok: true, ext: 'png' }],
+    ['a JPEG', JPEG, { ok: true, ext: 'jpg' }],
+    ['a GIF', bytes('GIF89a', Array(20).fill(0)), { ok: false }],
+    ['an SVG', bytes('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), { ok: false }],
+    [
+      '5 MiB exactly',
+      Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024 - JPEG.length)]),
+      { ok: false, message: '"头像" is larger than 5 MB' },
+    ],
+    [
+      '5 MiB less a byte',
+      Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024 - 1 - JPEG.length)]),
+      { ok: true, ext: 'jpg' },
+    ],
+  ] as const)('%s', async (_name, content, want) => {
+    expect(await judgeBytes(content, 'photo', '头像')).toMatchObject(want);
   });
 });
 

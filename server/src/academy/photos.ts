@@ -99,7 +99,7 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
   const rawFolder = `${PHOTO_FOLDER}/raw-${randomName()}`;
   let ingested: Awaited<ReturnType<MediaFiles['ingest']>>;
   try {
-    ingested = await mediaFiles(ctx).ingest(content.pipe(limit), 'picture', rawFolder, PHOTO);
+    ingested = await mediaFiles(ctx).ingest(content.pipe(limit), 'photo', rawFolder, PHOTO);
   } catch (error) {
     content.resume();
     if (tooLarge) throw new MethodFailure('invalidField', PHOTO_TOO_LARGE);
@@ -111,8 +111,7 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
   const thumbKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
   let dimensions = { width: 0, height: 0 };
   try {
-    if (!ingested.ok || ingested.key.endsWith('.gif'))
-      throw new MethodFailure('invalidField', NOT_PICTURE);
+    if (!ingested.ok) throw new MethodFailure('invalidField', NOT_PICTURE);
     const source = fileOfKey(ctx, ingested.key);
     const drawn = await redraw(source);
     dimensions = drawn.size;

@@ -3,9 +3,8 @@
 // survive), and stored under an unguessable name.
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
-import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
-import { LocalFolderStorage, type MediaStorage } from '@veltaro/media';
+import { judgeBytes, LocalFolderStorage, type MediaStorage } from '@veltaro/media';
 import { MethodFailure } from '../errors.ts';
 
 /** The largest picture taken, decoded. */
@@ -18,7 +17,6 @@ export const MAX_PICTURE_BYTES = 2 << 20;
  */
 export const FORM_BODY_LIMIT = Math.ceil(((MAX_PICTURE_BYTES * 4) / 3) * 1.25) + 64 * 1024;
 
-const ACCEPTED = new Set(['png', 'jpg', 'webp']);
 const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+)?(;[\w-]+=[\w.-]+)*;base64,([A-Za-z0-9+/\s]*={0,2})$/;
 
 export interface PictureOptions {
@@ -56,8 +54,7 @@ export function pictureIntake(uploadDir: string): PictureIntake {
   return {
     async take(bytes, options) {
       // The bytes decide what a picture is: never its name or its declared type.
-      const kind = await fileTypeFromBuffer(bytes);
-      if (!kind || !ACCEPTED.has(kind.ext))
+      if (!(await judgeBytes(bytes, 'photo', options.label)).ok)
         throw new MethodFailure('invalidField', `${options.label}只能是PNG、JPEG或WebP图片`);
       let drawn: Buffer;
       try {
