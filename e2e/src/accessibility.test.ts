@@ -9,6 +9,7 @@ import {
   startApp,
   waitForWindows,
   windowFrame,
+  windowShown,
   type App,
 } from './harness.ts';
 
@@ -48,9 +49,30 @@ async function check(page: Page, id: string): Promise<Finding[]> {
       targets: v.nodes.map((n) => n.target.join(' ')),
     }));
   });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ window: id, ...v }));
+  // Every control a finger can take: at least 24 × 24 px (a link inside running text aside).
+  const small = await frame.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]',
+      ),
+    ]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') return false;
+        if (el.tagName === 'A' && style.display === 'inline') return false;
+        return box.width < 24 || box.height < 24;
+      })
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        const name = el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${el.className}`;
+        return `${name} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      }),
+  );
+  return [
+    ...violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+    ...(small.length ? [{ rule: 'touch-target', impact: 'serious', targets: small }] : []),
+  ].map((v) => ({ window: id, ...v }));
 }
 
 let app: App;
@@ -77,5 +99,148 @@ describe('the shell is usable by everyone', () => {
     for (const id of ['head', 'foot', 'main', 'host'])
       findings.push(...(await check(signedIn, id)));
     expect(findings).toEqual([]);
+  });
+});
+
+/** Taps a control and checks the window it opens once it stands with its data. */
+async function opened(page: Page, tap: () => Promise<void>, id: string): Promise<Finding[]> {
+  await tap();
+  await waitForWindows(page, (w) => w.includes(id));
+  await windowShown(page, id);
+  await requestsDone(page);
+  return check(page, id);
+}
+
+/** Leaves a detail window by its title bar's back button. */
+async function back(page: Page, id: string): Promise<void> {
+  await (await windowFrame(page, id)).getByRole('button', { name: '返回' }).first().click();
+  await waitForWindows(page, (w) => !w.includes(id));
+}
+
+describe('every window is usable by everyone', () => {
+  it('the sign-in windows: login, registration and the forgotten password', async () => {
+    const p = await (await app.newContext()).newPage();
+    await openToLogin(app, p);
+    const findings = await check(p, 'login');
+    // Each form keeps what was typed when left, so each gets a phone of its own.
+    for (const [name, id] of [
+      ['注册', 'reg'],
+      ['忘记密码？', 'forget'],
+    ] as const) {
+      const q = await (await app.newContext()).newPage();
+      const login = await openToLogin(app, q);
+      findings.push(...(await opened(q, () => login.getByText(name, { exact: true }).click(), id)));
+      await q.close();
+    }
+    expect(findings).toEqual([]);
+    await p.close();
+  });
+
+  it('the tabs of the top bar and of the tab bar', async () => {
+    const p = await (await app.newContext()).newPage();
+    await openToLogin(app, p);
+    await signIn(p, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+    await waitForWindows(p, (w) => w.includes('index') && !w.includes('login'));
+    await requestsDone(p);
+    const findings = await check(p, 'index');
+    const head = await windowFrame(p, 'head');
+    for (const [name, id] of [
+      ['学习天地', 'study_place'],
+      ['教育资讯', 'edu_news'],
+      ['成长视频', 'grow_video'],
+      ['关注考级', 'focus_test'],
+    ] as const)
+      findings.push(...(await opened(p, () => head.getByRole('tab', { name }).click(), id)));
+    const foot = await windowFrame(p, 'foot');
+    for (const [name, id] of [
+      ['推荐', 'recommend'],
+      ['互动', 'interactive'],
+      ['我的', 'my'],
+    ] as const)
+      findings.push(...(await opened(p, () => foot.getByRole('button', { name }).click(), id)));
+    const my = await windowFrame(p, 'my');
+    for (const [name, id] of [
+      [/编辑资料/, 'user_info'],
+      [/使用说明/, 'useExplain'],
+      [/我的收藏/, 'myCollect'],
+      [/密码管理/, 'changePassword'],
+      [/绑定幼儿园/, 'bindKin'],
+    ] as const) {
+      findings.push(...(await opened(p, () => my.getByRole('button', { name }).click(), id)));
+      await back(p, id);
+    }
+    expect(findings).toEqual([]);
+    await p.close();
+  });
+
+  it('the detail windows: articles, level tests, activities, the study players, search, videos', async () => {
+    const p = await (await app.newContext()).newPage();
+    await openToLogin(app, p);
+    await signIn(p, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+    await waitForWindows(p, (w) => w.includes('index') && !w.includes('login'));
+    await requestsDone(p);
+    const findings: Finding[] = [];
+    /** Opens a window, checks it and leaves it by the back key. */
+    const visit = async (tap: () => Promise<void>, id: string) => {
+      findings.push(...(await opened(p, tap, id)));
+      await p.keyboard.press('Escape');
+      await waitForWindows(p, (w) => !w.includes(id));
+    };
+    const head = await windowFrame(p, 'head');
+    const tab = async (bar: 'head' | 'foot', name: string, id: string) => {
+      const frame = await windowFrame(p, bar);
+      await frame.getByRole(bar === 'head' ? 'tab' : 'button', { name }).click();
+      await windowShown(p, id);
+      await requestsDone(p);
+      return windowFrame(p, id);
+    };
+    const home = await windowFrame(p, 'index');
+    await visit(() => home.locator('#edu_news .article-row').first().click(), 'news_detail');
+    await visit(
+      () => home.locator('#level_test .article-row').first().click(),
+      'level_test_detail',
+    );
+    const tests = await tab('head', '关注考级', 'focus_test');
+    await visit(
+      () => tests.getByRole('button', { name: '考级报名入口' }).click(),
+      'signUpLevelTest',
+    );
+    const place = await tab('head', '学习天地', 'study_place');
+    for (const [attr, id] of [
+      ['1', 'study_video'],
+      ['2', 'study_audio'],
+    ] as const)
+      await visit(() => place.locator(`.cell__button[data-attr="${attr}"]`).first().click(), id);
+    await visit(() => head.getByRole('searchbox', { name: '搜索' }).click(), 'search_result');
+    const activities = await tab('foot', '互动', 'interactive');
+    await visit(() => activities.locator('.article-row').first().click(), 'activity_detail');
+
+    await tab('foot', '首页', 'index');
+    const feed = await tab('head', '成长视频', 'grow_video');
+    findings.push(
+      ...(await opened(p, () => feed.locator('.video-card__cover').first().click(), 'video_play')),
+    );
+    const player = await windowFrame(p, 'video_play');
+    findings.push(
+      ...(await opened(
+        p,
+        () => player.getByRole('button', { name: '评论' }).click(),
+        'video_comment',
+      )),
+    );
+    const comments = await windowFrame(p, 'video_comment');
+    await comments.getByLabel('快来说说你的想法吧').fill('弹得真好听！');
+    await comments.getByRole('button', { name: '发送' }).click();
+    await requestsDone(p);
+    findings.push(...(await check(p, 'video_comment')));
+    findings.push(
+      ...(await opened(
+        p,
+        () => comments.locator('.comment__content', { hasText: '弹得真好听！' }).click(),
+        'video_comment_detail',
+      )),
+    );
+    expect(findings).toEqual([]);
+    await p.close();
   });
 });

@@ -12,7 +12,7 @@ import './interactive.css';
 render(
   html`<header class="interactive-bar"><div id="segments"></div></header>
     <h2 class="interactive-heading section-head__title">活动</h2>
-    <div class="interactive-box" id="box">
+    <div class="interactive-box" id="box" tabindex="0" aria-label="活动列表">
       <section class="card"><ul class="article-list" id="activities"></ul></section>
     </div>`,
   document.body,

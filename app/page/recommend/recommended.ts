@@ -49,7 +49,7 @@ function drawControl(): void {
 
 render(
   html`<nav class="control" id="control" aria-label="推荐内容"></nav>
-    <main class="feed" id="feed">
+    <main class="feed" id="feed" tabindex="0" aria-label="推荐内容">
       <section class="card" id="news-area" aria-label="资讯">
         <header class="section-head"><h2 class="section-head__title">资讯</h2></header>
         <ul class="article-list" id="news"></ul>
