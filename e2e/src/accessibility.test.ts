@@ -1,5 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
+import path from 'node:path';
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -7,6 +10,7 @@ import {
   requestsDone,
   signIn,
   startApp,
+  waitUntil,
   waitForWindows,
   windowFrame,
   windowShown,
@@ -217,6 +221,29 @@ describe('every window is usable by everyone', () => {
 
     await tab('foot', '首页', 'index');
     const feed = await tab('head', '成长视频', 'grow_video');
+    // The publish window, on a picked clip.
+    const clip = path.join(app.dataDir, 'clip.mp4');
+    execFileSync(ffmpeg.path, [
+      ...['-hide_banner', '-loglevel', 'error', '-y'],
+      ...['-f', 'lavfi', '-i', 'testsrc=size=320x480:rate=15', '-t', '1'],
+      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', clip],
+    ]);
+    await feed.getByRole('button', { name: '发布视频' }).click();
+    const chooser = p.waitForEvent('filechooser');
+    await p.getByRole('button', { name: '从相册中选择' }).click();
+    await (await chooser).setFiles(clip);
+    await waitForWindows(p, (w) => w.includes('video_issure'));
+    await windowShown(p, 'video_issure');
+    const issue = await windowFrame(p, 'video_issure');
+    await waitUntil(
+      () => issue.locator('#cover').getAttribute('src'),
+      (src) => !!src,
+      'the cover',
+    );
+    await requestsDone(p);
+    findings.push(...(await check(p, 'video_issure')));
+    await p.keyboard.press('Escape');
+    await waitForWindows(p, (w) => !w.includes('video_issure'));
     findings.push(
       ...(await opened(p, () => feed.locator('.video-card__cover').first().click(), 'video_play')),
     );
@@ -240,6 +267,53 @@ describe('every window is usable by everyone', () => {
         'video_comment_detail',
       )),
     );
+    expect(findings).toEqual([]);
+    await p.close();
+  });
+
+  it('the quiz windows: a basketball level, its result, review and leaderboard, a football level', async () => {
+    const p = await (await app.newContext()).newPage();
+    await openToLogin(app, p);
+    await signIn(p, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+    await waitForWindows(p, (w) => w.includes('head') && !w.includes('login'));
+    await (await windowFrame(p, 'head')).getByRole('tab', { name: '学习天地' }).click();
+    const place = await windowFrame(p, 'study_place');
+    const findings: Finding[] = [];
+    const game = async (title: string, id: string) => {
+      await place.locator('.cell__button', { hasText: title }).first().click();
+      await waitForWindows(p, (w) => w.includes(id));
+      const quiz = await windowFrame(p, id);
+      await waitUntil(
+        () => quiz.locator('.quiz-strip-item').count(),
+        (n) => n > 0,
+        'the level',
+      );
+      await windowShown(p, id);
+      findings.push(...(await check(p, id)));
+      return quiz;
+    };
+    const quiz = await game('认一认形状', 'yxbasketball');
+    // Any answers: the result window comes after the fifth one's sequence.
+    for (let i = 0; i < 5; i++) {
+      await quiz.locator('.quiz-ball').first().click();
+      await p.clock.runFor(5800);
+    }
+    await waitForWindows(p, (w) => w.includes('yxhome'));
+    const result = await windowFrame(p, 'yxhome');
+    await result.getByTestId('score').waitFor();
+    await windowShown(p, 'yxhome');
+    findings.push(...(await check(p, 'yxhome')));
+    await result.getByRole('button', { name: '答题详情' }).click();
+    await result.locator('.review-topic').first().waitFor();
+    findings.push(...(await check(p, 'yxhome')));
+    await result.getByRole('button', { name: '返回成绩' }).click();
+    await result.getByRole('button', { name: '查看排行榜' }).click();
+    await result.locator('.board-row').first().waitFor();
+    findings.push(...(await check(p, 'yxhome')));
+    await result.getByRole('button', { name: '返回成绩' }).click();
+    await p.keyboard.press('Escape');
+    await waitForWindows(p, (w) => !w.includes('yxhome'));
+    await game('找一找颜色', 'yxfootball');
     expect(findings).toEqual([]);
     await p.close();
   });

@@ -104,7 +104,7 @@ export function reviewView(d: ReviewData, p: Pictures, a: Actions): TemplateResu
       <span>答对 <strong class="goal">${d.right}</strong> 题</span>
       <span>共 <strong class="number">${d.total}</strong> 题</span>
     </p>
-    <ol class="review-list">
+    <ol class="review-list" tabindex="0" aria-label="答题详情">
       ${d.topics.map(
         (t, ti) =>
           html`<li class="review-topic">
@@ -161,7 +161,7 @@ export function boardView(d: BoardData, p: Pictures, a: Actions): TemplateResult
         <p>最高分 <strong class="me-sum">${d.me.sum}</strong></p>
         <p>排名 <strong class="me-rank">${d.me.rank > 0 ? d.me.rank : '未上榜'}</strong></p>
       </aside>
-      <ol class="board-list">
+      <ol class="board-list" tabindex="0" aria-label="排行榜">
         ${d.rows.map(
           (row) =>
             html`<li class="board-row">
