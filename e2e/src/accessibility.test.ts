@@ -162,6 +162,16 @@ describe('every window is usable by everyone', () => {
       ['我的', 'my'],
     ] as const)
       findings.push(...(await opened(p, () => foot.getByRole('button', { name }).click(), id)));
+    // The recommend window's other list: the videos.
+    await foot.getByRole('button', { name: '推荐' }).click();
+    await windowShown(p, 'recommend');
+    const recommend = await windowFrame(p, 'recommend');
+    await recommend.getByRole('button', { name: '视频' }).click();
+    await requestsDone(p);
+    await recommend.locator('#videos .video-card').first().waitFor();
+    findings.push(...(await check(p, 'recommend')));
+    await foot.getByRole('button', { name: '我的' }).click();
+    await windowShown(p, 'my');
     const my = await windowFrame(p, 'my');
     for (const [name, id] of [
       [/编辑资料/, 'user_info'],
@@ -215,7 +225,22 @@ describe('every window is usable by everyone', () => {
       ['2', 'study_audio'],
     ] as const)
       await visit(() => place.locator(`.cell__button[data-attr="${attr}"]`).first().click(), id);
-    await visit(() => head.getByRole('searchbox', { name: '搜索' }).click(), 'search_result');
+    findings.push(
+      ...(await opened(
+        p,
+        () => head.getByRole('searchbox', { name: '搜索' }).click(),
+        'search_result',
+      )),
+    );
+    // And with results: courses, news and videos of one word.
+    const search = await windowFrame(p, 'search_result');
+    await search.getByRole('searchbox', { name: '搜索内容' }).fill('唱');
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await requestsDone(p);
+    findings.push(...(await check(p, 'search_result')));
+    await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await p.keyboard.press('Escape');
+    await waitForWindows(p, (w) => !w.includes('search_result'));
     const activities = await tab('foot', '互动', 'interactive');
     await visit(() => activities.locator('.article-row').first().click(), 'activity_detail');
 
