@@ -292,6 +292,21 @@ describe('every window is usable by everyone', () => {
         'video_comment_detail',
       )),
     );
+    // A collected video, then the collection window with it.
+    for (const id of ['video_comment_detail', 'video_comment']) {
+      await p.keyboard.press('Escape');
+      await waitForWindows(p, (w) => !w.includes(id));
+    }
+    await player.getByRole('button', { name: '收藏', exact: true }).click();
+    await player.getByRole('button', { name: '取消收藏' }).waitFor();
+    await p.keyboard.press('Escape');
+    await waitForWindows(p, (w) => !w.includes('video_play'));
+    const my = await tab('foot', '我的', 'my');
+    findings.push(
+      ...(await opened(p, () => my.getByRole('button', { name: /我的收藏/ }).click(), 'myCollect')),
+    );
+    await (await windowFrame(p, 'myCollect')).locator('.video-card').first().waitFor();
+    findings.push(...(await check(p, 'myCollect')));
     expect(findings).toEqual([]);
     await p.close();
   });
