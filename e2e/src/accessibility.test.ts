@@ -357,4 +357,69 @@ describe('every window is usable by everyone', () => {
     expect(findings).toEqual([]);
     await p.close();
   });
+
+  it('the academy windows: summary, child profile, diary and its editor, albums, album editor and an album', async () => {
+    const p = await (await app.newContext()).newPage();
+    await openToLogin(app, p);
+    await signIn(p, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+    await waitForWindows(p, (w) => w.includes('foot') && !w.includes('login'));
+    const foot = await windowFrame(p, 'foot');
+    const findings = await opened(
+      p,
+      () => foot.getByRole('button', { name: '学园' }).click(),
+      'academy',
+    );
+    const academy = await windowFrame(p, 'academy');
+    const leave = async (id: string) => {
+      await p.keyboard.press('Escape');
+      await waitForWindows(p, (w) => !w.includes(id));
+    };
+    findings.push(
+      ...(await opened(
+        p,
+        () =>
+          academy
+            .getByRole('button', { name: /宝宝昵称|朵朵/ })
+            .first()
+            .click(),
+        'children_info',
+      )),
+    );
+    await leave('children_info');
+    findings.push(
+      ...(await opened(p, () => academy.getByRole('button', { name: /^日记/ }).click(), 'log')),
+    );
+    const log = await windowFrame(p, 'log');
+    findings.push(
+      ...(await opened(p, () => log.getByRole('button', { name: '写日记' }).click(), 'log_edit')),
+    );
+    await leave('log_edit');
+    await leave('log');
+    findings.push(
+      ...(await opened(p, () => academy.getByRole('button', { name: /^相册/ }).click(), 'albums')),
+    );
+    const albums = await windowFrame(p, 'albums');
+    findings.push(
+      ...(await opened(
+        p,
+        () => albums.getByRole('button', { name: '新建相册' }).click(),
+        'build_album',
+      )),
+    );
+    const editor = await windowFrame(p, 'build_album');
+    await editor.getByPlaceholder('请输入相册名称').fill('春游');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await waitForWindows(p, (w) => !w.includes('build_album'));
+    await albums.getByText('春游').waitFor();
+    findings.push(...(await check(p, 'albums')));
+    findings.push(
+      ...(await opened(
+        p,
+        () => albums.getByRole('button', { name: /^春游/ }).click(),
+        'album_content',
+      )),
+    );
+    expect(findings).toEqual([]);
+    await p.close();
+  });
 });

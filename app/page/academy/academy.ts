@@ -45,25 +45,15 @@ function draw(): void {
         </span>
       </button>
       <section class="counters">
-        <button
-          type="button"
-          class="counter"
-          aria-label="日记 ${counters.diary}"
-          @click=${openDiary}
-        >
+        <button type="button" class="counter" @click=${openDiary}>
           <span class="counter__icon">${book}</span>
-          <span class="counter__num" id="diary-num">${counters.diary}</span>
           <span class="counter__label">日记</span>
+          <span class="counter__num" id="diary-num">${counters.diary}</span>
         </button>
-        <button
-          type="button"
-          class="counter"
-          aria-label="相册 ${counters.photos}"
-          @click=${openAlbums}
-        >
+        <button type="button" class="counter" @click=${openAlbums}>
           <span class="counter__icon">${pictures}</span>
-          <span class="counter__num" id="photo-num">${counters.photos}</span>
           <span class="counter__label">相册</span>
+          <span class="counter__num" id="photo-num">${counters.photos}</span>
         </button>
       </section>
       <section class="strip-wrap" aria-label="最新照片">
