@@ -50,6 +50,9 @@ describe('collections', () => {
       await requestsDone(page);
       await player.getByRole('button', { name: '收藏', exact: true }).click();
       await toast(page, '收藏成功').waitFor();
+      // Past the toast's time on the test clock, so the next collect's toast stands alone.
+      await page.clock.runFor(4000);
+      await toast(page, '收藏成功').waitFor({ state: 'detached' });
       await back();
       await waitForWindows(page, (w) => !w.includes('video_play'));
     }
