@@ -104,6 +104,15 @@ describe('the shell is usable by everyone', () => {
       findings.push(...(await check(signedIn, id)));
     expect(findings).toEqual([]);
   });
+
+  it('the level-test sign-up page the server serves has none either', async () => {
+    // The web view "signUpLevelTest" frames it; here it is checked as a page of its own.
+    const signUp = await app.context.newPage();
+    await signUp.goto(`${app.stack.url}/signup/level-test`);
+    await signUp.getByRole('button', { name: '提交报名' }).waitFor();
+    expect(await check(signUp, 'host')).toEqual([]);
+    await signUp.close();
+  });
 });
 
 /** Taps a control and checks the window it opens once it stands with its data. */
