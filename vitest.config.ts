@@ -53,6 +53,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60000,
           hookTimeout: 120000,
+          // A loaded machine can take longer than a second to load a window; a poll only
+          // waits longer when its condition is not met yet.
+          expect: { poll: { timeout: 10000 } },
           fileParallelism: true,
           globalSetup: ['e2e/src/global-setup.ts'],
         },

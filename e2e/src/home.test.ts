@@ -185,8 +185,10 @@ describe('the home page', () => {
       await page.keyboard.press('Escape');
       await waitForWindows(page, (w) => !w.includes('level_test_detail'));
     } else {
-      await waitForWindows(page, (w) => w.includes('video_play'));
+      // The back key goes to the window on top once it is shown; before that, to home.
+      await windowShown(page, 'video_play');
       await page.keyboard.press('Escape');
+      await waitForWindows(page, (w) => !w.includes('video_play'));
     }
   });
 
