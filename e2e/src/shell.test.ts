@@ -105,11 +105,15 @@ describe('main window shell', () => {
     await tapFoot('首页');
     await expect.poll(() => activeTabs('head')).toEqual(['index']);
     expect(await activeTabs('foot')).toEqual(['index']);
+    // The marks come with the tap; the switch is done once home is the only content window.
+    await waitForWindows(page, (w) => contentOf(w).join() === 'index');
   });
 
   it('tapping the shown tab reloads that window instead of switching', async () => {
     await tapFoot('推荐');
     await waitForWindows(page, (w) => contentOf(w).join() === 'recommend');
+    await windowShown(page, 'recommend');
+    await expect.poll(() => page.getByText('加载中').isVisible()).toBe(false);
     const before = await (
       await windowFrame(page, 'recommend')
     ).evaluate(() => performance.timeOrigin);
