@@ -63,11 +63,16 @@ export class MediaFiles {
     const file = path.join(spool, 'received');
     try {
       let size = 0;
+      // Named by its bytes as they pass, so the file is not read a second time.
+      const hmac = crypto.createHmac('sha256', this.nameKey);
       const limit = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           size += chunk.length;
           if (size > maxBytes) done(new RangeError('too large'));
-          else done(null, chunk);
+          else {
+            hmac.update(chunk);
+            done(null, chunk);
+          }
         },
       });
       try {
@@ -78,8 +83,10 @@ export class MediaFiles {
       }
       const judged = await judgeMedia(file, size, kind, name);
       if (!judged.ok) return judged;
-      const key = `${folder}/${await this.hash(file)}.${judged.ext}`;
-      return { ok: true, key: await this.store({ file, ext: judged.ext, key }) };
+      const key = `${folder}/${nameOf(hmac)}.${judged.ext}`;
+      // The spooled file is moved into storage, not copied through memory.
+      if (!(await this.storage.has(key))) await this.storage.put(key, file);
+      return { ok: true, key };
     } finally {
       await fs.promises.rm(spool, { recursive: true, force: true });
     }
@@ -123,6 +130,8 @@ export class MediaFiles {
   private async hash(file: string): Promise<string> {
     const hmac = crypto.createHmac('sha256', this.nameKey);
     for await (const chunk of fs.createReadStream(file)) hmac.update(chunk as Buffer);
-    return hmac.digest('hex').slice(0, 32);
+    return nameOf(hmac);
   }
 }
+
+const nameOf = (hmac: crypto.Hmac) => hmac.digest('hex').slice(0, 32);

@@ -13,6 +13,13 @@ export interface MediaStorage {
   write(key: string, content: Readable): Promise<void>;
   /** Whether `key` is stored, so the same bytes are not written twice. */
   has(key: string): Promise<boolean>;
+  /**
+   * Stores the finished file at `file` under `key` and takes it: the file is gone afterwards.
+   * Its bytes never pass through this process, so a large upload costs no memory here.
+   */
+  put(key: string, file: string): Promise<void>;
+  /** Gives the stored `from` the key `to`; `from` is gone afterwards. */
+  move(from: string, to: string): Promise<void>;
   read(key: string): Readable;
   /** Removes `key`; a key that is not stored is no fault. */
   delete(key: string): Promise<void>;
@@ -50,6 +57,33 @@ export class LocalFolderStorage implements MediaStorage {
       await fsp.rm(partial, { force: true });
       throw error;
     }
+  }
+
+  async put(key: string, file: string): Promise<void> {
+    const target = this.file(key);
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    try {
+      await fsp.rename(file, target);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    }
+    // Another file system: the kernel copies it aside, then it is renamed into place.
+    const partial = `${target}.${crypto.randomBytes(6).toString('hex')}.part`;
+    try {
+      await fsp.copyFile(file, partial, fs.constants.COPYFILE_EXCL);
+      await fsp.rename(partial, target);
+    } catch (error) {
+      await fsp.rm(partial, { force: true });
+      throw error;
+    }
+    await fsp.rm(file, { force: true });
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const target = this.file(to);
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    await fsp.rename(this.file(from), target);
   }
 
   has(key: string): Promise<boolean> {

@@ -225,6 +225,29 @@ describe('stored names and storage', () => {
     expect(await storage.has('level/y.png')).toBe(false);
   });
 
+  // /dev/shm is another file system here, where a rename cannot reach and the kernel copies.
+  it.each([
+    ['the same file system', () => work],
+    ['another file system', () => '/dev/shm'],
+  ])(
+    'puts a finished file into storage from %s, taking it, and moves a stored key',
+    async (_, at) => {
+      const storage = new LocalFolderStorage(path.join(work, 'store4'), '/media/');
+      const source = path.join(await fs.mkdtemp(path.join(at(), 'veltaro-put-')), 'made.png');
+      await fs.writeFile(source, PNG);
+      await storage.put('made/a.png', source);
+      await expect(fs.access(source)).rejects.toThrow();
+      expect(await fs.readFile(path.join(work, 'store4', 'made', 'a.png'))).toEqual(PNG);
+      expect(await fs.readdir(path.join(work, 'store4', 'made'))).toEqual(['a.png']);
+      await fs.rm(path.dirname(source), { recursive: true });
+
+      await storage.move('made/a.png', 'kept/b.png');
+      expect(await storage.has('made/a.png')).toBe(false);
+      expect(await fs.readFile(path.join(work, 'store4', 'kept', 'b.png'))).toEqual(PNG);
+      await expect(storage.put('../x.png', source)).rejects.toThrow('not a media key');
+    },
+  );
+
   it('takes an upload as a stream: stored under the name of its bytes, refused past its limit or of a wrong type', async () => {
     const one = files();
     const stored = await one.ingest(

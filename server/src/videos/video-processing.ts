@@ -1,12 +1,9 @@
 // What ffmpeg does to a received video: read it through (a file that is not a whole MP4/MOV
 // container with a video stream is refused), write it again with its index at the front so
 // it starts playing before it has all arrived, and take a JPEG cover from it.
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
-import { promisify } from 'node:util';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
-
-const run = promisify(execFile);
 
 export const FFMPEG = ffmpeg.path;
 
@@ -15,16 +12,32 @@ export const COVER_AT = 0.5;
 
 export type Processed = { ok: true } | { ok: false; reason: 'notVideo' | 'unreadable' };
 
-async function ffmpegRun(args: string[]): Promise<{ ok: boolean; stderr: string }> {
-  try {
-    const { stderr } = await run(FFMPEG, ['-hide_banner', '-nostdin', ...args], {
-      maxBuffer: 1 << 20,
-      timeout: 60_000,
+/** The most of ffmpeg's report kept: the header of a probe is a few KB; the rest is dropped. */
+const REPORT_KEPT = 64 * 1024;
+const TIME_OUT_MS = 60_000;
+
+/**
+ * Runs ffmpeg with its output going to files it names: stdout is not read, and what it
+ * reports on stderr is kept up to REPORT_KEPT, so a run holds a small bounded amount here.
+ */
+function ffmpegRun(args: string[]): Promise<{ ok: boolean; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(FFMPEG, ['-hide_banner', '-nostdin', '-nostats', ...args], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      timeout: TIME_OUT_MS,
     });
-    return { ok: true, stderr };
-  } catch (error) {
-    return { ok: false, stderr: String((error as { stderr?: unknown }).stderr ?? '') };
-  }
+    const kept: Buffer[] = [];
+    let size = 0;
+    child.stderr.on('data', (chunk: Buffer) => {
+      if (size >= REPORT_KEPT) return;
+      const part = chunk.subarray(0, REPORT_KEPT - size);
+      kept.push(part);
+      size += part.length;
+    });
+    const done = (ok: boolean) => resolve({ ok, stderr: Buffer.concat(kept).toString('utf8') });
+    child.on('error', () => done(false));
+    child.on('close', (code) => done(code === 0));
+  });
 }
 
 /**

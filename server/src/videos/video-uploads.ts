@@ -107,8 +107,9 @@ export async function receiveVideo(
         done.reason === 'notVideo' ? '只能上传MP4视频' : '视频文件已损坏，请重新选择',
       );
     }
-    await store.storage.write(videoKey, fs.createReadStream(video));
-    await store.storage.write(coverKey, fs.createReadStream(cover));
+    // Moved in as files: the remuxed video is never read into this process.
+    await store.storage.put(videoKey, video);
+    await store.storage.put(coverKey, cover);
   } finally {
     await store.storage.delete(ingested.key);
     await fs.promises.rm(fileOf(store, rawFolder), { recursive: true, force: true });
@@ -160,8 +161,8 @@ export async function publishVideo(ctx: SignedInContext, request: PublishRequest
   const folder = PUBLISHED[request.type];
   const videoKey = `${folder}/${name}.mp4`;
   const coverKey = `${folder}/${name}.jpg`;
-  await moveStored(store, upload.video_key, videoKey);
-  await moveStored(store, upload.cover_key, coverKey);
+  await store.storage.move(upload.video_key, videoKey);
+  await store.storage.move(upload.cover_key, coverKey);
   const now = storedTime(ctx.clock());
   await ctx.db.transaction().execute(async (trx) => {
     await trx
@@ -184,11 +185,6 @@ export async function publishVideo(ctx: SignedInContext, request: PublishRequest
     await recountVideos(trx);
   });
   return {};
-}
-
-async function moveStored(store: VideoStore, from: string, to: string): Promise<void> {
-  await store.storage.write(to, store.storage.read(from));
-  await store.storage.delete(from);
 }
 
 /** Deletes the uploads left unpublished past their day, files and rows. */
