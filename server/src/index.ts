@@ -28,6 +28,9 @@ export { recountLists } from './content/recount.ts';
 export { optimizeSearchIndex } from './search/optimize.ts';
 export { sanitizeArticleHtml } from './content/sanitize.ts';
 export { publishRelease, type Release } from './releases/releases.ts';
+export { storePhotoFile, type StoredPhoto } from './academy/photos.ts';
+export { CHILD_FOLDER, removeFiles as removeAcademyFiles } from './academy/media.ts';
+export { pictureIntake } from './media/picture-intake.ts';
 export { backendServerOptions };
 export {
   addSecurityHeaders,

@@ -6,7 +6,7 @@ import { Readable, Transform } from 'node:stream';
 import sharp from 'sharp';
 import { MediaFiles, mediaNameKey } from '@veltaro/media';
 import { storedTime } from '../clock.ts';
-import type { SignedInContext } from '../context.ts';
+import type { Services, SignedInContext } from '../context.ts';
 import { MethodFailure } from '../errors.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { ownAlbum } from './albums.ts';
@@ -135,6 +135,32 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
     .executeTakeFirstOrThrow();
   ctx.log.info({ userId: ctx.session.user.id, photoId: row.id, bytes: size }, 'photo uploaded');
   return { id: row.id };
+}
+
+export interface StoredPhoto {
+  origin_key: string;
+  thumbnail_key: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Draws a photo file that is already judged a photo (PNG, JPEG or WebP under the upload
+ * limit) exactly as an upload is drawn, upright and with no metadata, and stores it beside
+ * its thumbnail under random names: for photos that arrive other than by upload, such as
+ * the import's. The caller writes the row.
+ */
+export async function storePhotoFile(
+  services: Pick<Services, 'config'>,
+  file: string,
+): Promise<StoredPhoto> {
+  const drawn = await redraw(file);
+  const storage = academyStorage(services);
+  const originKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
+  const thumbKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
+  await storage.write(originKey, Readable.from(drawn.origin));
+  await storage.write(thumbKey, Readable.from(drawn.thumbnail));
+  return { origin_key: originKey, thumbnail_key: thumbKey, ...drawn.size };
 }
 
 interface Drawn {

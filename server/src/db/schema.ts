@@ -223,6 +223,8 @@ export interface ChildrenTable {
   /** The stored key of the child's picture, or empty. */
   photo_key: string;
   updated_at: string;
+  /** The stored name of the source picture an import drew `photo_key` from. */
+  import_source: Generated<string | null>;
 }
 
 export interface PhotoAlbumsTable {
@@ -230,6 +232,7 @@ export interface PhotoAlbumsTable {
   user_id: number;
   name: string;
   created_at: string;
+  import_key: Generated<string | null>;
 }
 
 export interface AlbumPhotosTable {
@@ -242,6 +245,9 @@ export interface AlbumPhotosTable {
   /** The stored photo's size in pixels, for the viewer. */
   width: Generated<number>;
   height: Generated<number>;
+  import_key: Generated<string | null>;
+  /** The stored name of the source file an import drew this photo from. */
+  import_source: Generated<string | null>;
 }
 
 export interface DiaryEntriesTable {
@@ -249,6 +255,7 @@ export interface DiaryEntriesTable {
   user_id: number;
   content: string;
   time: string;
+  import_key: Generated<string | null>;
 }
 
 export interface BackendDatabase {

@@ -27,6 +27,7 @@ import { searchVersion } from './0031-search-version.ts';
 import { searchHidden } from './0032-search-hidden.ts';
 import { academy } from './0040-academy.ts';
 import { albumPhotoSizes } from './0041-album-photo-sizes.ts';
+import { academyImportKeys } from './0042-academy-import-keys.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -58,6 +59,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0032-search-hidden': searchHidden,
   '0040-academy': academy,
   '0041-album-photo-sizes': albumPhotoSizes,
+  '0042-academy-import-keys': academyImportKeys,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */
