@@ -1,11 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverPerFile, type TestServer } from './support/backend.ts';
+import { testClips } from './support/clips.ts';
 import { addUser, addVideos, type TestUser } from './support/content.ts';
 import { testDatabases } from './support/databases.ts';
 
+interface Row {
+  id: number;
+  title: string;
+  is_focus: number;
+  thumbnail_path: string;
+}
+
 interface Body {
   state: string;
-  page: { list: { id: number; title: string; is_focus: number }[]; totalPage: number };
+  page: { list: Row[]; totalPage: number };
 }
 
 describe.each(testDatabases())('collections on $name', (database) => {
@@ -84,6 +92,60 @@ describe.each(testDatabases())('collections on $name', (database) => {
     expect(await titles(mia, '合唱')).toEqual([]);
     await hide(0);
     expect(await titles(mia, '合唱')).toEqual(['乐乐的合唱']);
+  });
+
+  it("shows a publisher's own private video with its cover at a signed address that is served, and to no one else", async () => {
+    const form = new FormData();
+    form.append('token', mia.token);
+    form.append('video', new Blob([testClips().faststart], { type: 'video/mp4' }), 'clip.mp4');
+    const up = (await (
+      await fetch(`${server.url}/app2/uploadUserSmallVideoTmp`, { method: 'POST', body: form })
+    ).json()) as { tmp_path: string; tmp_thumbnail_path: string };
+    const saved = await server.call('saveUserSmallVideo', {
+      token: mia.token,
+      title: '米娅的私密钢琴',
+      type: '2',
+      src: up.tmp_path,
+      thumbnail: up.tmp_thumbnail_path,
+    });
+    expect(saved.body).toMatchObject({ state: 'success' });
+    const { id } = await server.backend.db
+      .selectFrom('small_videos')
+      .select('id')
+      .where('title', '=', '米娅的私密钢琴')
+      .executeTakeFirstOrThrow();
+    server.clock.advance(1000);
+    const collected = await server.call('collectUserSmallVideo', {
+      token: mia.token,
+      contentId: String(id),
+    });
+    expect(collected.body).toMatchObject({ state: 'success', isCollect: true });
+    // Leo's row stands for a collection kept from before the video was private: his own
+    // collect of it is refused as of an unknown video.
+    const refused = await server.call('collectUserSmallVideo', {
+      token: leo.token,
+      contentId: String(id),
+    });
+    expect(refused.body).toMatchObject({ state: 'fail', errcode: 10 });
+    await server.backend.db
+      .insertInto('small_video_collections')
+      .values({ user_id: leo.id, video_id: id, created_at: new Date().toISOString() })
+      .execute();
+
+    const row = (await list(mia, '私密')).page.list;
+    expect(row.map((v) => v.id)).toEqual([id]);
+    const cover = row[0]!.thumbnail_path;
+    expect(cover).toMatch(/^private\/videos\/[0-9a-f]{32}\.jpg\?e=\d+&s=[\w-]+$/);
+    const get = (address: string) => fetch(`${server.url}/upload/${address}`);
+    const served = await get(cover);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect((await get(cover.split('?')[0]!)).status).toBe(404);
+    expect(await titles(leo, '私密')).toEqual([]);
+    expect((await list(leo, '')).page.list.map((v) => v.id)).not.toContain(id);
+    await server.backend.db
+      .deleteFrom('small_video_collections')
+      .where('user_id', '=', leo.id)
+      .execute();
   });
 
   it('lists only the caller own collection', async () => {
