@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { academySuite } from './academy.ts';
 import { authSuite } from './auth.ts';
 import { feedSuite } from './feed.ts';
 import { lyricsSuite } from './lyrics.ts';
@@ -24,6 +25,7 @@ const suites: Suite[] = [
   searchSuite,
   videosSuite,
   videoOpenSuite,
+  academySuite,
 ];
 
 const MAX_ROWS = 1_000_000;
