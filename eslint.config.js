@@ -20,6 +20,7 @@ const domainFolders = [
   'sms',
   'media',
   'kindergartens',
+  'families',
 ];
 
 export default tseslint.config(

@@ -22,6 +22,12 @@ export {
   type LevelTarget,
 } from './import/import-levels.ts';
 export { countLevels, levelIdOf } from './store/levels.ts';
+export {
+  forgetPlayer,
+  playerAttempts,
+  type ForgottenPlayer,
+  type PlayerAttempt,
+} from './store/players.ts';
 export type { GamesDatabase } from './db/schema.ts';
 export type { Player, PlayerResolver } from './player.ts';
 

@@ -74,3 +74,17 @@ export async function useCode(
     .executeTakeFirst();
   return Number(used.numDeletedRows) > 0;
 }
+
+/** Removes every live code of the number, whatever its purpose. */
+export async function forgetCodes(s: CodeServices, tel: string): Promise<number> {
+  const purposes: CodePurpose[] = ['reg', 'forget'];
+  const removed = await s.db
+    .deleteFrom('sms_codes')
+    .where(
+      'key',
+      'in',
+      purposes.map((p) => rowKey(s, p, tel)),
+    )
+    .executeTakeFirst();
+  return Number(removed.numDeletedRows);
+}

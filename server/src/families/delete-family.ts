@@ -1,0 +1,234 @@
+// The operator's deletion of one family: every row of theirs goes in one transaction, with
+// what others attached to it (replies under their comments, comments on and collections of
+// their videos, follows of the account), and the counters others see are recounted there;
+// the files go after the commit, each one reported.
+import { clearCountsStarting } from '../account/rate-counts.ts';
+import { revokeSessions } from '../account/sessions.ts';
+import { clearNumberLocks } from '../account/throttle.ts';
+import { deriveKeys, lookupHash } from '../secrets.ts';
+import { forgetCodes } from '../sms/codes.ts';
+import { recountComments } from '../videos/moderation.ts';
+import { recountVideos } from '../videos/video-counts.ts';
+import {
+  findFamily,
+  isOwnFile,
+  storedKey,
+  uploadStorage,
+  type Account,
+  type FamilyStore,
+} from './family.ts';
+
+export interface DeleteReport {
+  /** The account's id as the profile shows it. */
+  account: string;
+  /** Rows removed, by kind; every kind is listed, with 0 where there were none. */
+  rows: Record<RemovedKind, number>;
+  files: {
+    removed: string[];
+    /** Named by a row but not on disk any more. */
+    alreadyGone: string[];
+    /** Imported content media a row named, which other entries may share: left in place. */
+    kept: string[];
+    failed: { key: string; error: string }[];
+  };
+}
+
+export type RemovedKind =
+  | 'account'
+  | 'sessions'
+  | 'child'
+  | 'albums'
+  | 'photos'
+  | 'diary'
+  | 'videos'
+  | 'unpublishedUploads'
+  | 'comments'
+  | 'othersCommentsOnVideos'
+  | 'othersRepliesToComments'
+  | 'collections'
+  | 'othersCollectionsOfVideos'
+  | 'follows'
+  | 'followers'
+  | 'articleVisits'
+  | 'levelTestSignups'
+  | 'smsCodes';
+
+/** Deletes the family of `mobile`; undefined when no account has the number. */
+export async function deleteFamily(
+  store: FamilyStore,
+  mobile: string,
+): Promise<DeleteReport | undefined> {
+  const keys = deriveKeys(store.config.serverSecret);
+  const removed = await store.db.transaction().execute(async (trx) => {
+    const user = await findFamily(trx, mobile);
+    if (!user) return undefined;
+    const me = user.id;
+    const n = (result: { numDeletedRows: bigint }) => Number(result.numDeletedRows);
+    const fileKeys = await filesOf(trx, user);
+    const ownVideos = trx.selectFrom('small_videos').select('id').where('user_id', '=', me);
+    const ownComments = trx
+      .selectFrom('small_video_comments')
+      .select('id')
+      .where('user_id', '=', me)
+      .where('parent_id', '=', 0);
+    // Others' videos this family commented on or replied under: their counts change.
+    const touched = await trx
+      .selectFrom('small_video_comments')
+      .select('video_id')
+      .distinct()
+      .where('user_id', '=', me)
+      .where('video_id', 'not in', ownVideos)
+      .execute();
+    const hadVideos = await ownVideos.executeTakeFirst();
+
+    const rows = {} as Record<RemovedKind, number>;
+    rows.othersCommentsOnVideos = n(
+      await trx
+        .deleteFrom('small_video_comments')
+        .where('video_id', 'in', ownVideos)
+        .where('user_id', '!=', me)
+        .executeTakeFirstOrThrow(),
+    );
+    // Deleting a comment deletes its replies, as the writer's own delete does.
+    rows.othersRepliesToComments = n(
+      await trx
+        .deleteFrom('small_video_comments')
+        .where('parent_id', 'in', ownComments)
+        .where('user_id', '!=', me)
+        .executeTakeFirstOrThrow(),
+    );
+    rows.comments = n(
+      await trx
+        .deleteFrom('small_video_comments')
+        .where('user_id', '=', me)
+        .executeTakeFirstOrThrow(),
+    );
+    rows.othersCollectionsOfVideos = n(
+      await trx
+        .deleteFrom('small_video_collections')
+        .where('video_id', 'in', ownVideos)
+        .where('user_id', '!=', me)
+        .executeTakeFirstOrThrow(),
+    );
+    rows.collections = n(
+      await trx
+        .deleteFrom('small_video_collections')
+        .where('user_id', '=', me)
+        .executeTakeFirstOrThrow(),
+    );
+    rows.follows = n(
+      await trx.deleteFrom('user_follows').where('user_id', '=', me).executeTakeFirstOrThrow(),
+    );
+    rows.followers = n(
+      await trx.deleteFrom('user_follows').where('focus_id', '=', me).executeTakeFirstOrThrow(),
+    );
+    rows.videos = n(
+      await trx.deleteFrom('small_videos').where('user_id', '=', me).executeTakeFirstOrThrow(),
+    );
+    rows.unpublishedUploads = n(
+      await trx
+        .deleteFrom('small_video_uploads')
+        .where('user_id', '=', me)
+        .executeTakeFirstOrThrow(),
+    );
+    rows.photos = n(
+      await trx.deleteFrom('album_photos').where('user_id', '=', me).executeTakeFirstOrThrow(),
+    );
+    rows.albums = n(
+      await trx.deleteFrom('photo_albums').where('user_id', '=', me).executeTakeFirstOrThrow(),
+    );
+    rows.diary = n(
+      await trx.deleteFrom('diary_entries').where('user_id', '=', me).executeTakeFirstOrThrow(),
+    );
+    rows.child = n(
+      await trx.deleteFrom('children').where('user_id', '=', me).executeTakeFirstOrThrow(),
+    );
+    // An article's reader count stays: the reads happened; only the family's mark goes.
+    rows.articleVisits = n(
+      await trx.deleteFrom('article_visits').where('user_id', '=', me).executeTakeFirstOrThrow(),
+    );
+    rows.sessions = n(
+      await trx.deleteFrom('tokens').where('user_id', '=', me).executeTakeFirstOrThrow(),
+    );
+    rows.levelTestSignups = n(
+      await trx
+        .deleteFrom('level_test_signups')
+        .where('tel', '=', user.user_tel)
+        .executeTakeFirstOrThrow(),
+    );
+    rows.smsCodes = await forgetCodes({ db: trx, keys }, user.user_tel);
+    // The number's sign-in counts and the addresses it was known from.
+    await clearNumberLocks({ db: trx, keys }, user.user_tel);
+    await clearCountsStarting(trx, `known:${lookupHash(keys, 'tel', user.user_tel)}:`);
+    rows.account = n(await trx.deleteFrom('users').where('id', '=', me).executeTakeFirstOrThrow());
+
+    for (const { video_id } of touched) await recountComments(trx, video_id);
+    if (hadVideos) await recountVideos(trx);
+    return { user, rows, fileKeys };
+  });
+  if (!removed) return undefined;
+  // The tokens are gone from the database; this also drops the sessions this instance keeps.
+  await revokeSessions(store.db, removed.user.id);
+  return {
+    account: removed.user.user_id,
+    rows: removed.rows,
+    files: await removeFiles(store, removed.fileKeys),
+  };
+}
+
+/** Every stored key the family's rows name. */
+async function filesOf(db: FamilyStore['db'], user: Account): Promise<string[]> {
+  const me = user.id;
+  const child = await db
+    .selectFrom('children')
+    .select('photo_key')
+    .where('user_id', '=', me)
+    .executeTakeFirst();
+  const photos = await db
+    .selectFrom('album_photos')
+    .select(['origin_key', 'thumbnail_key'])
+    .where('user_id', '=', me)
+    .execute();
+  const videos = await db
+    .selectFrom('small_videos')
+    .select(['origin_path', 'thumbnail_path'])
+    .where('user_id', '=', me)
+    .execute();
+  const uploads = await db
+    .selectFrom('small_video_uploads')
+    .select(['video_key', 'cover_key'])
+    .where('user_id', '=', me)
+    .execute();
+  const values = [
+    user.user_photo,
+    user.user_img,
+    child?.photo_key ?? '',
+    ...photos.flatMap((p) => [p.origin_key, p.thumbnail_key]),
+    ...videos.flatMap((v) => [v.origin_path, v.thumbnail_path]),
+    ...uploads.flatMap((u) => [u.video_key, u.cover_key]),
+  ];
+  const keys = values.map(storedKey).filter((k): k is string => k !== undefined);
+  return [...new Set(keys)];
+}
+
+async function removeFiles(store: FamilyStore, keys: string[]): Promise<DeleteReport['files']> {
+  const storage = uploadStorage(store.config);
+  const files: DeleteReport['files'] = { removed: [], alreadyGone: [], kept: [], failed: [] };
+  for (const key of keys) {
+    try {
+      if (!(await storage.has(key))) {
+        files.alreadyGone.push(key);
+        continue;
+      }
+      if (!isOwnFile(key)) {
+        files.kept.push(key);
+        continue;
+      }
+      await storage.delete(key);
+      files.removed.push(key);
+    } catch (error) {
+      files.failed.push({ key, error: (error as Error).message });
+    }
+  }
+  return files;
+}
