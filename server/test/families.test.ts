@@ -332,7 +332,16 @@ describe.each(testDatabases())('family export and deletion on $name', (database)
     expect((await fetch(`${server.url}/upload/${photoAddress}`)).status).toBe(200);
     const leoBefore = await rowsOf(leo, '13900000072');
 
+    // A dry run tells what would go and leaves every row and file in place.
+    const miaBefore = await rowsOf(mia, MIA_TEL);
+    const preview = (await deleteFamily(server.backend, MIA_TEL, { dryRun: true }))!;
+    expect(await rowsOf(mia, MIA_TEL)).toEqual(miaBefore);
+    for (const key of miaKeys) expect(onDisk(key), key).toBe(true);
+    await ok(mia, 'getUserChildInfo');
+
     const report = (await deleteFamily(server.backend, MIA_TEL))!;
+    expect(report).toMatchObject({ account: MIA_TEL, name: '米娅妈妈', dryRun: false });
+    expect({ ...preview, dryRun: false }).toEqual(report);
     expect(report.rows).toEqual({
       account: 1,
       sessions: 1,
