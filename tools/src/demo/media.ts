@@ -5,7 +5,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { readEntryFile } from '../import/entry-file.ts';
-import { writeClip } from './content/clips.ts';
+import { growthCover, growthScene, writeClip, writeGrowthClip } from './content/clips.ts';
 import { avatarSvg, pictureSvg, renderJpeg, renderPng } from './content/pictures.ts';
 import { levelMedia, levelMediaNames } from './levels.ts';
 import { coverPng } from './study/covers.ts';
@@ -93,12 +93,11 @@ export async function writeDemoMedia(content: string, mediaRoot: string): Promis
       );
   }
   for (const [i, { fields }] of (await entries(path.join(content, 'videos'), false)).entries()) {
-    const cover = String(fields.cover);
-    pictures.set(
-      cover,
-      picture(cover, () => pictureSvg(360, 480, 200 + i)),
-    );
-    clips.set(String(fields.video), (partial) => writeClip(at(cover), partial, i));
+    // The cover is a frame of the video's own clip, so the card shows what the clip shows.
+    const video = String(fields.video);
+    const scene = growthScene(video, String(fields.subject ?? ''), 200 + i);
+    pictures.set(String(fields.cover), () => growthCover(scene));
+    clips.set(video, (partial) => writeGrowthClip(scene, partial));
   }
   for (const [i, { fields }] of (await entries(path.join(content, 'banners'), false)).entries()) {
     const cover = String(fields.cover);

@@ -1,5 +1,49 @@
-// Short demo videos: a drawn picture slowly zoomed for a few seconds, with a soft tone.
+// Short demo videos. The growth videos are clips a family would film, each drawn and
+// animated in code with its own sound: a child at the keyboard, clapping to a rhythm, a
+// little choir. Each entry's file name picks the scene that fits its title; others go by
+// their subject. An article's clip is its poster slowly zoomed, with a soft tone.
+import path from 'node:path';
 import { encodeMp4 } from '../encode.ts';
+import { choirScene } from '../clips/choir.ts';
+import { clapScene } from '../clips/clap.ts';
+import { film, still, type Scene } from '../clips/film.ts';
+import { pianoScene } from '../clips/piano.ts';
+
+type Make = (seed: number) => Scene;
+
+const BY_NAME: Record<string, Make> = {
+  'little-star': (s) => choirScene(s, 'twinkle', 1),
+  'duoduo-spring': (s) => choirScene(s, 'steps', 4),
+  'xiaoyu-radish': (s) => choirScene(s, 'lamb', 3),
+  'lele-private': (s) => pianoScene(s, 'joy'),
+  'xiaoyu-notes': (s) => pianoScene(s, 'steps'),
+  'duoduo-painting': (s) => pianoScene(s, 'lamb'),
+  'xiaoyu-band': clapScene,
+  'lele-drum': clapScene,
+};
+
+/** Growth-video subjects: "1" singing … "6" dance. */
+const BY_SUBJECT: Record<string, Make> = {
+  '1': (s) => choirScene(s, 'twinkle', 4),
+  '2': (s) => pianoScene(s, 'twinkle'),
+  '3': (s) => choirScene(s, 'lamb', 1),
+  '4': clapScene,
+  '5': (s) => pianoScene(s, 'steps'),
+  '6': clapScene,
+};
+
+/** The scene of the growth video whose file is `video`, coloured by `seed`. */
+export function growthScene(video: string, subject: string | undefined, seed: number): Scene {
+  const name = path.posix.basename(video, path.posix.extname(video));
+  const make = BY_NAME[name] ?? BY_SUBJECT[subject ?? ''] ?? clapScene;
+  return make(seed);
+}
+
+/** Writes the growth clip of `scene` to `out`. */
+export const writeGrowthClip = (scene: Scene, out: string) => film(scene, out);
+
+/** The growth clip's cover: its own frame at the moment that shows it best. */
+export const growthCover = (scene: Scene) => still(scene);
 
 // C major pentatonic, so every clip sounds friendly.
 const TONES = [523.25, 587.33, 659.25, 783.99, 880.0, 1046.5];

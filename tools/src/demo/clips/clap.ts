@@ -1,0 +1,87 @@
+// A child clapping to a rhythm in the classroom: the hands meet on each clap with a little
+// burst, the body bounces on the beat, four dots count the bar; a soft beat and tune under it.
+import { blinking, burst, child, classroom, filmed, kid, random, room, sparkle } from './draw.ts';
+import type { Scene } from './film.ts';
+import { clap, Mix, piano, thump } from './sound.ts';
+
+/** Claps of one bar in beats: ta, ta, ti-ti, ta. */
+const BAR = [0, 1, 2, 2.5, 3];
+const TUNE = [72, 69, 67, 69, 72, 74, 72, 67];
+
+export function clapScene(seed: number): Scene {
+  const rnd = random(seed);
+  const r = room(rnd);
+  const k = kid(rnd);
+  const beat = 0.5;
+  const lead = 0.45;
+  const claps = [0, 1].flatMap((bar) => BAR.map((b) => lead + (bar * 4 + b) * beat));
+  claps.push(lead + 8 * beat);
+  const seconds = lead + 8 * beat + 0.7;
+  const scale = 1.2;
+  const neck = { x: 180, y: 236 };
+
+  /** How far the hands are apart at `t`: 0 together, 1 wide. */
+  const open = (t: number) => {
+    const next = claps.findIndex((c) => c > t);
+    const prev = next < 0 ? claps.at(-1)! : next === 0 ? lead - beat : claps[next - 1]!;
+    if (next < 0) return Math.min(1, (t - prev) / 0.3);
+    const gap = claps[next]! - prev;
+    const width = Math.min(1, gap / beat);
+    // The hands rest together a moment after each clap, as a child's do.
+    const x = Math.max(0, (t - prev - 0.05) / (gap - 0.05));
+    return width * Math.sin(Math.PI * x) ** 1.2;
+  };
+  const lastClap = (t: number) => claps.findLast((c) => c <= t);
+
+  return {
+    seconds,
+    cover: claps[3]! + 0.04,
+    frame(t) {
+      const d = open(t);
+      const since = t - (lastClap(t) ?? -1);
+      const bounce = 4 * Math.exp(-since * 10);
+      const clapAt = { x: 0, y: 30 - 12 * d };
+      const body = child(k, {
+        x: neck.x,
+        y: neck.y + bounce,
+        scale,
+        left: [clapAt.x - 9 - 52 * d, clapAt.y],
+        right: [clapAt.x + 9 + 52 * d, clapAt.y],
+        mouth: since < 0.18 ? 0.7 : 0.1,
+        tilt: 4 * Math.sin(((t - lead) / beat) * Math.PI),
+        eyesShut: blinking(t, seed),
+        legs: true,
+      });
+      const world = { x: neck.x, y: neck.y + bounce + clapAt.y * scale };
+      const beatNow = Math.floor((t - lead) / beat);
+      const dots = [0, 1, 2, 3]
+        .map((i) => {
+          const on = t >= lead && ((beatNow % 4) + 4) % 4 === i;
+          return `<circle cx="${126 + i * 36}" cy="448" r="${on ? 11 : 8}" fill="${on ? r.accent : '#fff'}" stroke="#fff" stroke-width="3" opacity="${on ? 1 : 0.7}"/>`;
+        })
+        .join('');
+      const bursts = claps.map((c) => burst(world.x, world.y, t - c)).join('');
+      const stars = [0, 1, 2]
+        .map((i) =>
+          sparkle(
+            70 + i * 110,
+            200 + 20 * Math.sin(t * 2 + i * 2),
+            6 + 2 * Math.sin(t * 4 + i),
+            '#fff',
+          ),
+        )
+        .join('');
+      return filmed(t, seed, classroom(r, 380) + stars + body + bursts + dots);
+    },
+    sound() {
+      const mix = new Mix(seconds);
+      claps.forEach((c, i) => clap(mix, c, 1, seed * 31 + i));
+      for (let b = 0; b <= 8; b++) {
+        const at = lead + b * beat;
+        thump(mix, at, b % 2 === 0 ? 0.35 : 0.18);
+        piano(mix, at, TUNE[b % TUNE.length]!, 0.12, beat * 1.6);
+      }
+      return mix.finish();
+    },
+  };
+}

@@ -1,0 +1,92 @@
+// Films a scene: each frame drawn as SVG, rendered by sharp and piped raw into the ffmpeg of
+// the npm package, the scene's sound muxed in as AAC. Nothing but the sound touches the disk
+// on the way.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs/promises';
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import sharp from 'sharp';
+import { MP4_OUTPUT } from '../encode.ts';
+import { pcm16Wav } from '../wav.ts';
+import { H, W } from './draw.ts';
+import { RATE } from './sound.ts';
+
+export const FPS = 20;
+
+export interface Scene {
+  seconds: number;
+  /** When the cover is taken: a moment that shows what the clip is about. */
+  cover: number;
+  /** The frame at `t` seconds, as SVG of W × H. */
+  frame(t: number): string;
+  /** The whole clip's sound, mono at RATE, levelled. */
+  sound(): Float32Array;
+}
+
+/** The scene's frame at `t` as a JPEG, for the clip's cover. */
+export function still(scene: Scene, t = scene.cover): Promise<Buffer> {
+  return sharp(Buffer.from(scene.frame(t)))
+    .jpeg({ quality: 84, mozjpeg: true })
+    .toBuffer();
+}
+
+/** Writes the scene as an MP4 (H.264 and AAC, index first) to `out`. */
+export async function film(scene: Scene, out: string): Promise<void> {
+  const wav = `${out}.wav`;
+  await fs.writeFile(wav, pcm16Wav(scene.sound(), RATE));
+  try {
+    const encoder = spawn(
+      ffmpeg.path,
+      [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        'rawvideo',
+        '-pix_fmt',
+        'rgb24',
+        '-s',
+        `${W}x${H}`,
+        '-r',
+        String(FPS),
+        '-i',
+        'pipe:0',
+        '-i',
+        wav,
+        '-map',
+        '0:v',
+        '-map',
+        '1:a',
+        '-pix_fmt',
+        'yuv420p',
+        '-shortest',
+        ...MP4_OUTPUT,
+        '-movflags',
+        '+faststart',
+        '-f',
+        'mp4',
+        out,
+      ],
+      { stdio: ['pipe', 'ignore', 'pipe'] },
+    );
+    let errors = '';
+    encoder.stderr.on('data', (d: Buffer) => (errors += d.toString()));
+    const done = once(encoder, 'close') as Promise<[number | null]>;
+    // A failing encoder closes its input; the write error is the same fault as its exit.
+    encoder.stdin.on('error', () => {});
+    const frames = Math.round(scene.seconds * FPS);
+    for (let i = 0; i < frames && encoder.stdin.writable; i++) {
+      const raw = await sharp(Buffer.from(scene.frame(i / FPS)))
+        .removeAlpha()
+        .raw()
+        .toBuffer();
+      if (!encoder.stdin.write(raw)) await once(encoder.stdin, 'drain');
+    }
+    encoder.stdin.end();
+    const [code] = await done;
+    if (code !== 0) throw new Error(`ffmpeg failed (${code}) on ${out}: ${errors.trim()}`);
+  } finally {
+    await fs.rm(wav, { force: true });
+  }
+}
