@@ -31,8 +31,9 @@ const backend = await createBackend(loadBackendConfig({ DATA_DIR: dataDir, LOG_L
 await seedDemoAccount(backend);
 const service = Fastify({ logger: false, bodyLimit: 1 << 20 });
 await service.register(backend.plugin);
-// Sampled by the parent during an upload; cheap beside the upload itself.
-service.get('/bench/rss', async () => ({ rss: process.memoryUsage().rss }));
+// Sampled by the parent during an upload; cheap beside the upload itself. All the parts, so
+// a growth can be told apart: JavaScript heap, buffers outside it, or native memory.
+service.get('/bench/rss', async () => process.memoryUsage());
 const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
 
 const token = await signInDemo(serviceUrl);

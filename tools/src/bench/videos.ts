@@ -44,16 +44,32 @@ async function clipOf(dir: string, size: number): Promise<string> {
   return file;
 }
 
-/** Uploads `file` and returns the child's largest resident growth while it ran, in MB. */
-async function uploadGrowth(servers: VideosServers, file: string): Promise<number> {
-  const rss = async () =>
-    ((await (await fetch(`${servers.serviceUrl}/bench/rss`)).json()) as { rss: number }).rss;
-  const base = await rss();
+/** The child's memory as `process.memoryUsage()` gives it, in bytes. */
+type Memory = Record<'rss' | 'heapUsed' | 'external' | 'arrayBuffers', number>;
+
+interface Growth {
+  /** The largest resident growth while the upload ran, in MB. */
+  rss: number;
+  /** At the same sample: JavaScript heap in use, and memory outside it (buffers), in MB. */
+  heapUsed: number;
+  external: number;
+}
+
+/**
+ * Uploads `file` and returns the child's largest resident growth while it ran, from a sample
+ * taken just before it. No collection is forced, before or during: what the upload leaves
+ * for the collector to free is part of what it costs.
+ */
+async function uploadGrowth(servers: VideosServers, file: string): Promise<Growth> {
+  const memory = async () =>
+    (await (await fetch(`${servers.serviceUrl}/bench/rss`)).json()) as Memory;
+  const base = await memory();
   let top = base;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      top = Math.max(top, await rss());
+      const now = await memory();
+      if (now.rss > top.rss) top = now;
       await new Promise((r) => setTimeout(r, 5));
     }
   })();
@@ -69,7 +85,11 @@ async function uploadGrowth(servers: VideosServers, file: string): Promise<numbe
   sampling = false;
   await sampler;
   if (reply.state !== 'success') throw new Error(`upload refused: ${reply.errmsg}`);
-  return (top - base) / MB;
+  return {
+    rss: (top.rss - base.rss) / MB,
+    heapUsed: (top.heapUsed - base.heapUsed) / MB,
+    external: (top.external - base.external) / MB,
+  };
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -82,6 +102,7 @@ export const videosSuite: Suite = {
   name: 'videos',
   async run({ quick }) {
     const rounds = quick ? 2 : 5;
+    const uploads = quick ? 3 : 10;
     const load = quick
       ? { connections: 10, seconds: 1.5, warmupSeconds: 0.5 }
       : { connections: 10, seconds: 5, warmupSeconds: 1 };
@@ -91,8 +112,10 @@ export const videosSuite: Suite = {
       const file = await clipOf(dir, UPLOAD_BYTES);
       // The first upload also warms the route and the intake; it is not counted.
       await uploadGrowth(servers, file);
-      const growth: number[] = [];
-      for (let i = 0; i < rounds; i++) growth.push(await uploadGrowth(servers, file));
+      const growth: Growth[] = [];
+      for (let i = 0; i < uploads; i++) growth.push(await uploadGrowth(servers, file));
+      const rss = growth.map((g) => g.rss);
+      const worst = growth.reduce((a, b) => (b.rss > a.rss ? b : a));
 
       const ours: number[] = [];
       const bare: number[] = [];
@@ -147,12 +170,12 @@ export const videosSuite: Suite = {
       const ratio = ([b, r]: readonly [Measurement, Measurement]) =>
         `${(r.requestsPerSecond / b.requestsPerSecond).toFixed(2)}× the requests per second, ${(r.p99Ms / Math.max(b.p99Ms, 1)).toFixed(2)}× the p99 latency`;
 
-      const worstGrowth = Math.max(...growth);
+      const mb = (n: number) => n.toFixed(1);
       const goals: Goal[] = [
         {
           goal: `upload of a 5 MB video: server RSS grows ≤ ${RSS_GOAL_MB} MB`,
-          figure: `${worstGrowth.toFixed(1)} MB at most in ${rounds} uploads`,
-          met: worstGrowth <= RSS_GOAL_MB,
+          figure: `${mb(worst.rss)} MB at most in ${uploads} uploads (median ${mb(median(rss))} MB)`,
+          met: worst.rss <= RSS_GOAL_MB,
         },
         {
           goal: `cover ≤ ${COVER_GOAL}× bare ffmpeg -ss ${COVER_AT} -frames:v 1`,
@@ -163,7 +186,8 @@ export const videosSuite: Suite = {
       return {
         rows: [...detail, ...comments],
         notes: [
-          `upload of ${UPLOAD_BYTES} bytes: RSS growth ${growth.map((g) => g.toFixed(1)).join(', ')} MB`,
+          `upload of ${UPLOAD_BYTES} bytes, ${uploads} times after one unmeasured: RSS growth ${rss.map(mb).join(', ')} MB`,
+          `at the largest growth: JavaScript heap in use ${mb(worst.heapUsed)} MB, buffers outside it ${mb(worst.external)} MB (beside the sample before the upload)`,
           `loadUserSmallVideo / bare: ${ratio(detail)}`,
           `loadUserSmallVideoCommentList (10 comments) / bare: ${ratio(comments)}`,
           `${load.connections} connections, ${load.seconds} s a case after ${load.warmupSeconds} s warm-up`,
