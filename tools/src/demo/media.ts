@@ -5,6 +5,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { readEntryFile } from '../import/entry-file.ts';
+import { academyPictures } from './academy/index.ts';
 import { growthCover, growthScene, writeClip, writeGrowthClip } from './content/clips.ts';
 import { avatarSvg, pictureSvg, renderJpeg, renderPng } from './content/pictures.ts';
 import { levelMedia, levelMediaNames } from './levels.ts';
@@ -126,6 +127,9 @@ export async function writeDemoMedia(content: string, mediaRoot: string): Promis
     for (const name of levelMediaNames(level))
       pictures.set(`levels/${slug}/${name}`, () => levelMedia(name));
   }
+
+  // The demo family's child and album photos, with a phone's tags to strip.
+  for (const [ref, make] of await academyPictures(content)) pictures.set(ref, make);
 
   // Pictures first: the clips are made from them.
   await Promise.all([...pictures].map(([ref, make]) => ensure(at(ref), make)));

@@ -2,9 +2,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend, loadBackendConfig, type Backend } from '@veltaro/server';
 import { countLevels, createGames, loadGamesConfig, type Games } from '@veltaro/games';
+import { gpsOf } from './academy/camera.ts';
 import { seedDemoContent } from './seed.ts';
 
 const DEMO_TEL = '13800138000';
@@ -116,6 +118,60 @@ describe('demo content', () => {
       ).toBe('WAVE');
       expect(v.lrc).toMatch(/^\[\d\d:\d\d\.\d\d\]/m);
     }
+  });
+
+  it('gives the demo family a child with a picture, two albums of photos and a dozen diary entries', async () => {
+    const user = await backend.db
+      .selectFrom('users')
+      .select('id')
+      .where('user_tel', '=', DEMO_TEL)
+      .executeTakeFirstOrThrow();
+    const child = await backend.db
+      .selectFrom('children')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    expect(child.name).toBe('乐乐');
+    expect(child.photo_key).toMatch(/^private\/child\/[0-9a-f]{32}\.jpg$/);
+    const albums = await backend.db
+      .selectFrom('photo_albums')
+      .innerJoin('album_photos', 'album_photos.album_id', 'photo_albums.id')
+      .select(['photo_albums.name', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('photo_albums.user_id', '=', user.id)
+      .groupBy('photo_albums.name')
+      .execute();
+    expect(albums).toHaveLength(2);
+    for (const a of albums) expect(Number(a.n)).toBeGreaterThanOrEqual(6);
+    const diary = await backend.db
+      .selectFrom('diary_entries')
+      .select('time')
+      .where('user_id', '=', user.id)
+      .orderBy('time')
+      .execute();
+    expect(diary).toHaveLength(12);
+    expect(new Set(diary.map((d) => d.time.slice(0, 7))).size).toBeGreaterThanOrEqual(6);
+  });
+
+  it('keeps no tag of the demo photos: the sources carry GPS, the stored photos nothing, turned upright', async () => {
+    const media = path.join(dataDir, 'demo-media', 'media', 'academy');
+    const source = await sharp(path.join(media, 'park-slide.jpg')).metadata();
+    expect(gpsOf(source.exif)).toEqual({
+      latitude: expect.closeTo(22.54, 1),
+      longitude: expect.closeTo(114.05, 1),
+    });
+    expect([source.orientation, source.width, source.height]).toEqual([6, 1600, 1200]);
+    const photos = await backend.db
+      .selectFrom('album_photos')
+      .select(['origin_key', 'thumbnail_key', 'width', 'height', 'import_key'])
+      .execute();
+    const child = await backend.db.selectFrom('children').select('photo_key').execute();
+    const stored = [...photos.flatMap((p) => [p.origin_key, p.thumbnail_key]), child[0]!.photo_key];
+    for (const key of stored) {
+      const meta = await sharp(path.join(backend.config.uploadDir, key)).metadata();
+      expect([key, meta.exif, meta.orientation]).toEqual([key, undefined, undefined]);
+    }
+    const slide = photos.find((p) => p.import_key!.endsWith('/park-slide.jpg'))!;
+    expect([slide.width, slide.height]).toEqual([1200, 1600]);
   });
 
   it('adds nothing on a second start, and draws no media again', async () => {

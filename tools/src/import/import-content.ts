@@ -71,6 +71,7 @@ export async function importContent(
   const planned = await plan(root, report.problems);
   const ctx: ImportContext = {
     db: backend.db,
+    config: backend.config,
     media: new MediaFiles(
       new LocalFolderStorage(backend.config.uploadDir, '/upload/'),
       mediaNameKey(backend.config.serverSecret),

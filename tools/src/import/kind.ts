@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { CheckedMedia, MediaFiles, MediaKind } from '@veltaro/media';
-import type { BackendDatabase } from '@veltaro/server';
+import type { BackendConfig, BackendDatabase } from '@veltaro/server';
 import type { EntryFile } from './entry-file.ts';
 
 export interface ImportProblem {
@@ -19,6 +19,8 @@ export type SavedKeys = Map<string, number>;
 
 export interface ImportContext {
   db: Kysely<BackendDatabase>;
+  /** The back-end's settings: its upload folder and secret, for kinds drawn by its own intake. */
+  config: BackendConfig;
   /** Checks and stores media into the back-end's upload folder (served under "/upload/"). */
   media: MediaFiles;
   /** The folder the media paths of entries are read from: the imported folder, or apart. */

@@ -1,4 +1,5 @@
 import type { ContentKind } from '../kind.ts';
+import { academyAlbums, academyChildren, academyDiary } from './academy.ts';
 import { activities, levelTests, news } from './articles.ts';
 import { authors } from './authors.ts';
 import { banners } from './banners.ts';
@@ -22,4 +23,7 @@ export const contentKinds: ContentKind[] = [
   studyItems,
   kindergartens,
   useExplain,
+  academyChildren,
+  academyAlbums,
+  academyDiary,
 ] as ContentKind[];
