@@ -173,7 +173,7 @@ describe.each(testDatabases())('family export and deletion on $name', (database)
     const album = await albumWithPhoto(mia, '春游', '#30a050');
     photoAddress = (await ok(mia, 'getUserPhotoAlbumList', { groupId: album, offSet: '1' })).page
       .list[0].origin_path;
-    await ok(mia, 'saveUserDiary', { id: '', content: '米娅今天第一次唱了小星星' });
+    await ok(mia, 'saveUserDiary', { id: '', content: '米娅今天唱了<b>小星星</b>' });
     miaVideo = await publish(mia, '米娅弹琴');
     await post(mia, 'uploadUserSmallVideoTmp', 'video', testClips().faststart);
     await db
@@ -231,7 +231,7 @@ describe.each(testDatabases())('family export and deletion on $name', (database)
     expect(family.account).toMatchObject({ tel: MIA_TEL, name: '米娅妈妈' });
     expect(family.child).toMatchObject({ name: '米娅', sex: 2, birthday: '2021-05-06' });
     expect(family.albums).toMatchObject([{ name: '春游', photos: [{ width: 40, height: 30 }] }]);
-    expect(family.diary).toMatchObject([{ content: '米娅今天第一次唱了小星星' }]);
+    expect(family.diary).toMatchObject([{ content: '米娅今天唱了<b>小星星</b>' }]);
     expect(family.videos).toMatchObject([{ title: '米娅弹琴', visibility: 'public' }]);
     expect(family.comments.map((c: Body) => c.content).sort()).toEqual(['加油', '真好听']);
     expect(family.collections).toMatchObject([{ video_id: leoVideo, title: '乐乐唱歌' }]);
@@ -273,8 +273,15 @@ describe.each(testDatabases())('family export and deletion on $name', (database)
       expect(entries.get(name)?.equals(stored(key)), name).toBe(true);
     }
     expect([...entries.keys()].sort()).toEqual(
-      ['README.txt', 'family.json', ...named.map(([name]) => name)].sort(),
+      ['README.txt', 'family.json', 'index.html', ...named.map(([name]) => name)].sort(),
     );
+    // The page shows the same, text as text, and every picture and video it shows is there.
+    const page = entries.get('index.html')!.toString('utf8');
+    expect(page).toContain('米娅今天唱了&lt;b&gt;小星星&lt;/b&gt;');
+    expect(page).not.toContain('<b>');
+    expect(page).not.toContain('<script');
+    const sources = [...page.matchAll(/ (?:src|poster)="([^"]+)"/g)].map((m) => m[1]!);
+    expect(sources.sort()).toEqual(named.map(([name]) => name).sort());
 
     const whole = fs.readFileSync(file);
     for (const secret of [PASSWORD_HASH, 'family-test-digest', mia.token, tokenHash(mia.token)]) {

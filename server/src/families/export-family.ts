@@ -8,10 +8,11 @@ import path from 'node:path';
 import { finished } from 'node:stream/promises';
 import yazl from 'yazl';
 import { findFamily, storedKey, uploadStorage, type FamilyStore } from './family.ts';
+import { familyPage, type GameAttemptLine } from './family-page.ts';
 
 export interface ExportOptions {
-  /** Further sections of family.json that other services hold (the game scores). */
-  extra?: Record<string, unknown>;
+  /** The player's attempts, which the game service holds. */
+  gameAttempts?: readonly GameAttemptLine[];
   now?: Date;
 }
 
@@ -33,11 +34,12 @@ interface MediaFile {
 }
 
 const README = `这是一个家庭在 Veltaro 的全部数据。
-family.json: 账号、孩子资料、相册、成长日记、发布的视频、评论、收藏、关注和游戏成绩（UTF-8 文本，任何文本编辑器都能打开）。
+index.html: 用浏览器打开即可看到孩子资料、相册、成长日记、视频、评论、收藏、关注和游戏成绩。
+family.json: 同样的全部数据（UTF-8 文本，任何文本编辑器都能打开）。
 media/: 照片、孩子头像、头像和视频，文件名与 family.json 中的一致。
 
-All of one family's data in Veltaro: family.json (UTF-8 text) and the media files under media/,
-named as in family.json.
+All of one family's data in Veltaro: index.html to open in a browser, family.json (UTF-8
+text) with the same data, and the media files under media/, named as in family.json.
 `;
 
 /**
@@ -68,6 +70,7 @@ export async function exportFamily(
   try {
     zip.addBuffer(Buffer.from(README), 'README.txt', { mtime });
     zip.addBuffer(Buffer.from(`${JSON.stringify(data, null, 2)}\n`), 'family.json', { mtime });
+    zip.addBuffer(Buffer.from(familyPage(data, options.gameAttempts)), 'index.html', { mtime });
     for (const file of present) {
       // Photos and videos are compressed already: stored as they are.
       zip.addReadStreamLazy(file.name, { mtime, compress: false }, (callback) =>
@@ -185,7 +188,7 @@ async function collectFamily(store: FamilyStore, mobile: string, options: Export
     .orderBy('id')
     .execute();
 
-  const data: Record<string, unknown> = {
+  const data = {
     exported_at: (options.now ?? new Date()).toISOString(),
     account: {
       user_id: user.user_id,
@@ -258,7 +261,9 @@ async function collectFamily(store: FamilyStore, mobile: string, options: Export
     })),
     follows: follows.map((f) => ({ id: f.focus_id, name: f.user_name, created_at: f.created_at })),
     level_test_signups: signups,
-    ...options.extra,
+    ...(options.gameAttempts ? { game_attempts: options.gameAttempts } : {}),
+    /** Named files not on disk when the archive was written. */
+    missing_files: [] as string[],
   };
   const counts: Record<string, number> = {
     albums: albums.length,
@@ -272,8 +277,6 @@ async function collectFamily(store: FamilyStore, mobile: string, options: Export
     sessions: sessions.length,
     level_test_signups: signups.length,
   };
-  for (const [kind, value] of Object.entries(options.extra ?? {})) {
-    if (Array.isArray(value)) counts[kind] = value.length;
-  }
+  if (options.gameAttempts) counts.game_attempts = options.gameAttempts.length;
   return { data, files, counts };
 }

@@ -78,7 +78,7 @@ try {
     const out = path.resolve(parsed.values.out ?? `family-${mobile}-${day}.zip`);
     const attempts = await playerAttempts(games.db, user.user_id);
     const report = (await exportFamily(backend, mobile, out, {
-      extra: { game_attempts: attempts },
+      gameAttempts: attempts,
     }))!;
     const counts = Object.entries(report.counts).map(([kind, n]) => `${n} ${kind}`);
     console.log(`wrote ${report.file} (${report.bytes} bytes)`);
