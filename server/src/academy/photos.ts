@@ -169,17 +169,25 @@ interface Drawn {
   size: { width: number; height: number };
 }
 
+/**
+ * Drawn with a camera's 12 megapixels in mind: one step after the other, the thumbnail from
+ * the stored photo rather than from a second decode of the camera's, and no optimised Huffman
+ * tables, which hold every coefficient of the picture until the end (about 15 MB at the
+ * stored size) for a file 3 % smaller. Drawn both at once and optimised, every upload left
+ * the server tens of MB larger.
+ */
 async function redraw(file: string): Promise<Drawn> {
   try {
     // A truncated or damaged picture is refused rather than stored half grey.
-    const input = () => sharp(file, { failOn: 'error', limitInputPixels: 50_000_000 }).rotate();
-    const [origin, thumbnail] = await Promise.all([
-      input()
-        .resize(ORIGIN_SIDE, ORIGIN_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 85 })
-        .toBuffer({ resolveWithObject: true }),
-      input().resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer(),
-    ]);
+    const origin = await sharp(file, { failOn: 'error', limitInputPixels: 50_000_000 })
+      .rotate()
+      .resize(ORIGIN_SIDE, ORIGIN_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85, optimiseCoding: false })
+      .toBuffer({ resolveWithObject: true });
+    const thumbnail = await sharp(origin.data)
+      .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' })
+      .jpeg({ quality: 80 })
+      .toBuffer();
     return {
       origin: origin.data,
       thumbnail,
