@@ -89,6 +89,11 @@ interface Run {
   reply: string;
 }
 
+async function residentMb(servers: AcademyServers): Promise<number> {
+  const memory = (await (await fetch(`${servers.serviceUrl}/bench/rss`)).json()) as { rss: number };
+  return memory.rss / MB;
+}
+
 /** Sends one request while reading the child's resident memory every SAMPLE_MS. */
 async function sampled(servers: AcademyServers, send: () => Promise<Response>): Promise<Run> {
   const rss = async () =>
@@ -189,16 +194,17 @@ export const academySuite: Suite = {
       const share = (of: (m: Measurement) => number) =>
         median(stripRounds!.map((m, r) => of(m) / Math.max(of(bareRounds![r]!), 1e-9)));
 
-      // One of each first warms the routes, sharp and the file cache; it is not counted.
-      // Then the two in turns, so a slow spell of the machine hits both alike.
+      // The uploads first and the bare route after them, each warmed by one run that is not
+      // counted: memory the bare route's sharp work leaves to the allocator would otherwise
+      // be there for the next upload and hide part of its growth.
+      const rssBefore = await residentMb(servers);
       await upload(servers, jpeg);
-      await bareSharp(servers, jpeg);
       const ours: Run[] = [];
+      for (let i = 0; i < uploads; i++) ours.push(await upload(servers, jpeg));
+      const rssAfter = await residentMb(servers);
+      await bareSharp(servers, jpeg);
       const bare: Run[] = [];
-      for (let i = 0; i < uploads; i++) {
-        ours.push(await upload(servers, jpeg));
-        bare.push(await bareSharp(servers, jpeg));
-      }
+      for (let i = 0; i < uploads; i++) bare.push(await bareSharp(servers, jpeg));
       for (const run of ours) {
         const reply = JSON.parse(run.reply) as { state: string; errmsg: string };
         if (reply.state !== 'success') throw new Error(`upload refused: ${reply.errmsg}`);
@@ -242,7 +248,7 @@ export const academySuite: Suite = {
         ],
         notes: [
           `photo: ${WIDTH} × ${HEIGHT} JPEG of ${jpeg.length} bytes (${(jpeg.length / MB).toFixed(2)} MB), stored as ${stored.width} × ${stored.height}; ${uploads} uploads after one not counted`,
-          `uploadUserPhotoAlbum: median ${uploadMedian.toFixed(0)} ms, p95 ${percentile(time(ours), 95).toFixed(0)} ms; RSS growth ${mb(growth)} MB`,
+          `uploadUserPhotoAlbum: median ${uploadMedian.toFixed(0)} ms, p95 ${percentile(time(ours), 95).toFixed(0)} ms; RSS growth ${mb(growth)} MB; the server's RSS ${rssBefore.toFixed(0)} MB before the first upload, ${rssAfter.toFixed(0)} MB after the last`,
           `bare sharp route, same bytes: median ${bareMedian.toFixed(0)} ms, p95 ${percentile(time(bare), 95).toFixed(0)} ms; RSS growth ${mb(bare.map((r) => r.growthMb))} MB`,
           `upload / bare sharp: ${(uploadMedian / bareMedian).toFixed(2)}× the median reply time`,
           `getUserPhotoAlbumList page 1 (${servers.seeded} photos) / bare form route: ${share((m) => m.requestsPerSecond).toFixed(2)}× the requests per second, ${share((m) => m.p99Ms).toFixed(2)}× the p99 latency`,
