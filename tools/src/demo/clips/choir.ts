@@ -1,15 +1,19 @@
 // A little choir in the classroom: children in a row on a riser, mouths opening with each
 // sung note, swaying together, notes rising; the tune sung with a harmony a third below.
+// One child alone sings at home into a toy microphone.
 import {
   blinking,
   child,
+  childArms,
   classroom,
+  home,
   filmed,
   kid,
   random,
   risingNotes,
   room,
   type Kid,
+  type Pose,
 } from './draw.ts';
 import type { Scene } from './film.ts';
 import { playTune, type Tune } from './piano.ts';
@@ -37,10 +41,10 @@ export function choirScene(
   const rnd = random(seed);
   const r = room(rnd);
   const kids: Kid[] = Array.from({ length: singers }, () => kid(rnd));
-  const beat = 0.33;
+  const beat = 0.32;
   const { played, end } = playTune(tune, beat, 0.35);
   const seconds = Math.min(6, end + 0.6);
-  const scale = singers > 2 ? 0.72 : 0.95;
+  const scale = singers > 2 ? 0.72 : singers === 2 ? 0.95 : 1.15;
   const spacing = 300 / singers;
   // Each child a little taller or smaller, all standing on the riser.
   const place = kids.map((_, i) => {
@@ -61,19 +65,22 @@ export function choirScene(
 
   return {
     seconds,
-    cover: played[4]?.at ?? 1.5,
+    // Mid-note, mouths open.
+    cover: (played[4]?.at ?? 1.5) + 0.1,
     frame(t) {
       const m = mouthAt(t);
+      const solo = singers === 1;
       const singing = kids
         .map((k, i) => {
           const p = place[i]!;
           const lag = Math.sin(((t - 0.35 - i * 0.06) / beat / 4) * Math.PI * 2);
-          return child(k, {
+          const pose: Pose = {
             x: p.x + lag * 3,
             y: p.y,
             scale: p.s,
             left: [-28 - 4 * lag, 52],
-            right: [28 - 4 * lag, 52],
+            // A child singing alone holds a toy microphone up to the mouth.
+            right: solo ? [28, 10] : [28 - 4 * lag, 52],
             mouth: m * (i % 2 === 0 ? 1 : 0.85),
             tilt: lag * 6,
             eyesShut:
@@ -81,7 +88,16 @@ export function choirScene(
                 ? true
                 : blinking(t, seed + i),
             legs: true,
-          });
+          };
+          if (!solo) return child(k, pose);
+          const at = (x: number, y: number) => [pose.x + x * p.s, pose.y + y * p.s] as const;
+          const [hx, hy] = at(28, 10);
+          const [mx, my] = at(24, -8);
+          const mic =
+            `<path d="M${hx} ${hy + 14} L${mx} ${my}" stroke="#4a4e69" stroke-width="8" stroke-linecap="round"/>` +
+            `<circle cx="${mx}" cy="${my}" r="11" fill="#c9ced6" stroke="#4a4e69" stroke-width="3"/>` +
+            `<path d="M${mx - 7} ${my - 3} h14 M${mx - 7} ${my + 3} h14" stroke="#8d99ae" stroke-width="2"/>`;
+          return child(k, { ...pose, noArms: true }) + mic + childArms(k, pose);
         })
         .join('');
       const riser =
@@ -91,10 +107,14 @@ export function choirScene(
         t,
         played.map((n, i) => {
           const p = place[i % singers]!;
-          return { at: n.at, x: p.x + 26, y: p.y - 100 * p.s };
+          return solo
+            ? { at: n.at, x: p.x + (i % 2 === 0 ? 70 : -70), y: p.y - 40 * p.s }
+            : { at: n.at, x: p.x + 26, y: p.y - 100 * p.s };
         }),
       );
-      return filmed(t, seed, classroom(r, 372) + riser + singing + notes);
+      // Alone, at home in the living room; together, on the classroom's riser.
+      const backdrop = solo ? home(r, 360) : classroom(r, 372) + riser;
+      return filmed(t, seed, backdrop + singing + notes);
     },
     sound() {
       const mix = new Mix(seconds);

@@ -35,7 +35,8 @@ export function clapScene(seed: number): Scene {
 
   return {
     seconds,
-    cover: claps[3]! + 0.04,
+    // Hands wide between two claps, the last burst gone.
+    cover: claps[1]! + 0.36,
     frame(t) {
       const d = open(t);
       const since = t - (lastClap(t) ?? -1);
@@ -47,7 +48,7 @@ export function clapScene(seed: number): Scene {
         scale,
         left: [clapAt.x - 9 - 52 * d, clapAt.y],
         right: [clapAt.x + 9 + 52 * d, clapAt.y],
-        mouth: since < 0.18 ? 0.7 : 0.1,
+        mouth: since < 0.18 ? 0.7 : 0,
         tilt: 4 * Math.sin(((t - lead) / beat) * Math.PI),
         eyesShut: blinking(t, seed),
         legs: true,
@@ -60,7 +61,7 @@ export function clapScene(seed: number): Scene {
           return `<circle cx="${126 + i * 36}" cy="448" r="${on ? 11 : 8}" fill="${on ? r.accent : '#fff'}" stroke="#fff" stroke-width="3" opacity="${on ? 1 : 0.7}"/>`;
         })
         .join('');
-      const bursts = claps.map((c) => burst(world.x, world.y, t - c)).join('');
+      const bursts = claps.map((c) => burst(world.x, world.y, t - c, '#ffd23f', 0, true)).join('');
       const stars = [0, 1, 2]
         .map((i) =>
           sparkle(

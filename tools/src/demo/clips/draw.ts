@@ -126,8 +126,9 @@ function arm(k: Kid, side: -1 | 1, hand: [number, number], sleeve: string): stri
   const sx = side * 24;
   const sy = 16;
   const [hx, hy] = hand;
-  // The elbow bends outward, so arms read as arms at any reach.
-  const cx = (sx + hx) / 2 + side * 16;
+  // The elbow bends outward, so arms read as arms at any reach; raised hands go round the
+  // head, not across the face.
+  const cx = (sx + hx) / 2 + side * (16 + Math.max(0, -hy - 20) * 0.6);
   const cy = (sy + hy) / 2 + 10;
   return (
     `<path d="M${sx} ${sy} Q${f(cx)} ${f(cy)} ${f(hx)} ${f(hy)}" stroke="${shade(sleeve, 0.9)}" stroke-width="15" fill="none" stroke-linecap="round"/>` +
@@ -301,21 +302,36 @@ export function risingNotes(t: number, from: { at: number; x: number; y: number 
     .join('');
 }
 
-/** A little burst of rays and sparkles at (x, y), `age` seconds after the hit. */
-export function burst(x: number, y: number, age: number, colour = '#ffd23f'): string {
-  if (age < 0 || age > 0.4) return '';
-  const k = age / 0.4;
-  const rays = Array.from({ length: 8 }, (_, i) => {
-    const a = (Math.PI / 4) * i + 0.2;
-    const r1 = 34 + k * 24;
-    const r2 = r1 + 16 * (1 - k) + 4;
-    const line = `M${f(x + Math.cos(a) * r1)} ${f(y + Math.sin(a) * r1)} L${f(x + Math.cos(a) * r2)} ${f(y + Math.sin(a) * r2)}`;
-    return (
-      `<path d="${line}" stroke="${INK}" stroke-width="9" stroke-linecap="round" opacity="0.25"/>` +
-      `<path d="${line}" stroke="${colour}" stroke-width="6" stroke-linecap="round"/>`
-    );
-  }).join('');
-  return `<g opacity="${(1 - k * k).toFixed(2)}">${rays}${sparkle(x + 40, y - 40, 9 * (1 - k) + 4, '#fff')}</g>`;
+/**
+ * A little burst at (x, y), `age` seconds after a hit: sparks flying out, and, for a struck
+ * surface `ring` wide, a ring spreading over it.
+ */
+export function burst(
+  x: number,
+  y: number,
+  age: number,
+  colour = '#ffd23f',
+  ring = 0,
+  sideways = false,
+): string {
+  if (age < 0 || age > 0.35) return '';
+  const k = age / 0.35;
+  // Up and out from a struck surface; to both sides from clapped hands, clear of the face.
+  const angles = sideways
+    ? [-50, -25, 0, 25, 50, 130, 155, 180, 205, 230].map((d) => (d * Math.PI) / 180)
+    : Array.from({ length: 7 }, (_, i) => Math.PI * (1.08 + (0.84 * i) / 6));
+  const sparks = angles
+    .map((a) => {
+      const r1 = 28 + k * 26;
+      const r2 = r1 + 14 * (1 - k) + 3;
+      return `<path d="M${f(x + Math.cos(a) * r1)} ${f(y + Math.sin(a) * r1)} L${f(x + Math.cos(a) * r2)} ${f(y + Math.sin(a) * r2)}" stroke="${colour}" stroke-width="5" stroke-linecap="round"/>`;
+    })
+    .join('');
+  const wave =
+    ring > 0
+      ? `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(ring * (0.4 + 0.6 * k))}" ry="${f(ring * 0.22 * (0.4 + 0.6 * k))}" fill="none" stroke="#fff" stroke-width="${f(5 * (1 - k) + 1)}"/>`
+      : '';
+  return `<g opacity="${(1 - k * k).toFixed(2)}">${wave}${sparks}${sideways ? sparkle(x - 60, y - 14, 9 * (1 - k) + 4, '#fff') : sparkle(x + 34, y - 38, 9 * (1 - k) + 4, '#fff')}</g>`;
 }
 
 export function sparkle(x: number, y: number, r: number, colour: string): string {

@@ -151,7 +151,7 @@ export function pianoScene(seed: number, tune: Tune = 'twinkle'): Scene {
         left: [right[0] - sway * 3, right[1]],
         right: [left[0] - sway * 3, left[1]],
         tilt: sway * 5,
-        mouth: 0.15 + 0.1 * Math.sin(t * 7),
+        mouth: 0,
         eyesShut: blinking(t, seed),
       };
       const notes = risingNotes(

@@ -1,35 +1,44 @@
 // Short demo videos. The growth videos are clips a family would film, each drawn and
 // animated in code with its own sound: a child at the keyboard, clapping to a rhythm, a
-// little choir. Each entry's file name picks the scene that fits its title; others go by
-// their subject. An article's clip is its poster slowly zoomed, with a soft tone.
+// little choir, drumming, dancing, reciting, painting a rainbow. Each entry's file name picks
+// the scene that fits its title; others go by their subject. An article's clip is its
+// poster slowly zoomed, with a soft tone.
 import path from 'node:path';
 import { encodeMp4 } from '../encode.ts';
 import { choirScene } from '../clips/choir.ts';
 import { clapScene } from '../clips/clap.ts';
+import { danceScene } from '../clips/dance.ts';
+import { drumScene } from '../clips/drum.ts';
 import { film, still, type Scene } from '../clips/film.ts';
+import { paintScene } from '../clips/paint.ts';
 import { pianoScene } from '../clips/piano.ts';
+import { reciteScene } from '../clips/recite.ts';
 
 type Make = (seed: number) => Scene;
 
 const BY_NAME: Record<string, Make> = {
   'little-star': (s) => choirScene(s, 'twinkle', 1),
   'duoduo-spring': (s) => choirScene(s, 'steps', 4),
-  'xiaoyu-radish': (s) => choirScene(s, 'lamb', 3),
+  'xiaoyu-radish': clapScene,
   'lele-private': (s) => pianoScene(s, 'joy'),
   'xiaoyu-notes': (s) => pianoScene(s, 'steps'),
-  'duoduo-painting': (s) => pianoScene(s, 'lamb'),
-  'xiaoyu-band': clapScene,
-  'lele-drum': clapScene,
+  'duoduo-painting': paintScene,
+  'xiaoyu-band': (s) => drumScene(s, true),
+  'lele-drum': (s) => drumScene(s),
+  'duoduo-ballet': (s) => danceScene(s),
+  'lele-dance': (s) => danceScene(s, true),
+  'duoduo-poem': (s) => reciteScene(s),
+  'xiaoyu-story': (s) => reciteScene(s, true),
 };
 
-/** Growth-video subjects: "1" singing … "6" dance. */
+/** Growth-video subjects: "1" singing, "2" music theory, "3" speaking, "4" music, "5" art, "6" dance. */
 const BY_SUBJECT: Record<string, Make> = {
-  '1': (s) => choirScene(s, 'twinkle', 4),
+  '1': (s) => choirScene(s, 'twinkle', 3),
   '2': (s) => pianoScene(s, 'twinkle'),
-  '3': (s) => choirScene(s, 'lamb', 1),
-  '4': clapScene,
-  '5': (s) => pianoScene(s, 'steps'),
-  '6': clapScene,
+  '3': (s) => reciteScene(s, true),
+  '4': (s) => drumScene(s),
+  '5': paintScene,
+  '6': (s) => danceScene(s),
 };
 
 /** The scene of the growth video whose file is `video`, coloured by `seed`. */

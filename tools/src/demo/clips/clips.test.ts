@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import sharp from 'sharp';
+import { afterAll, describe, expect, it } from 'vitest';
+import { growthCover, growthScene, writeGrowthClip } from '../content/clips.ts';
+
+const run = promisify(execFile);
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-clips-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/** What ffmpeg reads from the file: its streams, its length and how loud its sound is. */
+async function probe(file: string) {
+  // ffmpeg with no output file exits 1 after printing; the null output decodes every frame.
+  const { stderr } = await run(ffmpeg.path, [
+    '-hide_banner',
+    '-i',
+    file,
+    '-af',
+    'volumedetect',
+    '-f',
+    'null',
+    '-',
+  ]);
+  const grab = (re: RegExp) => re.exec(stderr)?.slice(1);
+  const [h, m, s] = grab(/Duration: (\d+):(\d+):([\d.]+)/)!.map(Number);
+  return {
+    seconds: h! * 3600 + m! * 60 + s!,
+    video: grab(/Stream #0:\d.*?: Video: (\w+).*?, (\d+)x(\d+).*?, (\d+) fps/),
+    audio: grab(/Stream #0:\d.*?: Audio: (\w+)/)?.[0],
+    mean: Number(grab(/mean_volume: (-?[\d.]+) dB/)![0]),
+    max: Number(grab(/max_volume: (-?[\d.]+) dB/)![0]),
+    frames: Number(grab(/frame=\s*(\d+)/)![0]),
+  };
+}
+
+// One entry of each scene, by its file name.
+const SCENES = [
+  'lele-private',
+  'xiaoyu-radish',
+  'duoduo-spring',
+  'xiaoyu-band',
+  'lele-dance',
+  'duoduo-poem',
+  'duoduo-painting',
+];
+
+describe('growth clips', () => {
+  it.concurrent.each(SCENES)(
+    '%s is a small H.264 and AAC clip of 360 × 480 with sound, its cover a frame of it',
+    async (name) => {
+      const scene = growthScene(`media/videos/${name}.mp4`, undefined, 7);
+      const file = path.join(dir, `${name}.mp4`);
+      await writeGrowthClip(scene, file);
+      const clip = await probe(file);
+      expect(clip.video).toEqual(['h264', '360', '480', '20']);
+      expect(clip.audio).toBe('aac');
+      expect(clip.seconds).toBeGreaterThanOrEqual(4);
+      expect(clip.seconds).toBeLessThanOrEqual(6.1);
+      expect(clip.frames).toBe(Math.round(scene.seconds * 20));
+      // Heard, and never clipped.
+      expect(clip.mean).toBeGreaterThan(-26);
+      expect(clip.max).toBeLessThan(-0.5);
+      expect(fs.statSync(file).size).toBeLessThan(400_000);
+
+      const cover = await sharp(await growthCover(scene)).metadata();
+      expect([cover.format, cover.width, cover.height]).toEqual(['jpeg', 360, 480]);
+    },
+  );
+});
