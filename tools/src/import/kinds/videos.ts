@@ -1,5 +1,6 @@
 // Growth videos with their cover pictures, each naming its author: an entry of the
-// authors folder, or the mobile number of an existing account.
+// authors folder, or the mobile number of an existing account; `collected_by` names the
+// authors who keep the video in their collection.
 import { z } from 'zod';
 import {
   CONTENT_MEDIA,
@@ -30,6 +31,8 @@ export const videos = contentKind({
     recommend: flag,
     address: optionalText(100),
     time,
+    /** Authors (entries of the authors folder) who have collected the video. */
+    collected_by: z.array(text(64), { error: 'must be a list of authors' }).default([]),
   }),
   async save(entry, f, ctx) {
     // A private video's files are served only by signed addresses, from the private folder.
@@ -51,7 +54,19 @@ export const videos = contentKind({
         `author: "${f.author}" is neither an imported author nor the number of an account`,
       );
     }
+    const collectors = f.collected_by.map((slug, j) => {
+      const id = ctx.saved.get(`${AUTHORS}/${slug}`);
+      const line = entry.source.lineOf(['collected_by', j]);
+      if (id === undefined) {
+        entry.problem(line, `collected_by: "${slug}" is not an imported author`);
+      } else if (f.visibility === '2' && id !== userId) {
+        entry.problem(line, `collected_by: "${slug}" cannot see a video only its author sees`);
+      }
+      return id;
+    });
     if (!video || !cover || userId === undefined || entry.problems.length > 0) return undefined;
+    // Written as China time, kept as UTC like every stored time.
+    const published = new Date(`${f.time.replace(' ', 'T')}+08:00`);
     const row = {
       user_id: userId,
       title: f.title,
@@ -61,16 +76,33 @@ export const videos = contentKind({
       visibility: f.visibility,
       recommend: f.recommend ? 1 : 0,
       address: f.address,
-      // Written as China time, kept as UTC like every stored time.
-      created_at: new Date(`${f.time.replace(' ', 'T')}+08:00`).toISOString(),
+      created_at: published.toISOString(),
       updated_at: ctx.now,
     };
-    const { id } = await ctx.db
-      .insertInto('small_videos')
-      .values({ ...row, import_key: entry.key, comment_num: 0 })
-      .onConflict((oc) => oc.column('import_key').doUpdateSet(row))
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
+    return ctx.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('small_videos')
+        .values({ ...row, import_key: entry.key, comment_num: 0 })
+        .onConflict((oc) => oc.column('import_key').doUpdateSet(row))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // A listed collection is made when it is missing; one no longer listed is left alone,
+      // as the table cannot tell it from one the user made in the app.
+      if (collectors.length > 0) {
+        await trx
+          .insertInto('small_video_collections')
+          .values(
+            collectors.map((user, j) => ({
+              user_id: user!,
+              video_id: id,
+              // Collected some hours after the video came out, in the order listed.
+              created_at: new Date(published.getTime() + (j + 1) * 3 * 3600_000).toISOString(),
+            })),
+          )
+          .onConflict((oc) => oc.columns(['user_id', 'video_id']).doNothing())
+          .execute();
+      }
+      return id;
+    });
   },
 });
