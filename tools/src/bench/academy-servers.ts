@@ -100,17 +100,18 @@ bare.addContentTypeParser(
   { parseAs: 'buffer', bodyLimit: MAX_BODY },
   (_request, body, done) => done(null, body),
 );
-// The sharp work of an upload and nothing else: decode, turn upright, the stored size and
-// the square thumbnail, each encoded as JPEG.
+// The sharp work of an upload and nothing else, in the upload's steps: decode, turn
+// upright, the stored size as JPEG, then the square thumbnail drawn from it.
 bare.post('/bench/sharp', async (request) => {
-  const input = () => sharp(request.body as Buffer).rotate();
-  const [origin, thumbnail] = await Promise.all([
-    input()
-      .resize(ORIGIN_SIDE, ORIGIN_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85 })
-      .toBuffer({ resolveWithObject: true }),
-    input().resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer(),
-  ]);
+  const origin = await sharp(request.body as Buffer)
+    .rotate()
+    .resize(ORIGIN_SIDE, ORIGIN_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 85, optimiseCoding: false })
+    .toBuffer({ resolveWithObject: true });
+  const thumbnail = await sharp(origin.data)
+    .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' })
+    .jpeg({ quality: 80 })
+    .toBuffer();
   return { width: origin.info.width, height: origin.info.height, thumbnail: thumbnail.length };
 });
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });

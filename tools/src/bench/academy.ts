@@ -160,7 +160,7 @@ const mb = (values: readonly number[]) => values.map((v) => v.toFixed(1)).join('
 export const academySuite: Suite = {
   name: 'academy',
   async run({ quick }) {
-    const uploads = quick ? 3 : 10;
+    const uploads = quick ? 3 : 20;
     const rounds = quick ? 1 : 3;
     const load = quick
       ? { connections: 10, seconds: 1, warmupSeconds: 0.3 }
