@@ -83,6 +83,30 @@ describe('demo content', () => {
     expect(Number(counted.n)).toBe(comments.filter((c) => c.parent_id === 0).length);
   });
 
+  it("has the demo account collecting and commenting on other families' videos", async () => {
+    const demo = await backend.db
+      .selectFrom('users')
+      .select('id')
+      .where('user_tel', '=', DEMO_TEL)
+      .executeTakeFirstOrThrow();
+    const collected = await backend.db
+      .selectFrom('small_video_collections as c')
+      .innerJoin('small_videos as v', 'v.id', 'c.video_id')
+      .select(['v.user_id', 'v.visibility'])
+      .where('c.user_id', '=', demo.id)
+      .execute();
+    expect(collected.length).toBeGreaterThanOrEqual(3);
+    expect(collected.filter((v) => v.user_id === demo.id || v.visibility !== '1')).toEqual([]);
+    const said = await backend.db
+      .selectFrom('small_video_comments as c')
+      .innerJoin('small_videos as v', 'v.id', 'c.video_id')
+      .select(['c.parent_id'])
+      .where('c.user_id', '=', demo.id)
+      .where('v.user_id', '<>', demo.id)
+      .execute();
+    expect(said.some((c) => c.parent_id === 0)).toBe(true);
+  });
+
   it('has articles with pictures from the site root and one with a video', async () => {
     const bodies = (await backend.db.selectFrom('articles').select('content').execute()).map(
       (a) => a.content,
