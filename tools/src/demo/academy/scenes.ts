@@ -200,10 +200,12 @@ function parkBubbles(): string {
   const [w, h] = [1600, 1200];
   const o = outdoors(w, h, 700);
   const rnd = random(5);
-  const bubbles = Array.from({ length: 22 }, () => {
-    const x = Math.round(320 + rnd() * 1080);
-    const y = Math.round(140 + rnd() * 600);
-    const r = Math.round(24 + rnd() * 52);
+  // A stream of bubbles from the wand, drifting up and to the right, growing as they go.
+  const bubbles = Array.from({ length: 24 }, (_, i) => {
+    const t = (i + rnd() * 0.8) / 24;
+    const x = Math.round(760 + t * 720 + (rnd() - 0.5) * 260);
+    const y = Math.round(800 - t * 640 + (rnd() - 0.5) * 220);
+    const r = Math.round(18 + t * 40 + rnd() * 18);
     return `<circle cx="${x}" cy="${y}" r="${r}" fill="#ffffff" fill-opacity="0.25" stroke="#ffffff" stroke-width="4" stroke-opacity="0.9"/><path d="M${x - r * 0.5} ${y - r * 0.2} q${r * 0.15} ${-r * 0.35} ${r * 0.5} ${-r * 0.4}" stroke="#ffffff" stroke-width="5" fill="none" stroke-linecap="round"/>`;
   }).join('');
   const wand = (x: number, y: number) =>
@@ -411,6 +413,20 @@ function classDrums(): string {
   );
 }
 
+/** A rainbow of felt arcs pinned to the wall, centred on (x, y). */
+function rainbow(x: number, y: number, r: number): string {
+  return (
+    ['#ff6b6b', '#ff9f1c', '#ffd166', '#06d6a0', '#4cc9f0', '#b197fc']
+      .map((c, i) => {
+        const rr = r - i * 26;
+        return `<path d="M${x - rr} ${y} A${rr} ${rr} 0 0 1 ${x + rr} ${y}" stroke="${c}" stroke-width="26" fill="none"/>`;
+      })
+      .join('') +
+    at(x - r - 10, y + 10, 0.6, cloud()) +
+    at(x + r + 10, y + 10, 0.6, cloud())
+  );
+}
+
 function classBells(): string {
   const [w, h] = [1200, 1600];
   const bell = (x: number, y: number, c: string) =>
@@ -430,6 +446,7 @@ function classBells(): string {
     classroom(w, h, 1040, '#f3e8ff') +
       windowPane(700, 180, 380, 320) +
       bunting(40, 640, 120, 40) +
+      rainbow(600, 880, 260) +
       floating([
         [200, 380, 70, '#7b2cbf'],
         [420, 300, 56, '#ef476f'],

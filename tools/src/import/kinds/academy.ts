@@ -69,7 +69,9 @@ const birthday = z
     return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
   }, 'is not a real date')
   .refine(
-    (s) => s >= FIRST_BIRTHDAY && s <= new Date().toISOString().slice(0, 10),
+    // Today in China, where the families are.
+    (s) =>
+      s >= FIRST_BIRTHDAY && s <= new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10),
     `must lie between ${FIRST_BIRTHDAY} and today`,
   );
 
