@@ -12,8 +12,8 @@ const MB = 1024 * 1024;
 const RSS_GOAL_MB = 10;
 const WIDTH = 4000;
 const HEIGHT = 3000;
-/** The photo's size: about 4 MB, well under the 5 MiB the server takes. */
-const TARGET_BYTES = { low: 3.8 * MB, high: 4.2 * MB };
+/** The photo's size: 4 MB whether a megabyte is 10^6 or 2^20 bytes, under the 5 MiB limit. */
+const TARGET_BYTES = { low: 4_000_000, high: 4 * MB };
 /** How often the child's memory is read while a request runs. */
 const SAMPLE_MS = 20;
 
@@ -52,7 +52,7 @@ function scene(): Buffer {
         const slide = x > WIDTH * 0.2 && x < WIDTH * 0.42 && y < horizon + HEIGHT * 0.25;
         if (slide && (x - WIDTH * 0.2) % 260 < 40) [r, g, b] = [214, 60, 52];
       }
-      const grain = (next() + next() + next() - 1.5) * 70;
+      const grain = (next() + next() + next() - 1.5) * 22;
       const at = (y * WIDTH + x) * 3;
       pixels[at] = Math.max(0, Math.min(255, r + grain));
       pixels[at + 1] = Math.max(0, Math.min(255, g + grain));
@@ -63,7 +63,7 @@ function scene(): Buffer {
 }
 
 /** The scene as a JPEG of about 4 MB, with the GPS tag a phone writes. */
-async function photo(): Promise<Uint8Array<ArrayBuffer>> {
+async function photo(): Promise<{ jpeg: Uint8Array<ArrayBuffer>; quality: number }> {
   const pixels = scene();
   const encode = (quality: number) =>
     sharp(pixels, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
@@ -71,13 +71,13 @@ async function photo(): Promise<Uint8Array<ArrayBuffer>> {
       .jpeg({ quality })
       .toBuffer();
   // The quality that lands in the size band, found by halving.
-  let [low, high] = [40, 100];
+  let [low, high] = [60, 98];
   while (low <= high) {
     const quality = (low + high) >> 1;
     const bytes = await encode(quality);
     if (bytes.length < TARGET_BYTES.low) low = quality + 1;
     else if (bytes.length > TARGET_BYTES.high) high = quality - 1;
-    else return new Uint8Array(bytes);
+    else return { jpeg: new Uint8Array(bytes), quality };
   }
   throw new Error('no JPEG quality gives a photo of about 4 MB');
 }
@@ -165,7 +165,7 @@ export const academySuite: Suite = {
     const load = quick
       ? { connections: 10, seconds: 1, warmupSeconds: 0.3 }
       : { connections: 10, seconds: 3, warmupSeconds: 1 };
-    const jpeg = await photo();
+    const { jpeg, quality } = await photo();
     const { servers, stop } = await startChild<AcademyServers>(
       new URL('./academy-servers.ts', import.meta.url),
       'academy benchmark',
@@ -247,7 +247,7 @@ export const academySuite: Suite = {
           medianRow('getUserPhotoAlbumList page 1', stripRounds!),
         ],
         notes: [
-          `photo: ${WIDTH} × ${HEIGHT} JPEG of ${jpeg.length} bytes (${(jpeg.length / MB).toFixed(2)} MB), stored as ${stored.width} × ${stored.height}; ${uploads} uploads after one not counted`,
+          `photo: ${WIDTH} × ${HEIGHT} JPEG at quality ${quality} of ${jpeg.length} bytes (${(jpeg.length / MB).toFixed(2)} MB), stored as ${stored.width} × ${stored.height}; ${uploads} uploads after one not counted`,
           `uploadUserPhotoAlbum: median ${uploadMedian.toFixed(0)} ms, p95 ${percentile(time(ours), 95).toFixed(0)} ms; RSS growth ${mb(growth)} MB; the server's RSS ${rssBefore.toFixed(0)} MB before the first upload, ${rssAfter.toFixed(0)} MB after the last`,
           `bare sharp route, same bytes: median ${bareMedian.toFixed(0)} ms, p95 ${percentile(time(bare), 95).toFixed(0)} ms; RSS growth ${mb(bare.map((r) => r.growthMb))} MB`,
           `upload / bare sharp: ${(uploadMedian / bareMedian).toFixed(2)}× the median reply time`,
