@@ -121,6 +121,9 @@ const photos = pagedList<{ id: number; thumbnail_path: string }>({
   clear: () => {
     strip = [];
     draw();
+    // Back to the start, where the newest photo comes: left at the right end (where the upload
+    // button is), the first page would land there and ask for the second one at once.
+    document.querySelector('#strip')?.scrollTo({ left: 0, behavior: 'instant' });
   },
 });
 
