@@ -4,10 +4,12 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerAccount } from './account-outbox.ts';
 import {
+  openToLogin,
   recordRequests,
   requestsDone,
-  signInToHome,
+  signIn,
   startApp,
   toast,
   waitForWindows,
@@ -22,6 +24,8 @@ let page: Page;
 let academy: Frame;
 let photoFile: string;
 const shots = process.env.ACADEMY_SHOTS;
+const TEL = '13912345601';
+const PASSWORD = 'academy123';
 
 /** A back-end call with the signed-in phone's token, as a test's own setup step. */
 async function call(
@@ -45,7 +49,12 @@ async function shot(name: string): Promise<void> {
 beforeAll(async () => {
   app = await startApp();
   page = await app.context.newPage();
-  await signInToHome(app, page);
+  // A family of its own, with an academy that starts empty (the demo account has a child,
+  // albums and a diary already).
+  await registerAccount(app, TEL, PASSWORD);
+  await openToLogin(app, page);
+  await signIn(page, TEL, PASSWORD);
+  await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
   photoFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'academy-')), 'class.jpg');
   await sharp({ create: { width: 800, height: 600, channels: 3, background: '#f4a259' } })
     .composite([

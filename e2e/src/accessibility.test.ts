@@ -388,7 +388,7 @@ describe('every window is usable by everyone', () => {
         p,
         () =>
           academy
-            .getByRole('button', { name: /宝宝昵称|朵朵/ })
+            .getByRole('button', { name: /宝宝昵称|朵朵|乐乐/ })
             .first()
             .click(),
         'children_info',
