@@ -101,7 +101,7 @@ export function danceScene(seed: number, bedtime = false): Scene {
       // The twirl of the third bar: the body turns once round, read as a narrowing and flip.
       const turn = n === 2 ? smooth(into / 0.8) : 0;
       const flip = Math.cos(2 * Math.PI * turn);
-      const sx = Math.sign(flip || 1) * Math.max(0.3, Math.abs(flip));
+      const sx = Math.sign(flip || 1) * Math.max(0.5, Math.abs(flip));
       const dip = n === 3 ? 10 * Math.sin(Math.PI * smooth(into)) : 0;
       const bounce = 3 * Math.abs(Math.sin((Math.PI * at) / beat));
       const x = neck.x + lean * 22;

@@ -156,7 +156,16 @@ export function pianoScene(seed: number, tune: Tune = 'twinkle'): Scene {
       };
       const notes = risingNotes(
         t,
-        played.map((n) => ({ at: n.at, x: keyX(whiteIndex(n.midi)) + KEY_W / 2, y: 262 })),
+        played.map((n) => {
+          // A note from a key under the child's face rises beside the head instead.
+          const x = keyX(whiteIndex(n.midi)) + KEY_W / 2;
+          const off = x - neck.x;
+          return {
+            at: n.at,
+            x: Math.abs(off) < 64 ? neck.x + Math.sign(off || -1) * 64 : x,
+            y: 262,
+          };
+        }),
       );
       return filmed(
         t,
