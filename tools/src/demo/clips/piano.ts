@@ -156,13 +156,13 @@ export function pianoScene(seed: number, tune: Tune = 'twinkle'): Scene {
       };
       const notes = risingNotes(
         t,
-        played.map((n) => {
+        played.map((n, i) => {
           // A note from a key under the child's face rises beside the head instead.
           const x = keyX(whiteIndex(n.midi)) + KEY_W / 2;
           const off = x - neck.x;
           return {
             at: n.at,
-            x: Math.abs(off) < 64 ? neck.x + Math.sign(off || -1) * 64 : x,
+            x: Math.abs(off) < 64 ? neck.x + Math.sign(off || -1) * (64 + (i % 3) * 14) : x,
             y: 262,
           };
         }),
