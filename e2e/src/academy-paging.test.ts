@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAccount } from './account-outbox.ts';
 import {
@@ -86,6 +86,15 @@ function scrollStripToEnd(frame: Frame): Promise<void> {
     if (strip.scrollLeft > 0) await to(0);
     await to(strip.scrollWidth);
   });
+}
+
+/** A finger resting on an element until it counts as a long press, on the test clock. */
+async function longPress(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
 }
 
 /**
@@ -202,9 +211,27 @@ describe('academy paging', () => {
     await content.locator('.pswp__button--close').click();
     await page.clock.runFor(1000);
     await content.locator('.pswp').waitFor({ state: 'detached' });
+  });
+
+  it('deleting the photo at the bottom of the last page reloads the album from page 1', async () => {
+    const content = await windowFrame(page, 'album_content');
+    const thumbs = content.locator('.thumb img');
+    const inAlbum = (f: Record<string, string>) => !!f.groupId;
+    const asked = (await pagesAsked('getUserPhotoAlbumList', inAlbum)).length;
+    await longPress(content.locator('.thumb').last());
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => content.locator('.album-band__count').innerText()).toBe('44张');
+    await expect.poll(() => thumbs.count()).toBe(20);
+    await requestsDone(page);
+    expect((await pagesAsked('getUserPhotoAlbumList', inAlbum)).slice(asked)).toEqual([1]);
+    expect(await thumbs.count()).toBe(20);
 
     await page.keyboard.press('Escape');
     await waitForWindows(page, (w) => !w.includes('album_content'));
+    const albums = await windowFrame(page, 'albums');
+    await expect
+      .poll(() => albums.locator('.albums-sum').innerText())
+      .toMatch(/^2相册\s+44张照片$/);
     await page.keyboard.press('Escape');
     await waitForWindows(page, (w) => !w.includes('albums'));
   });
@@ -224,6 +251,21 @@ describe('academy paging', () => {
     expect(await pagesAsked('getUserDiaryList', () => true)).toEqual([1, 2, 3]);
     const numbers = (await texts()).map((t) => Number(/^第(\d+)篇/.exec(t)?.[1]));
     expect(numbers).toEqual(Array.from({ length: DIARY_ENTRIES }, (_, i) => DIARY_ENTRIES - i));
+  });
+
+  it('deleting the entry at the bottom reloads the diary from page 1 and the counter follows', async () => {
+    const log = await windowFrame(page, 'log');
+    const texts = () => log.locator('.entry__text').allInnerTexts();
+    const asked = (await pagesAsked('getUserDiaryList', () => true)).length;
+    await longPress(log.locator('.entry').last());
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect
+      .poll(() => academy.locator('#diary-num').innerText())
+      .toBe(String(DIARY_ENTRIES - 1));
+    await expect.poll(async () => (await texts()).length).toBe(10);
+    await requestsDone(page);
+    expect((await pagesAsked('getUserDiaryList', () => true)).slice(asked)).toEqual([1]);
+    expect((await texts())[0]).toMatch(new RegExp(`^第${DIARY_ENTRIES}篇`));
 
     await page.keyboard.press('Escape');
     await waitForWindows(page, (w) => !w.includes('log'));
@@ -265,7 +307,8 @@ describe('academy paging', () => {
       const asked = (await pagesAsked('getUserPhotoAlbumList', stripPage)).length;
       await picker.setFiles(file);
 
-      const total = ALBUM_PHOTOS + n + 1;
+      // One photo of the album was deleted above.
+      const total = ALBUM_PHOTOS - 1 + n + 1;
       await expect.poll(() => academy.locator('#photo-num').innerText()).toBe(String(total));
       // Reloaded from page 1 and back at its start, where the new photo is; however far the
       // strip had been read, it does not run on to page 2 by itself.
