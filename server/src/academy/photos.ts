@@ -173,8 +173,8 @@ interface Drawn {
  * Drawn with a camera's 12 megapixels in mind: one step after the other, the thumbnail from
  * the stored photo rather than from a second decode of the camera's, and no optimised Huffman
  * tables, which hold every coefficient of the picture until the end (about 15 MB at the
- * stored size) for a file 3 % smaller. Drawn both at once and optimised, every upload left
- * the server tens of MB larger.
+ * stored size) for a file 3 % smaller. Drawn both at once and optimised, the same uploads
+ * made the server's memory grow two to three times as much.
  */
 async function redraw(file: string): Promise<Drawn> {
   try {
