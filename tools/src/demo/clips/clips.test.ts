@@ -67,8 +67,35 @@ describe('growth clips', () => {
       expect(clip.max).toBeLessThan(-0.5);
       expect(fs.statSync(file).size).toBeLessThan(400_000);
 
-      const cover = await sharp(await growthCover(scene)).metadata();
-      expect([cover.format, cover.width, cover.height]).toEqual(['jpeg', 360, 480]);
+      const cover = await growthCover(scene);
+      const meta = await sharp(cover).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 360, 480]);
+      // The clip's own frame at the cover's moment looks the same, but for the two encodings.
+      const at = Math.round(scene.cover * 20) / 20;
+      const { stdout: frame } = await run(
+        ffmpeg.path,
+        [
+          '-v',
+          'error',
+          '-ss',
+          String(at),
+          '-i',
+          file,
+          '-frames:v',
+          '1',
+          '-f',
+          'rawvideo',
+          '-pix_fmt',
+          'rgb24',
+          '-',
+        ],
+        { encoding: 'buffer', maxBuffer: 4 << 20 },
+      );
+      const still = await sharp(cover).removeAlpha().raw().toBuffer();
+      expect(frame.length).toBe(still.length);
+      let diff = 0;
+      for (let i = 0; i < still.length; i++) diff += Math.abs(still[i]! - frame[i]!);
+      expect(diff / still.length).toBeLessThan(6);
     },
   );
 });
