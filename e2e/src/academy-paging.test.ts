@@ -101,13 +101,15 @@ async function longPress(target: Locator): Promise<void> {
  * The pages a list asked for so far. A marker request from the host goes out after the
  * scroll that was handled before it, so any page that scroll asked for is counted too.
  */
+let markers = 0;
 async function pagesAsked(method: string, only: (f: Record<string, string>) => boolean) {
-  const before = sent('getUserDiaryCount').length;
+  const marker = String((markers += 1));
   await page.evaluate(
-    (url) => fetch(url, { method: 'POST', body: new URLSearchParams({ token: '' }) }),
-    `${app.stack.url}/app2/getUserDiaryCount`,
+    ([url, marker]) =>
+      fetch(url, { method: 'POST', body: new URLSearchParams({ token: '', marker }) }),
+    [`${app.stack.url}/app2/getUserDiaryCount`, marker],
   );
-  await expect.poll(() => sent('getUserDiaryCount').length).toBeGreaterThan(before);
+  await expect.poll(() => sent('getUserDiaryCount').some((f) => f.marker === marker)).toBe(true);
   return sent(method)
     .filter(only)
     .map((f) => Number(f.offSet));
@@ -158,6 +160,16 @@ describe('academy paging', () => {
     const strip = (f: Record<string, string>) => !f.groupId;
     await expect.poll(() => academy.locator('#photo-num').innerText()).toBe(String(ALBUM_PHOTOS));
     await expect.poll(() => photos.count()).toBe(10);
+    // Short of the end, a scroll asks for nothing.
+    await academy.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const el = document.querySelector<HTMLElement>('#strip')!;
+          el.addEventListener('scroll', () => done(), { once: true });
+          el.scrollLeft = (el.scrollWidth - el.clientWidth) / 2;
+        }),
+    );
+    expect(await pagesAsked('getUserPhotoAlbumList', strip)).toEqual([1]);
     for (const shown of [20, 30, 40, 45]) {
       await scrollStripToEnd(academy);
       await expect.poll(() => photos.count()).toBe(shown);
