@@ -1,11 +1,31 @@
-// A child clapping to a rhythm in the classroom: the hands meet on each clap with a little
-// burst, the body bounces on the beat, four dots count the bar; a soft beat and tune under it.
+// A child clapping a rhythm in the classroom, the rhythm's notes on the blackboard lighting
+// up as they are clapped: the hands meet on each clap with a little burst, the body bounces
+// on the beat, four dots count the bar; a soft beat and tune under it.
 import { blinking, burst, child, classroom, filmed, kid, random, room, sparkle } from './draw.ts';
 import type { Scene } from './film.ts';
 import { clap, Mix, piano, thump } from './sound.ts';
 
 /** Claps of one bar in beats: ta, ta, ti-ti, ta. */
 const BAR = [0, 1, 2, 2.5, 3];
+/** Where each clap's note stands on the board. */
+const GLYPHS = [104, 148, 188, 214, 256];
+
+/** The bar's rhythm in chalk: two crotchets, two beamed quavers, a crotchet; `lit` in yellow. */
+function rhythm(lit: number): string {
+  const head = (x: number, i: number) => {
+    const c = i === lit ? '#ffd23f' : '#fff';
+    return (
+      `<ellipse cx="${x}" cy="106" rx="9" ry="6.5" transform="rotate(-20 ${x} 106)" fill="${c}"/>` +
+      `<path d="M${x + 8} 104 V66" stroke="${c}" stroke-width="3"/>`
+    );
+  };
+  return (
+    `<path d="M80 124 H280" stroke="#fff" stroke-width="1.5" opacity="0.5"/>` +
+    GLYPHS.map(head).join('') +
+    `<path d="M${GLYPHS[2]! + 8} 67 H${GLYPHS[3]! + 8}" stroke="#fff" stroke-width="6"/>` +
+    (lit >= 0 ? `<circle cx="${GLYPHS[lit]}" cy="106" r="16" fill="#ffd23f" opacity="0.25"/>` : '')
+  );
+}
 const TUNE = [72, 69, 67, 69, 72, 74, 72, 67];
 
 export function clapScene(seed: number): Scene {
@@ -18,6 +38,8 @@ export function clapScene(seed: number): Scene {
   claps.push(lead + 8 * beat);
   const seconds = lead + 8 * beat + 0.7;
   const scale = 1.2;
+  // Sparks that show against the child's shirt.
+  const spark = k.shirt === '#f6b93b' ? '#ff5c8a' : '#ffd23f';
   const neck = { x: 180, y: 236 };
 
   /** How far the hands are apart at `t`: 0 together, 1 wide. */
@@ -61,7 +83,7 @@ export function clapScene(seed: number): Scene {
           return `<circle cx="${126 + i * 36}" cy="448" r="${on ? 11 : 8}" fill="${on ? r.accent : '#fff'}" stroke="#fff" stroke-width="3" opacity="${on ? 1 : 0.7}"/>`;
         })
         .join('');
-      const bursts = claps.map((c) => burst(world.x, world.y, t - c, '#ffd23f', 0, true)).join('');
+      const bursts = claps.map((c) => burst(world.x, world.y, t - c, spark, 0, true)).join('');
       const stars = [0, 1, 2]
         .map((i) =>
           sparkle(
@@ -72,7 +94,9 @@ export function clapScene(seed: number): Scene {
           ),
         )
         .join('');
-      return filmed(t, seed, classroom(r, 380) + stars + body + bursts + dots);
+      const last = claps.findLastIndex((c) => c <= t && t - c < 0.3);
+      const lit = last < 0 || last >= claps.length - 1 ? -1 : last % BAR.length;
+      return filmed(t, seed, classroom(r, 380, rhythm(lit)) + stars + body + bursts + dots);
     },
     sound() {
       const mix = new Mix(seconds);

@@ -41,12 +41,13 @@ async function probe(file: string) {
 // One entry of each scene, by its file name.
 const SCENES = [
   'lele-private',
-  'xiaoyu-radish',
+  'xiaoyu-notes',
   'duoduo-spring',
   'xiaoyu-band',
   'lele-dance',
   'duoduo-poem',
   'duoduo-painting',
+  'xiaoyu-radish',
 ];
 
 describe('growth clips', () => {

@@ -240,8 +240,11 @@ export function home(r: Room, floorY: number, night = false): string {
   );
 }
 
-/** A kindergarten classroom: a blackboard with a staff and notes, paper bunting. */
-export function classroom(r: Room, floorY: number): string {
+/**
+ * A kindergarten classroom: a blackboard (with a staff and notes, or what `board` draws on
+ * it), paper bunting.
+ */
+export function classroom(r: Room, floorY: number, board?: string): string {
   const flags = Array.from({ length: 9 }, (_, i) => {
     const x = 10 + i * 40;
     const c = [r.accent, '#ffd166', '#6ac47e', '#5ec2ff'][i % 4];
@@ -259,8 +262,7 @@ export function classroom(r: Room, floorY: number): string {
     `<path d="M0 16 Q180 30 360 16" stroke="${INK}" stroke-width="2" fill="none" opacity="0.4"/>` +
     flags +
     `<rect x="58" y="52" width="244" height="112" rx="6" fill="#2f6b52" stroke="#a0714f" stroke-width="8"/>` +
-    staff +
-    chalk +
+    (board ?? staff + chalk) +
     `<rect y="${floorY - 14}" width="${W}" height="14" fill="${r.trim}"/>` +
     `<rect y="${floorY}" width="${W}" height="${H - floorY}" fill="${r.floor}"/>` +
     Array.from(

@@ -1,8 +1,8 @@
 // Short demo videos. The growth videos are clips a family would film, each drawn and
 // animated in code with its own sound: a child at the keyboard, clapping to a rhythm, a
-// little choir, drumming, dancing, reciting, painting a rainbow. Each entry's file name picks
-// the scene that fits its title; others go by their subject. An article's clip is its
-// poster slowly zoomed, with a soft tone.
+// little choir, drumming, dancing, reciting, painting a rainbow, pulling up a giant radish.
+// Each entry's file name picks the scene that fits its title; others go by their subject.
+// An article's clip is its poster slowly zoomed, with a soft tone.
 import path from 'node:path';
 import { encodeMp4 } from '../encode.ts';
 import { choirScene } from '../clips/choir.ts';
@@ -12,6 +12,7 @@ import { drumScene } from '../clips/drum.ts';
 import { film, still, type Scene } from '../clips/film.ts';
 import { paintScene } from '../clips/paint.ts';
 import { pianoScene } from '../clips/piano.ts';
+import { radishScene } from '../clips/radish.ts';
 import { reciteScene } from '../clips/recite.ts';
 
 type Make = (seed: number) => Scene;
@@ -19,9 +20,9 @@ type Make = (seed: number) => Scene;
 const BY_NAME: Record<string, Make> = {
   'little-star': (s) => choirScene(s, 'twinkle', 1),
   'duoduo-spring': (s) => choirScene(s, 'steps', 4),
-  'xiaoyu-radish': clapScene,
+  'xiaoyu-radish': radishScene,
   'lele-private': (s) => pianoScene(s, 'joy'),
-  'xiaoyu-notes': (s) => pianoScene(s, 'steps'),
+  'xiaoyu-notes': clapScene,
   'duoduo-painting': paintScene,
   'xiaoyu-band': (s) => drumScene(s, true),
   'lele-drum': (s) => drumScene(s),
