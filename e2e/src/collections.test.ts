@@ -64,12 +64,24 @@ describe('collections', () => {
     await (await windowFrame(page, 'my')).getByText('我的收藏').click();
     await windowShown(page, 'myCollect');
     mine = await windowFrame(page, 'myCollect');
+    // The demo account collected some videos of other families before: those follow, older.
+    const earlier = await app.stack.backend.db
+      .selectFrom('small_video_collections as c')
+      .innerJoin('small_videos as v', 'v.id', 'c.video_id')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .where('u.user_tel', '=', app.stack.demoAccount.tel)
+      .where('v.title', 'not in', collected)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('v.id', 'desc')
+      .select('v.title')
+      .execute();
+    const expected = [...[...collected].reverse(), ...earlier.map((v) => v.title)].slice(0, 6);
     const titles = await waitUntil(
       () => mine.locator('.video-card__title').allInnerTexts(),
-      (t) => t.length === 2,
-      'two collected cards',
+      (t) => t.length === expected.length,
+      `${expected.length} collected cards`,
     );
-    expect(titles).toEqual([...collected].reverse());
+    expect(titles).toEqual(expected);
     expect(sent('loadCollectList')[0]).toMatchObject({ offSet: '1', pageSize: '6', search: '' });
     await page.screenshot({ path: '/tmp/collect-1.png' });
   });
