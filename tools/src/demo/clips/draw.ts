@@ -130,8 +130,11 @@ function arm(k: Kid, side: -1 | 1, hand: [number, number], sleeve: string): stri
   // head, not across the face.
   const cx = (sx + hx) / 2 + side * (16 + Math.max(0, -hy - 20) * 0.6);
   const cy = (sy + hy) / 2 + 10;
+  const line = `M${sx} ${sy} Q${f(cx)} ${f(cy)} ${f(hx)} ${f(hy)}`;
+  // A darker edge, so an arm in front of the shirt still reads as an arm.
   return (
-    `<path d="M${sx} ${sy} Q${f(cx)} ${f(cy)} ${f(hx)} ${f(hy)}" stroke="${shade(sleeve, 0.9)}" stroke-width="15" fill="none" stroke-linecap="round"/>` +
+    `<path d="${line}" stroke="${shade(sleeve, 0.72)}" stroke-width="18" fill="none" stroke-linecap="round"/>` +
+    `<path d="${line}" stroke="${shade(sleeve, 0.92)}" stroke-width="14" fill="none" stroke-linecap="round"/>` +
     `<circle cx="${f(hx)}" cy="${f(hy)}" r="9" fill="${k.skin}"/>`
   );
 }

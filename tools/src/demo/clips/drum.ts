@@ -80,7 +80,7 @@ export function drumScene(seed: number, pots = false): Scene {
         const both = h.hand === 0 ? side * 10 : 0;
         return [tg.x + both - side * 14, tg.y - tg.w * 0.35 - 40];
       }
-      return [tg.x + side * tg.w * (h.hand === 0 ? 0.35 : 0.3), tg.y - 8];
+      return [tg.x + side * tg.w * (h.hand === 0 ? 0.42 : 0.56), tg.y - 8];
     };
     const next = mine.findIndex((h) => h.at > t);
     const prev = next < 0 ? mine.at(-1)! : next === 0 ? undefined : mine[next - 1]!;
