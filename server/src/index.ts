@@ -29,6 +29,10 @@ export { optimizeSearchIndex } from './search/optimize.ts';
 export { sanitizeArticleHtml } from './content/sanitize.ts';
 export { publishRelease, type Release } from './releases/releases.ts';
 export { storePhotoFile, type StoredPhoto } from './academy/photos.ts';
+export {
+  ORIGIN_SIDE as PHOTO_SIDE,
+  THUMB_SIDE as PHOTO_THUMB_SIDE,
+} from './media/photo-drawing.ts';
 export { CHILD_FOLDER, removeFiles as removeAcademyFiles } from './academy/media.ts';
 export { pictureIntake } from './media/picture-intake.ts';
 export { backendServerOptions };

@@ -2,13 +2,13 @@
 // intake of an uploaded photo.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { Readable, Transform } from 'node:stream';
-import sharp from 'sharp';
+import { Transform, type Readable } from 'node:stream';
 import { MediaFiles, mediaNameKey } from '@veltaro/media';
 import { storedTime } from '../clock.ts';
 import type { Services, SignedInContext } from '../context.ts';
 import { MethodFailure } from '../errors.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
+import { drawPhotoApart, type DrawnPhoto } from '../media/photo-drawer.ts';
 import { ownAlbum } from './albums.ts';
 import { academyStorage, fileOfKey, PHOTO_FOLDER, removeFiles, signed } from './media.ts';
 import { notFound, parseId } from './owned.ts';
@@ -17,10 +17,6 @@ import { notFound, parseId } from './owned.ts';
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024 - 1;
 export const PHOTO_TOO_LARGE = '照片太大了,最大上传5M';
 const NOT_PICTURE = '只能上传PNG、JPEG或WebP照片';
-/** The longest side of a stored photo; a phone's screen never shows more. */
-const ORIGIN_SIDE = 2560;
-/** The side of the square thumbnail of the strip and the album grid. */
-const THUMB_SIDE = 360;
 const PHOTO = '照片';
 
 export async function photoPage(ctx: SignedInContext, request: PageRequest & { groupId: string }) {
@@ -112,11 +108,10 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
   let dimensions = { width: 0, height: 0 };
   try {
     if (!ingested.ok) throw new MethodFailure('invalidField', NOT_PICTURE);
-    const source = fileOfKey(ctx, ingested.key);
-    const drawn = await redraw(source);
-    dimensions = drawn.size;
-    await storage.write(originKey, Readable.from(drawn.origin));
-    await storage.write(thumbKey, Readable.from(drawn.thumbnail));
+    const drawn = await draw(fileOfKey(ctx, ingested.key), fileOfKey(ctx, rawFolder));
+    dimensions = { width: drawn.width, height: drawn.height };
+    await storage.put(originKey, drawn.origin);
+    await storage.put(thumbKey, drawn.thumbnail);
   } finally {
     if (ingested.ok) await storage.delete(ingested.key);
     await fs.promises.rm(fileOfKey(ctx, rawFolder), { recursive: true, force: true });
@@ -154,45 +149,31 @@ export async function storePhotoFile(
   services: Pick<Services, 'config'>,
   file: string,
 ): Promise<StoredPhoto> {
-  const drawn = await redraw(file);
   const storage = academyStorage(services);
   const originKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
   const thumbKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
-  await storage.write(originKey, Readable.from(drawn.origin));
-  await storage.write(thumbKey, Readable.from(drawn.thumbnail));
-  return { origin_key: originKey, thumbnail_key: thumbKey, ...drawn.size };
-}
-
-interface Drawn {
-  origin: Buffer;
-  thumbnail: Buffer;
-  size: { width: number; height: number };
-}
-
-/**
- * Drawn with a camera's 12 megapixels in mind: one step after the other, the thumbnail from
- * the stored photo rather than from a second decode of the camera's, and no optimised Huffman
- * tables, which hold every coefficient of the picture until the end (about 15 MB at the
- * stored size) for a file 3 % smaller. Drawn both at once and optimised, the same uploads
- * made the server's memory grow two to three times as much.
- */
-async function redraw(file: string): Promise<Drawn> {
+  // Drawn beside the stored photos, so that storing them is a rename.
+  const drawing = fileOfKey(services, `${PHOTO_FOLDER}/raw-${randomName()}`);
+  await fs.promises.mkdir(drawing, { recursive: true });
   try {
-    // A truncated or damaged picture is refused rather than stored half grey.
-    const origin = await sharp(file, { failOn: 'error', limitInputPixels: 50_000_000 })
-      .rotate()
-      .resize(ORIGIN_SIDE, ORIGIN_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85, optimiseCoding: false })
-      .toBuffer({ resolveWithObject: true });
-    const thumbnail = await sharp(origin.data)
-      .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' })
-      .jpeg({ quality: 80 })
-      .toBuffer();
+    const drawn = await draw(file, drawing);
+    await storage.put(originKey, drawn.origin);
+    await storage.put(thumbKey, drawn.thumbnail);
     return {
-      origin: origin.data,
-      thumbnail,
-      size: { width: origin.info.width, height: origin.info.height },
+      origin_key: originKey,
+      thumbnail_key: thumbKey,
+      width: drawn.width,
+      height: drawn.height,
     };
+  } finally {
+    await fs.promises.rm(drawing, { recursive: true, force: true });
+  }
+}
+
+/** The photo drawn upright and without metadata, with its thumbnail, as files in `outDir`. */
+async function draw(source: string, outDir: string): Promise<DrawnPhoto> {
+  try {
+    return await drawPhotoApart(source, outDir, 'drawn');
   } catch {
     throw new MethodFailure('invalidField', '照片无法读取，请重新选择');
   }

@@ -10,7 +10,14 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import sharp from 'sharp';
-import { createBackend, DEMO_ACCOUNT, loadBackendConfig, seedDemoAccount } from '@veltaro/server';
+import {
+  createBackend,
+  DEMO_ACCOUNT,
+  loadBackendConfig,
+  PHOTO_SIDE,
+  PHOTO_THUMB_SIDE,
+  seedDemoAccount,
+} from '@veltaro/server';
 import { announceAndServe, postForm, signInDemo } from './child.ts';
 
 export interface AcademyServers {
@@ -28,9 +35,29 @@ export interface AcademyServers {
 /** Photos the strip is measured on, all in one album of the family. */
 const SEEDED_PHOTOS = 200;
 /** The sizes the upload stores (longest side of the photo, side of the square thumbnail). */
-const ORIGIN_SIDE = 2560;
-const THUMB_SIDE = 360;
+const ORIGIN_SIDE = PHOTO_SIDE;
+const THUMB_SIDE = PHOTO_THUMB_SIDE;
 const MAX_BODY = 5 * 1024 * 1024;
+
+/**
+ * The resident memory of this process's children, in bytes: the photo drawer, which draws
+ * each upload in a process of its own. Its growth is printed beside the service's.
+ */
+function childrenRss(): number {
+  let total = 0;
+  for (const task of fs.readdirSync('/proc/self/task')) {
+    const children = fs.readFileSync(`/proc/self/task/${task}/children`, 'utf8').trim();
+    for (const pid of children ? children.split(/\s+/) : []) {
+      try {
+        const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+        total += Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
+      } catch {
+        // Ended between the two reads.
+      }
+    }
+  }
+  return total;
+}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-academy-'));
 // Every strip address is signed with an expiry from the clock; one fixed instant keeps the
@@ -44,7 +71,7 @@ await seedDemoAccount(backend);
 const service = Fastify({ logger: false, bodyLimit: 1 << 20 });
 await service.register(backend.plugin);
 // Sampled by the parent during an upload; cheap beside the upload itself.
-service.get('/bench/rss', async () => process.memoryUsage());
+service.get('/bench/rss', async () => ({ ...process.memoryUsage(), drawer: childrenRss() }));
 const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
 
 const token = await signInDemo(serviceUrl);
@@ -72,8 +99,8 @@ await backend.db
       origin_key: key(),
       thumbnail_key: key(),
       created_at: new Date(startedAt - (SEEDED_PHOTOS - i) * 60_000).toISOString(),
-      width: 2560,
-      height: 1920,
+      width: ORIGIN_SIDE,
+      height: (ORIGIN_SIDE * 3) / 4,
     })),
   )
   .execute();

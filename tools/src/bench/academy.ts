@@ -86,6 +86,8 @@ interface Run {
   ms: number;
   /** The child's largest resident growth while the request ran, in MB. */
   growthMb: number;
+  /** The same for the photo drawer's process, 0 when it ran no drawing. */
+  drawerGrowthMb: number;
   reply: string;
 }
 
@@ -96,10 +98,20 @@ async function residentMb(servers: AcademyServers): Promise<number> {
 
 /** Sends one request while reading the child's resident memory every SAMPLE_MS. */
 async function sampled(servers: AcademyServers, send: () => Promise<Response>): Promise<Run> {
-  const rss = async () =>
-    ((await (await fetch(`${servers.serviceUrl}/bench/rss`)).json()) as { rss: number }).rss;
-  const base = await rss();
+  const read = async () =>
+    (await (await fetch(`${servers.serviceUrl}/bench/rss`)).json()) as {
+      rss: number;
+      drawer: number;
+    };
+  const first = await read();
+  const base = first.rss;
   let top = base;
+  let drawerTop = first.drawer;
+  const rss = async () => {
+    const now = await read();
+    drawerTop = Math.max(drawerTop, now.drawer);
+    return now.rss;
+  };
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
@@ -115,7 +127,12 @@ async function sampled(servers: AcademyServers, send: () => Promise<Response>): 
   await sampler;
   top = Math.max(top, await rss());
   if (!response.ok) throw new Error(`HTTP ${response.status}: ${reply}`);
-  return { ms, growthMb: (top - base) / MB, reply };
+  return {
+    ms,
+    growthMb: (top - base) / MB,
+    drawerGrowthMb: first.drawer > 0 ? (drawerTop - first.drawer) / MB : 0,
+    reply,
+  };
 }
 
 function upload(servers: AcademyServers, jpeg: Uint8Array<ArrayBuffer>): Promise<Run> {
@@ -249,6 +266,7 @@ export const academySuite: Suite = {
         notes: [
           `photo: ${WIDTH} × ${HEIGHT} JPEG at quality ${quality} of ${jpeg.length} bytes (${(jpeg.length / MB).toFixed(2)} MB), stored as ${stored.width} × ${stored.height}; ${uploads} uploads after one not counted`,
           `uploadUserPhotoAlbum: median ${uploadMedian.toFixed(0)} ms, p95 ${percentile(time(ours), 95).toFixed(0)} ms; RSS growth ${mb(growth)} MB; the server's RSS ${rssBefore.toFixed(0)} MB before the first upload, ${rssAfter.toFixed(0)} MB after the last`,
+          `the photo drawer's own process (started by the first upload): RSS growth ${mb(ours.map((r) => r.drawerGrowthMb))} MB`,
           `bare sharp route, same bytes: median ${bareMedian.toFixed(0)} ms, p95 ${percentile(time(bare), 95).toFixed(0)} ms; RSS growth ${mb(bare.map((r) => r.growthMb))} MB`,
           `upload / bare sharp: ${(uploadMedian / bareMedian).toFixed(2)}× the median reply time`,
           `getUserPhotoAlbumList page 1 (${servers.seeded} photos) / bare form route: ${share((m) => m.requestsPerSecond).toFixed(2)}× the requests per second, ${share((m) => m.p99Ms).toFixed(2)}× the p99 latency`,
