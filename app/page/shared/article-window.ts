@@ -18,6 +18,7 @@ export function startArticleWindow(kind: ArticleKind): void {
   const self = rt.win.current();
   const close = () => self.close();
 
+  document.querySelector('[data-stand-in]')?.remove();
   render(
     html`${titleBar(kind.title, close)}
       <main class="article"></main>`,

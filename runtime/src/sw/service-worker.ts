@@ -71,6 +71,7 @@ async function dropUnused(state: AppState): Promise<void> {
   for (const name of await caches.keys()) {
     if (name.startsWith(APP_CACHE_PREFIX) && !keep.has(name)) {
       opened.delete(name);
+      forget(name);
       await caches.delete(name);
     }
   }
@@ -141,11 +142,47 @@ async function servedCache(event: FetchEvent): Promise<string[]> {
   );
 }
 
+// The files a window's page asks for, kept in memory once read from a cache: a cache read
+// goes to disk each time, and a window asks for a dozen files at once while it opens. A
+// version's files never change, so an entry is only dropped with its cache or the worker.
+interface Kept {
+  body: ArrayBuffer;
+  init: ResponseInit;
+}
+const KEEP_BYTES = 16 * 1024 * 1024;
+const kept = new Map<string, Kept>();
+let keptBytes = 0;
+
+async function keep(id: string, hit: Response): Promise<void> {
+  const body = await hit.arrayBuffer();
+  if (keptBytes + body.byteLength > KEEP_BYTES) return;
+  keptBytes += body.byteLength;
+  kept.set(id, {
+    body,
+    init: { status: hit.status, statusText: hit.statusText, headers: hit.headers },
+  });
+}
+
+function forget(cache: string): void {
+  for (const [id, entry] of kept) {
+    if (id.startsWith(`${cache}\n`)) {
+      kept.delete(id);
+      keptBytes -= entry.body.byteLength;
+    }
+  }
+}
+
 async function respond(event: FetchEvent, path: string): Promise<Response> {
   const key = new URL(path, scope()).href;
   for (const name of await servedCache(event)) {
+    const id = `${name}\n${key}`;
+    const memo = kept.get(id);
+    if (memo) return new Response(memo.body.slice(0), memo.init);
     const hit = await (await openCache(name)).match(key);
-    if (hit) return hit;
+    if (hit) {
+      event.waitUntil(keep(id, hit.clone()).catch(() => undefined));
+      return hit;
+    }
   }
   return fetch(event.request);
 }
