@@ -114,15 +114,24 @@ describe('main window shell', () => {
     await waitForWindows(page, (w) => contentOf(w).join() === 'recommend');
     await windowShown(page, 'recommend');
     await expect.poll(() => page.getByText('加载中').isVisible()).toBe(false);
-    const before = await (
-      await windowFrame(page, 'recommend')
-    ).evaluate(() => performance.timeOrigin);
+    // A mark on the page's window, read from the host at once: it is gone once the page has
+    // started again (the page's own load event, its pictures, need not come first).
+    const marked = () =>
+      page.evaluate(() => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[name="recommend"]');
+        return (frame?.contentWindow as { reloadMark?: true } | null)?.reloadMark === true;
+      });
+    await page.evaluate(() => {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe[name="recommend"]')!;
+      (frame.contentWindow as unknown as { reloadMark: true }).reloadMark = true;
+    });
+    expect(await marked()).toBe(true);
+    const uid = () => page.locator('iframe[name="recommend"]').getAttribute('data-uid');
+    const shownUid = await uid();
     await tapFoot('推荐');
-    await expect
-      .poll(async () =>
-        (await windowFrame(page, 'recommend')).evaluate(() => performance.timeOrigin),
-      )
-      .not.toBe(before);
+    await expect.poll(marked).toBe(false);
+    // The same window, its page started again: not a new window in its place.
+    expect(await uid()).toBe(shownUid);
     expect(contentOf(await windowIds(page))).toEqual(['recommend']);
   });
 
