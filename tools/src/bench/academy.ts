@@ -5,7 +5,7 @@
 import sharp from 'sharp';
 import type { AcademyServers } from './academy-servers.ts';
 import { startChild } from './child.ts';
-import { inTurns, median, type Measurement } from './measure.ts';
+import { inTurns, median, medianRow, type Measurement } from './measure.ts';
 import type { Goal, Suite } from './suite.ts';
 
 const MB = 1024 * 1024;
@@ -159,17 +159,6 @@ function bareSharp(servers: AcademyServers, jpeg: Uint8Array<ArrayBuffer>): Prom
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-function medianRow(name: string, rounds: Measurement[]): Measurement {
-  return {
-    name,
-    requestsPerSecond: median(rounds.map((r) => r.requestsPerSecond)),
-    p99Ms: median(rounds.map((r) => r.p99Ms)),
-    meanMs: median(rounds.map((r) => r.meanMs)),
-    requests: rounds.reduce((n, r) => n + r.requests, 0),
-    bad: rounds.reduce((n, r) => n + r.bad, 0),
-  };
 }
 
 const mb = (values: readonly number[]) => values.map((v) => v.toFixed(1)).join(', ');

@@ -5,7 +5,7 @@
 // full reply. All cases of a list run in turns, a few rounds; each figure is the median of its
 // rounds, each ratio the median of per-round ratios.
 import type { FeedCase, FeedServers } from './feed-servers.ts';
-import { inTurns, median, type LoadCase, type Measurement } from './measure.ts';
+import { inTurns, median, medianRow, type LoadCase, type Measurement } from './measure.ts';
 import type { Goal, Suite } from './suite.ts';
 import { SMALL_ENVELOPE, startChild } from './child.ts';
 
@@ -19,18 +19,6 @@ const GOAL_LAST = 1.2;
 const PAGES = ['page 1', 'middle page', 'last page'] as const;
 
 const x = (n: number) => `${n.toFixed(3)}×`;
-
-/** The median of each figure over the rounds, as one row of the table. */
-function medianRow(name: string, rounds: Measurement[]): Measurement {
-  return {
-    name,
-    requestsPerSecond: median(rounds.map((r) => r.requestsPerSecond)),
-    p99Ms: median(rounds.map((r) => r.p99Ms)),
-    meanMs: median(rounds.map((r) => r.meanMs)),
-    requests: rounds.reduce((n, r) => n + r.requests, 0),
-    bad: rounds.reduce((n, r) => n + r.bad, 0),
-  };
-}
 
 /** Per round a / b, and their median. */
 function ratio(a: Measurement[], b: Measurement[], of: (m: Measurement) => number) {

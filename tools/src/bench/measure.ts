@@ -77,6 +77,18 @@ export const median = (values: readonly number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+/** The median of each figure over the rounds, as one row of the table. */
+export function medianRow(name: string, rounds: Measurement[]): Measurement {
+  return {
+    name,
+    requestsPerSecond: median(rounds.map((r) => r.requestsPerSecond)),
+    p99Ms: median(rounds.map((r) => r.p99Ms)),
+    meanMs: median(rounds.map((r) => r.meanMs)),
+    requests: rounds.reduce((n, r) => n + r.requests, 0),
+    bad: rounds.reduce((n, r) => n + r.bad, 0),
+  };
+}
+
 /**
  * Cases measured in turns, a few rounds: a slow spell of the machine hits every case of a
  * round alike, so ratios within a round hold where absolute figures swing.

@@ -2,7 +2,7 @@
 // videos, at 100 connections on 100,000 rows of each (fewer with a smaller --rows), each
 // case right after its own run of a bare route that parses the same form and sends a small
 // envelope. A few rounds in turns; each ratio is the median of the per-round ratios.
-import { inTurns, median, type LoadCase, type Measurement } from './measure.ts';
+import { inTurns, median, medianRow, type LoadCase, type Measurement } from './measure.ts';
 import type { SearchServers } from './search-servers.ts';
 import type { Goal, Suite } from './suite.ts';
 import { SMALL_ENVELOPE, startChild } from './child.ts';
@@ -13,17 +13,6 @@ const MAX_ROWS = 100_000;
 const GOAL_RPS = 0.3;
 /** Each case's p99, at most this many times the bare route's. */
 const GOAL_P99 = 5;
-
-function medianRow(name: string, rounds: Measurement[]): Measurement {
-  return {
-    name,
-    requestsPerSecond: median(rounds.map((r) => r.requestsPerSecond)),
-    p99Ms: median(rounds.map((r) => r.p99Ms)),
-    meanMs: median(rounds.map((r) => r.meanMs)),
-    requests: rounds.reduce((n, r) => n + r.requests, 0),
-    bad: rounds.reduce((n, r) => n + r.bad, 0),
-  };
-}
 
 export const searchSuite: Suite = {
   name: 'search',
