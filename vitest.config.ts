@@ -17,6 +17,9 @@ export default defineConfig({
           include: ['runtime/src/**/*.test.ts', 'app/**/*.test.ts', 'tools/src/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/dist/**'],
           environment: 'happy-dom',
+          // The tools' tests run real databases, ffmpeg and commands, many files at once.
+          testTimeout: 30000,
+          hookTimeout: 60000,
         },
       },
       {

@@ -22,6 +22,10 @@ interface Run {
   stderr: string;
 }
 
+// Each run starts the command afresh (Node, the TypeScript loader, both services' stores):
+// a second or two each, much longer on a busy machine.
+const COMMANDS_MS = 60_000;
+
 describe('family command', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-family-cli-'));
   const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' };
@@ -115,72 +119,82 @@ describe('family command', () => {
         .execute();
     }
     await close();
-  });
+  }, COMMANDS_MS);
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-  it('refuses an unknown number with exit code 1, and a bad command line with 2', async () => {
-    for (const action of ['export', 'delete']) {
-      const unknown = await run(action, '13900009999', ...(action === 'delete' ? ['--yes'] : []));
-      expect(unknown.code, action).toBe(1);
-      expect(unknown.stderr).toContain('no account has the number 13900009999');
-    }
-    expect((await run('remove', TEL)).code).toBe(2);
-    expect((await run('delete', 'abc')).code).toBe(2);
-  });
+  it(
+    'refuses an unknown number with exit code 1, and a bad command line with 2',
+    async () => {
+      for (const action of ['export', 'delete']) {
+        const unknown = await run(action, '13900009999', ...(action === 'delete' ? ['--yes'] : []));
+        expect(unknown.code, action).toBe(1);
+        expect(unknown.stderr).toContain('no account has the number 13900009999');
+      }
+      expect((await run('remove', TEL)).code).toBe(2);
+      expect((await run('delete', 'abc')).code).toBe(2);
+    },
+    COMMANDS_MS,
+  );
 
-  it('exports, previews and deletes a family, leaving the other one', async () => {
-    const out = path.join(dataDir, 'export', 'family.zip');
-    const exported = await run('export', TEL, '--out', out);
-    expect(exported.code, exported.stderr).toBe(0);
-    expect(exported.stdout).toContain(`wrote ${out}`);
-    expect(exported.stdout).toMatch(
-      /1 albums, 1 photos, 1 diary, .*1 game_attempts; 1 media files/,
-    );
-    const zip = fs.readFileSync(out);
-    // Media are stored uncompressed, so the photo's bytes stand in the zip as they are.
-    expect(zip.includes(photoBytes)).toBe(true);
-    expect(zip.includes(Buffer.from('family.json'))).toBe(true);
+  it(
+    'exports, previews and deletes a family, leaving the other one',
+    async () => {
+      const out = path.join(dataDir, 'export', 'family.zip');
+      const exported = await run('export', TEL, '--out', out);
+      expect(exported.code, exported.stderr).toBe(0);
+      expect(exported.stdout).toContain(`wrote ${out}`);
+      expect(exported.stdout).toMatch(
+        /1 albums, 1 photos, 1 diary, .*1 game_attempts; 1 media files/,
+      );
+      const zip = fs.readFileSync(out);
+      // Media are stored uncompressed, so the photo's bytes stand in the zip as they are.
+      expect(zip.includes(photoBytes)).toBe(true);
+      expect(zip.includes(Buffer.from('family.json'))).toBe(true);
 
-    const preview = await run('delete', TEL);
-    expect(preview.code, preview.stderr).toBe(0);
-    expect(preview.stdout).toMatch(
-      /would remove\n {2}account +1\n[\s\S]*\n {2}photos +1\n {2}diary entries +1\n/,
-    );
-    expect(preview.stdout).toMatch(/game attempts +1/);
-    expect(preview.stdout).toContain('run again with --yes');
+      const preview = await run('delete', TEL);
+      expect(preview.code, preview.stderr).toBe(0);
+      expect(preview.stdout).toMatch(
+        /would remove\n {2}account +1\n[\s\S]*\n {2}photos +1\n {2}diary entries +1\n/,
+      );
+      expect(preview.stdout).toMatch(/game attempts +1/);
+      expect(preview.stdout).toContain('run again with --yes');
 
-    let state = await open();
-    expect(await state.backend.db.selectFrom('users').select('user_tel').execute()).toHaveLength(2);
-    await state.close();
-
-    const deleted = await run('delete', TEL, '--yes');
-    expect(deleted.code, deleted.stderr).toBe(0);
-    expect(deleted.stdout).toMatch(
-      /removed\n {2}account +1\n[\s\S]*diary entries +1\n[\s\S]*game attempts +1\n/,
-    );
-    expect(deleted.stdout).toContain('files: 1 removed, 0 already gone');
-
-    state = await open();
-    try {
-      const { db } = state.backend;
-      expect(await db.selectFrom('users').select('user_tel').execute()).toEqual([
-        { user_tel: OTHER },
-      ]);
-      expect(await db.selectFrom('diary_entries').select('content').execute()).toEqual([
-        { content: `日记${OTHER}` },
-      ]);
-      expect(await db.selectFrom('album_photos').select('id').execute()).toEqual([]);
-      expect(fs.existsSync(path.join(state.backend.config.uploadDir, photoKey))).toBe(false);
-      const players = (table: 'game_drop' | 'game_best') =>
-        state.games.db.selectFrom(table).select('user_id').execute();
-      expect(await players('game_drop')).toEqual([{ user_id: OTHER }]);
-      expect(await players('game_best')).toEqual([{ user_id: OTHER }]);
-      expect(
-        await state.games.db.selectFrom('game_drop_choice').select('drop_id').execute(),
-      ).toHaveLength(1);
-    } finally {
+      let state = await open();
+      expect(await state.backend.db.selectFrom('users').select('user_tel').execute()).toHaveLength(
+        2,
+      );
       await state.close();
-    }
-    expect((await run('delete', TEL, '--yes')).code).toBe(1);
-  });
+
+      const deleted = await run('delete', TEL, '--yes');
+      expect(deleted.code, deleted.stderr).toBe(0);
+      expect(deleted.stdout).toMatch(
+        /removed\n {2}account +1\n[\s\S]*diary entries +1\n[\s\S]*game attempts +1\n/,
+      );
+      expect(deleted.stdout).toContain('files: 1 removed, 0 already gone');
+
+      state = await open();
+      try {
+        const { db } = state.backend;
+        expect(await db.selectFrom('users').select('user_tel').execute()).toEqual([
+          { user_tel: OTHER },
+        ]);
+        expect(await db.selectFrom('diary_entries').select('content').execute()).toEqual([
+          { content: `日记${OTHER}` },
+        ]);
+        expect(await db.selectFrom('album_photos').select('id').execute()).toEqual([]);
+        expect(fs.existsSync(path.join(state.backend.config.uploadDir, photoKey))).toBe(false);
+        const players = (table: 'game_drop' | 'game_best') =>
+          state.games.db.selectFrom(table).select('user_id').execute();
+        expect(await players('game_drop')).toEqual([{ user_id: OTHER }]);
+        expect(await players('game_best')).toEqual([{ user_id: OTHER }]);
+        expect(
+          await state.games.db.selectFrom('game_drop_choice').select('drop_id').execute(),
+        ).toHaveLength(1);
+      } finally {
+        await state.close();
+      }
+      expect((await run('delete', TEL, '--yes')).code).toBe(1);
+    },
+    COMMANDS_MS,
+  );
 });

@@ -98,5 +98,7 @@ describe('growth clips', () => {
       for (let i = 0; i < still.length; i++) diff += Math.abs(still[i]! - frame[i]!);
       expect(diff / still.length).toBeLessThan(6);
     },
+    // Filming a clip is a few seconds of ffmpeg, several at once: far more on a busy machine.
+    60_000,
   );
 });
