@@ -9,12 +9,14 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAccount } from './account-outbox.ts';
 import {
+  backendCall,
   openToLogin,
   recordRequests,
   requestsDone,
   scrollToEnd,
   signIn,
   startApp,
+  storedToken,
   waitForWindows,
   windowFrame,
   windowShown,
@@ -35,12 +37,12 @@ let token = '';
 let sent: (method: string) => Record<string, string>[];
 let uploadDir: string;
 
-async function call(method: string, form: Record<string, string>) {
-  const res = await fetch(`${app.stack.url}/app2/${method}`, {
-    method: 'POST',
-    body: new URLSearchParams({ token, ...form }),
-  });
-  const reply = (await res.json()) as Record<string, unknown>;
+async function call(method: string, form: Record<string, string> | FormData) {
+  const reply = await backendCall(
+    app,
+    method,
+    form instanceof FormData ? form : { token, ...form },
+  );
   if (reply.state !== 'success') throw new Error(`${method}: ${String(reply.errmsg)}`);
   return reply;
 }
@@ -50,12 +52,7 @@ async function uploadTo(groupId: string, jpeg: Buffer): Promise<void> {
   form.append('token', token);
   form.append('group_id', groupId);
   form.append('img', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'seed.jpg');
-  const res = await fetch(`${app.stack.url}/app2/uploadUserPhotoAlbum`, {
-    method: 'POST',
-    body: form,
-  });
-  const reply = (await res.json()) as Record<string, unknown>;
-  if (reply.state !== 'success') throw new Error(`upload: ${String(reply.errmsg)}`);
+  await call('uploadUserPhotoAlbum', form);
 }
 
 /** A small photo in a shade of green, different for each `i`: never mistaken for red or blue. */
@@ -123,9 +120,7 @@ beforeAll(async () => {
   await openToLogin(app, page);
   await signIn(page, TEL, PASSWORD);
   await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
-  token = await page.evaluate(
-    () => localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith('token'))!) ?? '',
-  );
+  token = await storedToken(page);
   expect(token).not.toBe('');
 
   await call('saveUserPhotoAlbumGroup', { name: '大班', id: '' });

@@ -6,11 +6,13 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAccount } from './account-outbox.ts';
 import {
+  backendCall,
   openToLogin,
   recordRequests,
   requestsDone,
   signIn,
   startApp,
+  storedToken,
   toast,
   waitForWindows,
   waitUntil,
@@ -28,18 +30,8 @@ const TEL = '13912345601';
 const PASSWORD = 'academy123';
 
 /** A back-end call with the signed-in phone's token, as a test's own setup step. */
-async function call(
-  method: string,
-  form: Record<string, string>,
-): Promise<Record<string, unknown>> {
-  const token = await page.evaluate(
-    () => localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith('token'))!) ?? '',
-  );
-  const res = await fetch(`${app.stack.url}/app2/${method}`, {
-    method: 'POST',
-    body: new URLSearchParams({ token, ...form }),
-  });
-  return (await res.json()) as Record<string, unknown>;
+async function call(method: string, form: Record<string, string>) {
+  return backendCall(app, method, { token: await storedToken(page), ...form });
 }
 
 async function shot(name: string): Promise<void> {
@@ -266,14 +258,11 @@ describe('academy', () => {
 
   it('views an album full screen, swipes to the next photo, and deletes one by a long press', async () => {
     const { data } = (await call('getUserPhotoAlbumGroup', {})) as { data: { id: number }[] };
-    const token = await page.evaluate(
-      () => localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith('token'))!) ?? '',
-    );
     const form = new FormData();
-    form.append('token', token);
+    form.append('token', await storedToken(page));
     form.append('group_id', String(data[0].id));
     form.append('img', new Blob([fs.readFileSync(photoFile)]), 'second.jpg');
-    await fetch(`${app.stack.url}/app2/uploadUserPhotoAlbum`, { method: 'POST', body: form });
+    await backendCall(app, 'uploadUserPhotoAlbum', form);
 
     const albums = await windowFrame(page, 'albums');
     await albums.evaluate(() => location.reload());

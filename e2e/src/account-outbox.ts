@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { App } from './harness.ts';
+import { backendCall, type App } from './harness.ts';
 
 /** The code of the last SMS the server wrote to its outbox for `tel`, or null. */
 export function lastTextedCode(app: App, tel: string): string | null {
@@ -17,16 +17,14 @@ export function lastTextedCode(app: App, tel: string): string | null {
 
 const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
 
-async function post(app: App, method: string, form: Record<string, string>) {
-  const body = new URLSearchParams({ token: '', ...form });
-  const reply = await fetch(`${app.stack.url}/app2/${method}`, { method: 'POST', body });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
 /** A new account made the way the app makes one: a texted code, then `register`. */
 export async function registerAccount(app: App, tel: string, password: string): Promise<void> {
-  await post(app, 'getRegCode', { tel, uuid: md5(tel) });
+  await backendCall(app, 'getRegCode', { tel, uuid: md5(tel) });
   const code = lastTextedCode(app, tel);
-  const reply = await post(app, 'register', { tel, code: code ?? '', password: md5(password) });
+  const reply = await backendCall(app, 'register', {
+    tel,
+    code: code ?? '',
+    password: md5(password),
+  });
   if (reply.state !== 'success') throw new Error(`register ${tel}: ${String(reply.errmsg)}`);
 }

@@ -212,3 +212,24 @@ export async function signInToHome(app: App, page: Page): Promise<void> {
   await signIn(page, app.stack.demoAccount.tel, app.stack.demoAccount.password);
   await waitForWindows(page, (w) => w.includes('index') && !w.includes('login'));
 }
+
+/**
+ * A back-end call as a test's own setup step, the form as the app sends it (a multipart form
+ * for an upload); the reply parsed, whatever its state.
+ */
+export async function backendCall(
+  app: App,
+  method: string,
+  form: Record<string, string> | FormData,
+): Promise<Record<string, unknown>> {
+  const body = form instanceof FormData ? form : new URLSearchParams({ token: '', ...form });
+  const reply = await fetch(`${app.stack.url}/app2/${method}`, { method: 'POST', body });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** The session token the signed-in app keeps in its store, empty when there is none. */
+export function storedToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () => localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith('token'))!) ?? '',
+  );
+}
