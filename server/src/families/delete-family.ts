@@ -103,6 +103,21 @@ export async function deleteFamily(
   };
 }
 
+/**
+ * The family's own rows kept by its user id alone, in the order they go (photos before their
+ * albums). An article's reader count stays: the reads happened; only the family's mark goes.
+ */
+const OWN_ROWS = [
+  ['videos', 'small_videos'],
+  ['unpublishedUploads', 'small_video_uploads'],
+  ['photos', 'album_photos'],
+  ['albums', 'photo_albums'],
+  ['diary', 'diary_entries'],
+  ['child', 'children'],
+  ['articleVisits', 'article_visits'],
+  ['sessions', 'tokens'],
+] as const satisfies readonly (readonly [RemovedKind, string])[];
+
 /** Every deletion of the family's rows, with what others attached to them, in `trx`. */
 async function deleteRows(trx: FamilyStore['db'], keys: ServerKeys, mobile: string) {
   const user = await findFamily(trx, mobile);
@@ -167,31 +182,9 @@ async function deleteRows(trx: FamilyStore['db'], keys: ServerKeys, mobile: stri
   rows.followers = n(
     await trx.deleteFrom('user_follows').where('focus_id', '=', me).executeTakeFirstOrThrow(),
   );
-  rows.videos = n(
-    await trx.deleteFrom('small_videos').where('user_id', '=', me).executeTakeFirstOrThrow(),
-  );
-  rows.unpublishedUploads = n(
-    await trx.deleteFrom('small_video_uploads').where('user_id', '=', me).executeTakeFirstOrThrow(),
-  );
-  rows.photos = n(
-    await trx.deleteFrom('album_photos').where('user_id', '=', me).executeTakeFirstOrThrow(),
-  );
-  rows.albums = n(
-    await trx.deleteFrom('photo_albums').where('user_id', '=', me).executeTakeFirstOrThrow(),
-  );
-  rows.diary = n(
-    await trx.deleteFrom('diary_entries').where('user_id', '=', me).executeTakeFirstOrThrow(),
-  );
-  rows.child = n(
-    await trx.deleteFrom('children').where('user_id', '=', me).executeTakeFirstOrThrow(),
-  );
-  // An article's reader count stays: the reads happened; only the family's mark goes.
-  rows.articleVisits = n(
-    await trx.deleteFrom('article_visits').where('user_id', '=', me).executeTakeFirstOrThrow(),
-  );
-  rows.sessions = n(
-    await trx.deleteFrom('tokens').where('user_id', '=', me).executeTakeFirstOrThrow(),
-  );
+  for (const [kind, table] of OWN_ROWS) {
+    rows[kind] = n(await trx.deleteFrom(table).where('user_id', '=', me).executeTakeFirstOrThrow());
+  }
   rows.levelTestSignups = n(
     await trx
       .deleteFrom('level_test_signups')
