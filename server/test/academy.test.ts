@@ -176,8 +176,13 @@ describe.each(testDatabases())('academy on $name', (database) => {
     const raw = fs.readFileSync(fileOf(photo.origin_path));
     expect(raw.includes(Buffer.from('Exif'))).toBe(false);
 
-    // Signed: served; plain, tampered, another file's signature or expired: missing.
-    expect((await fetchUpload(photo.origin_path)).status).toBe(200);
+    // Signed: served, kept by no shared cache; plain, tampered, another file's signature or
+    // expired: missing.
+    const served = await fetchUpload(photo.origin_path);
+    expect([served.status, served.headers.get('cache-control')]).toEqual([
+      200,
+      'private, no-store',
+    ]);
     const [key, query] = photo.origin_path.split('?');
     const [thumbKey, thumbQuery] = photo.thumbnail_path.split('?');
     const tampered = photo.origin_path.replace(

@@ -1,7 +1,9 @@
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { servedInside } from '@veltaro/media';
 import type { Clock } from '../clock.ts';
+import { isPrivateKey } from '../videos/private-media.ts';
 import { privateMediaCheck } from './private-media-check.ts';
 
 /** Stored files under "/upload/": plain files only; no listing, no dotfiles, no way out. */
@@ -22,8 +24,13 @@ export function uploadFiles(
       redirect: false,
       decorateReply: false,
       allowedPath: (pathName, root, request) => inside(pathName, root) && signed(pathName, request),
-      // Files come from users: a browser must take the stored type as it is.
-      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+      setHeaders: (reply, filePath) => {
+        // Files come from users: a browser must take the stored type as it is.
+        reply.header('x-content-type-options', 'nosniff');
+        // A family's own files: no shared cache (a proxy, a CDN) may keep a copy.
+        const key = path.relative(uploadDir, filePath).split(path.sep).join('/');
+        if (isPrivateKey(key)) reply.header('cache-control', 'private, no-store');
+      },
     });
   };
 }
