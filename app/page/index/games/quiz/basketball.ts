@@ -57,6 +57,11 @@ export const basketball: Dressing = {
     }
   },
   idle: { hoop: HOOP_STILL },
+  warm: [
+    HOOP_MOVING,
+    ...[...HIT, ...MISS].map((s) => `gif/${s.shot}.gif`),
+    ...['A', 'B', 'C'].flatMap((r) => [`gif/right${r}.gif`, `gif/wrong${r}.gif`]),
+  ],
   play(ctx: SequenceContext, hit, done) {
     const r = pickSequence();
     const { sched } = ctx;

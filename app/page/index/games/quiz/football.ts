@@ -45,6 +45,11 @@ export const football: Dressing = {
     }
   },
   idle: { mascot: `${GIF}pemolixStandby.gif`, side: `${GIF}runkaStandby.gif` },
+  warm: [
+    ...[1, 2, 3].flatMap((n) => [`${GIF}right0${n}.gif`, `${GIF}wrong0${n}.gif`]),
+    `${GIF}runkaAnswerRight.gif`,
+    `${GIF}runkaAnswerWrong.gif`,
+  ],
   opening(ctx, done) {
     ctx.picture('mascot', `${GIF}readyGo.gif`);
     ctx.sched.after(OPENING_MS, () => {

@@ -58,6 +58,8 @@ export interface Dressing {
   buildScene(scene: HTMLElement, layers: Map<string, HTMLElement>): void;
   /** The pictures the layers show while idle. */
   idle: Record<string, string>;
+  /** The pictures the sequences show, fetched while the first question is on screen. */
+  warm: readonly string[];
   /** Runs the answer's sequence; `done` starts the mark step. */
   play(ctx: SequenceContext, hit: boolean, done: () => void): void;
   /** A play time at the start during which the answers stay hidden (football's opening). */
@@ -349,6 +351,8 @@ export function startQuiz(d: Dressing): void {
       title.textContent = reply.gQia?.gqia_name ?? '';
       showQuestion();
       document.body.classList.add('ready');
+      // Behind the level's own pictures: a tap's first frame then never waits for its picture.
+      warmUp(d.warm.map(url));
       if (d.opening) {
         busy = true;
         document.body.classList.add('opening');
@@ -361,6 +365,22 @@ export function startQuiz(d: Dressing): void {
       rt.ui.toast(timeoutMsg, { verticalAlign: 'bottom', duration: 2000 });
       fail(timeoutMsg);
     }
+  }
+}
+
+/** Pictures being fetched ahead, held so that none is collected before it has arrived. */
+const warming = new Set<HTMLImageElement>();
+
+function warmUp(sources: readonly string[]): void {
+  for (const src of sources) {
+    const img = new Image();
+    img.fetchPriority = 'low';
+    img.src = src;
+    warming.add(img);
+    void img
+      .decode()
+      .catch(() => undefined)
+      .then(() => warming.delete(img));
   }
 }
 
