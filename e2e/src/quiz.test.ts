@@ -240,6 +240,54 @@ describe('the launch', () => {
   });
 });
 
+describe('music the browser refuses', () => {
+  it('shows the sound off, and the first tap on it starts the music', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    // A strict phone's rule: no sound from a page before a touch on that page itself (this
+    // browser lets a touch in one window count for the others of the app).
+    await context.addInitScript(() => {
+      let touched = false;
+      addEventListener('pointerdown', () => (touched = true), true);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!touched) {
+          return Promise.reject(new DOMException('no touch yet', 'NotAllowedError'));
+        }
+        return play.call(this);
+      };
+    });
+    const phone = await context.newPage();
+    try {
+      await openToLogin(app, phone);
+      await signIn(phone, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+      await waitForWindows(phone, (w) => w.includes('head') && !w.includes('login'));
+      await (await windowFrame(phone, 'head')).getByRole('tab', { name: '学习天地' }).click();
+      const grid = await windowFrame(phone, 'study_place');
+      await grid.locator('.cell__button', { hasText: '认一认形状' }).first().click();
+      await waitForWindows(phone, (w) => w.includes('yxbasketball'));
+      const quiz = await windowFrame(phone, 'yxbasketball');
+      const sound = quiz.getByRole('button', { name: '背景音乐' });
+      const state = async () => [
+        await sound.getAttribute('aria-pressed'),
+        (await sound.locator('img').getAttribute('src'))?.split('/').at(-1),
+      ];
+      await waitUntil(state, (s) => s[0] === 'false', 'the sound shown off');
+      expect(await state()).toEqual(['false', 'basketball_voiceoff.png']);
+      await sound.click();
+      await waitUntil(state, (s) => s[0] === 'true', 'the music started by the tap');
+      expect(await state()).toEqual(['true', 'basketball_voiceon.png']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('football quiz', () => {
   it('holds the answers during the opening, takes 7000 ms a sequence, and the back key leaves', async () => {
     const quiz = await openGame('找一找颜色', 'yxfootball');
