@@ -25,7 +25,16 @@ beforeAll(async () => {
   app = await startApp();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-pictures-'));
   face = path.join(dir, 'face.png');
+  // Landscape, with a red band along its top edge and a blue one along its bottom edge.
+  const band = (background: string) =>
+    sharp({ create: { width: 800, height: 60, channels: 3, background } })
+      .png()
+      .toBuffer();
   await sharp({ create: { width: 800, height: 600, channels: 3, background: '#f5c842' } })
+    .composite([
+      { input: await band('#ff0000'), top: 0, left: 0 },
+      { input: await band('#0000ff'), top: 540, left: 0 },
+    ])
     .png()
     .toFile(face);
   notAPicture = path.join(dir, 'broken.png');
@@ -90,6 +99,20 @@ describe('profile editing', () => {
         img.decode().then(() => [img.naturalWidth, img.naturalHeight]),
       );
     expect(size).toEqual([300, 300]);
+    // At first the frame holds the picture's whole height, so both bands are in the clip.
+    const edges = await info.locator('#avatar').evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const at = (y: number) => {
+        const [r, gr, b] = g.getImageData(150, y, 1, 1).data;
+        return r! > 200 && gr! < 60 && b! < 60 ? 'red' : b! > 200 && r! < 60 ? 'blue' : 'other';
+      };
+      return [at(5), at(150), at(294)];
+    });
+    expect(edges).toEqual(['red', 'other', 'blue']);
 
     await info.getByLabel('用户姓名').fill('  朵朵爸爸 ');
     await info.getByRole('button', { name: '女' }).click();

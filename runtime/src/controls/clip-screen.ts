@@ -80,6 +80,21 @@ function button(text: string, className: string, onTap: () => void): HTMLButtonE
   return b;
 }
 
+/**
+ * From the whole picture in view to the size where it just covers the frame, about the
+ * centre: what the frame holds at first is the whole picture's middle, never an empty corner
+ * and never a close-up of it.
+ */
+function fitToFrame(image: CropperImage, area: HTMLElement, width: number, height: number) {
+  const { naturalWidth, naturalHeight } = image.$image;
+  if (!naturalWidth || !naturalHeight) return;
+  const contained = Math.min(area.clientWidth / naturalWidth, area.clientHeight / naturalHeight);
+  const framed = Math.max(width / naturalWidth, height / naturalHeight);
+  const factor = framed / contained;
+  // The cropper's zoom takes n for a factor of 1 + n, and −n for 1 / (1 + n).
+  image.$zoom(factor >= 1 ? factor - 1 : 1 - 1 / factor);
+}
+
 /** Builds the clip screen, opens the chooser and clips the chosen picture. */
 export function cuttingImg(dialogs: Dialogs, options: CuttingOptions = {}): void {
   const ready = defineElements();
@@ -132,7 +147,7 @@ export function cuttingImg(dialogs: Dialogs, options: CuttingOptions = {}): void
       const left = (area.clientWidth - width) / 2;
       const top = (area.clientHeight - height) / 2;
       area.innerHTML = `<cropper-canvas background>
-        <cropper-image rotatable scalable translatable initial-center-size="cover" alt="要裁剪的图片"></cropper-image>
+        <cropper-image rotatable scalable translatable initial-fit="contain" alt="要裁剪的图片"></cropper-image>
         <cropper-shade></cropper-shade>
         <cropper-handle action="move" plain></cropper-handle>
         <cropper-selection x="${left}" y="${top}" width="${width}" height="${height}" outlined></cropper-selection>
@@ -142,6 +157,7 @@ export function cuttingImg(dialogs: Dialogs, options: CuttingOptions = {}): void
       image.src = picked.url;
       await image.$ready();
       if (current !== clipping) return;
+      fitToFrame(image, area, width, height);
       cutLoad('hide');
     } catch {
       if (current !== clipping) return;
