@@ -648,6 +648,33 @@ describe('dialogs', () => {
     expect(await launch().evaluate(() => window.result)).toEqual([true, 2026, 5, 20]);
   });
 
+  it('date picker goes to a year decades back in one choice, within the range', async () => {
+    await launch().evaluate(() => {
+      void window.rt.ui
+        .pickDate({
+          date: new Date(2026, 11, 24),
+          minDate: new Date(1950, 5, 15),
+          maxDate: new Date(2026, 11, 24),
+        })
+        .then((d) => (window.result = d && [d.getFullYear(), d.getMonth() + 1, d.getDate()]));
+    });
+    const picker = page.getByRole('dialog', { name: '选择日期' });
+    const year = picker.getByRole('combobox', { name: '年份' });
+    // Newest first, from the last year of the range to the first.
+    const years = await year.locator('option').allTextContents();
+    expect([years.length, years[0], years.at(-1)]).toEqual([77, '2026年', '1950年']);
+    await year.selectOption('1990');
+    await picker.getByRole('gridcell', { name: '1990年12月15日' }).click();
+    // December of 1950 is in the range; June is its first month, so earlier ones are not.
+    await year.selectOption('1950');
+    expect(await picker.getByRole('gridcell', { name: '1950年12月1日' }).isDisabled()).toBe(false);
+    await year.selectOption('1990');
+    await picker.getByRole('gridcell', { name: '1990年12月15日' }).click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await launch().waitForFunction(() => window.result !== undefined);
+    expect(await launch().evaluate(() => window.result)).toEqual([1990, 12, 15]);
+  });
+
   it('one shared waiting dialog, retitled; toasts stack as status messages', async () => {
     await launch().evaluate(() => {
       window.rt.ui.showWaiting('加载中');

@@ -5,6 +5,8 @@ import { button, el } from './dom.ts';
 import type { ModalStack } from './modal.ts';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+/** Years listed on each side of the shown date when the range leaves that side open. */
+const YEARS_AROUND = 100;
 const dayLabel = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 const toTime = (d?: Date) => (d ? new Date(d.getTime()) : undefined); // dates may come from a page's realm
 
@@ -41,7 +43,17 @@ export function pickDate(
     const next = button('›', 'vt-month-nav', () => moveMonth(1));
     prev.setAttribute('aria-label', '上个月');
     next.setAttribute('aria-label', '下个月');
+    // The year is chosen from a list: a birthday decades back is one choice, not many taps.
+    const yearSelect = document.createElement('select');
+    yearSelect.className = 'vt-year-select';
+    yearSelect.setAttribute('aria-label', '年份');
+    const firstYear = min?.getFullYear() ?? chosen.getFullYear() - YEARS_AROUND;
+    const lastYear = max?.getFullYear() ?? chosen.getFullYear() + YEARS_AROUND;
+    for (let y = lastYear; y >= firstYear; y--) yearSelect.add(new Option(`${y}年`, String(y)));
+    yearSelect.addEventListener('change', () => showYear(Number(yearSelect.value)));
+    const monthText = el('span', 'vt-month-text');
     const monthLabel = el('div', 'vt-month-label');
+    monthLabel.append(yearSelect, monthText);
     const header = el('div', 'vt-month-header');
     header.append(prev, monthLabel, next);
     const grid = el('div', 'vt-calendar');
@@ -53,7 +65,7 @@ export function pickDate(
       const target = addDays(chosen, step);
       if (!isSelectable(target, min, max)) return;
       choose(target);
-      grid.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus();
+      grid.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
     });
     modal.body.append(summary, header, grid);
 
@@ -72,6 +84,14 @@ export function pickDate(
       shown = { year: target.getFullYear(), month: target.getMonth() };
       render();
     }
+    /** The same month of another year, kept inside the range. */
+    function showYear(year: number) {
+      let target = monthOf(year, shown.month);
+      if (min && lastOf(year, shown.month) < clampDay(min)) target = clampDay(min);
+      if (max && target > clampDay(max)) target = clampDay(max);
+      shown = { year: target.getFullYear(), month: target.getMonth() };
+      render();
+    }
     function choose(day: Date) {
       chosen = day;
       shown = { year: day.getFullYear(), month: day.getMonth() };
@@ -79,7 +99,8 @@ export function pickDate(
     }
     function render() {
       summary.textContent = dayLabel(chosen);
-      monthLabel.textContent = `${shown.year}年${shown.month + 1}月`;
+      yearSelect.value = String(shown.year);
+      monthText.textContent = `${shown.month + 1}月`;
       prev.disabled = !!min && lastOf(shown.year, shown.month - 1) < clampDay(min);
       next.disabled = !!max && monthOf(shown.year, shown.month + 1) > clampDay(max);
       const head = el('div', 'vt-calendar-row');
@@ -102,7 +123,7 @@ export function pickDate(
           const b = button(String(day.getDate()), 'vt-day', () => choose(day));
           b.setAttribute('role', 'gridcell');
           b.setAttribute('aria-label', dayLabel(day));
-          b.setAttribute('aria-pressed', String(sameDay(day, chosen)));
+          b.setAttribute('aria-selected', String(sameDay(day, chosen)));
           b.disabled = !isSelectable(day, min, max);
           if (sameDay(day, new Date())) b.classList.add('vt-today');
           // One tab stop in the grid: the chosen day; arrows move from there.
@@ -115,6 +136,6 @@ export function pickDate(
     }
     render();
     open.add(dismiss);
-    modal.focusFirst(grid.querySelector<HTMLElement>('[aria-pressed="true"]') ?? undefined);
+    modal.focusFirst(grid.querySelector<HTMLElement>('[aria-selected="true"]') ?? undefined);
   });
 }
