@@ -196,6 +196,32 @@ describe('every window is usable by everyone', () => {
     await p.close();
   });
 
+  it("the runtime's dialogs over a window: a confirm and the date picker", async () => {
+    const p = await (await app.newContext()).newPage();
+    await openToLogin(app, p);
+    await signIn(p, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+    await waitForWindows(p, (w) => w.includes('foot') && !w.includes('login'));
+    await (await windowFrame(p, 'foot')).getByRole('button', { name: '我的' }).click();
+    await windowShown(p, 'my');
+    const my = await windowFrame(p, 'my');
+    await my.getByRole('button', { name: '退出登录' }).click();
+    const cancel = p.getByRole('button', { name: '取消' });
+    await cancel.waitFor();
+    await p.waitForFunction(() => document.getAnimations().length === 0);
+    const findings = await check(p, 'host');
+    await cancel.click();
+    findings.push(
+      ...(await opened(p, () => my.getByRole('button', { name: /编辑资料/ }).click(), 'user_info')),
+    );
+    await (await windowFrame(p, 'user_info')).getByRole('button', { name: /生日/ }).click();
+    await p.getByRole('combobox', { name: '年份' }).waitFor();
+    // Read in its final colours, once it has slid up.
+    await p.waitForFunction(() => document.getAnimations().length === 0);
+    findings.push(...(await check(p, 'host')));
+    expect(findings).toEqual([]);
+    await p.close();
+  });
+
   it('the detail windows: articles, level tests, activities, the study players, search, videos', async () => {
     const p = await (await app.newContext()).newPage();
     await openToLogin(app, p);
