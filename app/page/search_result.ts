@@ -118,6 +118,9 @@ function follow(video: SmallVideo): void {
   });
 }
 
+/** A song comes as a video, an audio and a game under one title: each hit says which it is. */
+const COURSE_KINDS: Record<string, string> = { '1': '视频', '2': '音频', '3': '游戏' };
+
 function hitOf(k: Kind, hit: Hit): TemplateResult {
   if (k.name === 'course') {
     const c = hit as Course;
@@ -130,6 +133,7 @@ function hitOf(k: Kind, hit: Hit): TemplateResult {
       >
         <span class="course__picture">
           <img class="course__cover" src=${imgPath + (c.cover ?? '')} alt="" loading="lazy" />
+          ${COURSE_KINDS[c.attr] ? html`<span class="course__kind">${COURSE_KINDS[c.attr]}</span>` : nothing}
           ${icon('play', 'course__play')}
         </span>
         <span class="course__title">${c.title ?? ''}</span>
