@@ -83,7 +83,6 @@ describe('collections', () => {
     );
     expect(titles).toEqual(expected);
     expect(sent('loadCollectList')[0]).toMatchObject({ offSet: '1', pageSize: '6', search: '' });
-    await page.screenshot({ path: '/tmp/collect-1.png' });
   });
 
   it('searches them and opens one in the player once', async () => {

@@ -81,7 +81,6 @@ describe('recommended feed', () => {
     ]);
     expect(await feed.locator('#video-area').isHidden()).toBe(true);
     await waitUntil(rows, (n) => n === 10, 'ten news rows');
-    await page.screenshot({ path: '/tmp/recommend-1-news.png' });
     await scrollToEnd(feed, '#feed');
     await requestsDone(page);
     await waitUntil(rows, (n) => n > 10, 'the second page of news');
@@ -93,7 +92,6 @@ describe('recommended feed', () => {
     await feed.getByRole('button', { name: '视频' }).click();
     expect(await feed.locator('#news-area').isHidden()).toBe(true);
     await cards().first().waitFor();
-    await page.screenshot({ path: '/tmp/recommend-2-videos.png' });
     await scrollToEnd(feed, '#feed');
     await requestsDone(page);
     await waitUntil(

@@ -66,7 +66,6 @@ describe('search window', () => {
     expect(await win.getByRole('tab', { name: '课程' }).getAttribute('aria-selected')).toBe('true');
     for (const kind of ['course', 'news', 'video'])
       expect(await tip(win, kind).isHidden()).toBe(true);
-    await page.screenshot({ path: '/tmp/search-1-empty.png' });
     expect(searches()).toEqual([]);
   });
 
@@ -97,7 +96,6 @@ describe('search window', () => {
     await requestsDone(page);
     expect(searches().at(-1)).toMatchObject({ type: '1', offSet: '2', search: '唱' });
     expect(await tip(win, 'course').isHidden()).toBe(true);
-    await page.screenshot({ path: '/tmp/search-2-courses.png' });
     await win.getByRole('searchbox', { name: '搜索内容' }).fill('音乐');
     const before = searches().length;
     await scrollToEnd(win, '#box-course');
@@ -119,7 +117,6 @@ describe('search window', () => {
     await win.getByRole('tab', { name: '资讯' }).click();
     await waitCount(win, '#box-news .article-row', 10);
     expect(await count(win, '#box-course .course')).toBeLessThan(32);
-    await page.screenshot({ path: '/tmp/search-3-news.png' });
     await scrollToEnd(win, '#box-news');
     await requestsDone(page);
     expect(searches().at(-1)).toMatchObject({ type: '2', offSet: '2', search: '音乐' });
@@ -147,7 +144,6 @@ describe('search window', () => {
     );
     await win.getByRole('tab', { name: '视频' }).click();
     await win.locator('#box-video .video-card').first().waitFor();
-    await page.screenshot({ path: '/tmp/search-4-videos.png' });
     await win.locator('#box-video .video-card__cover').first().click();
     await windowShown(page, 'video_play');
     await back();
