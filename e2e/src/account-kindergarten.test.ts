@@ -69,7 +69,11 @@ describe('kindergarten binding', () => {
   it('binds a tapped kindergarten after the confirm, then unbinds it', async () => {
     const { page, kin, tel } = await onBindKin();
     const sent = recordRequests(page);
+    // A name no kindergarten has: the field says so.
+    await search(page, kin, '没有这所园');
+    await kin.getByRole('status').filter({ hasText: '没有找到这所幼儿园' }).waitFor();
     await search(page, kin, '阳光');
+    expect(await kin.getByRole('status').count()).toBe(0);
     await kin.getByRole('option', { name: '阳光幼儿园（福田园）' }).click();
     expect(await kin.getByRole('combobox').inputValue()).toBe('阳光幼儿园（福田园）');
     await kin.getByRole('button', { name: '立即绑定' }).click();

@@ -86,6 +86,11 @@ describe('collections', () => {
   });
 
   it('searches them and opens one in the player once', async () => {
+    // A text no collected video has: the list says so.
+    await mine.getByRole('searchbox', { name: '视频关键词' }).fill('没有这个视频');
+    await mine.getByRole('button', { name: '搜索', exact: true }).click();
+    await mine.getByRole('status').filter({ hasText: '没有找到相关的收藏视频' }).waitFor();
+    expect(await mine.locator('.video-card').count()).toBe(0);
     await mine.getByRole('searchbox', { name: '视频关键词' }).fill(`  ${collected[0]!} `);
     await mine.getByRole('button', { name: '搜索', exact: true }).click();
     await requestsDone(page);

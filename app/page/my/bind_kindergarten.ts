@@ -32,6 +32,9 @@ const unbindHitCheck = tapGuard();
 const field = () => document.getElementById('kin') as HTMLInputElement;
 const storeUser = (user: unknown) => rt.store.setItem('user', JSON.stringify(user));
 
+/** How many the current text found, once its first page is in. */
+let found: number | null = null;
+
 function loadPage(): void {
   if (!loadCheck.take()) {
     rt.ui.toast(loadCheckMsg);
@@ -54,6 +57,7 @@ function loadPage(): void {
       if (totalRow === 1 && offSet === 1 && list.length === 1) chosen = list[0];
       totalPage = pages;
       rows = [...rows, ...list];
+      if (offSet === 1) found = totalRow;
       draw();
     },
     () => loadCheck.release(),
@@ -63,6 +67,7 @@ function loadPage(): void {
 /** A new text: the choice, the paging and the list start again, and page 1 loads. */
 function startSearch(): void {
   reloadWanted = false;
+  found = null;
   offSet = 1;
   totalPage = 1;
   rows = [];
@@ -72,6 +77,7 @@ function startSearch(): void {
 
 function typed(): void {
   chosen = null;
+  found = null;
   searchNo += 1;
   listOpen = true;
   if (!loadCheck.ready) {
@@ -217,6 +223,11 @@ function draw(): void {
                 </li>`,
             )}
           </ul>
+          ${
+            listOpen && found === 0
+              ? html`<p class="kin-none" role="status">没有找到这所幼儿园,换个名字试试吧</p>`
+              : null
+          }
         </div>
         <button type="button" class="kin-bind" @click=${() => void bind()}>立即绑定</button>
         <button type="button" class="kin-unbind" ?hidden=${!bound} @click=${() => void unbind()}>

@@ -22,17 +22,21 @@ let videos: SmallVideo[] = [];
 let field = '';
 /** The text of the search the list shows. */
 let searched = '';
+/** A page of the list has come: an empty list then says so. */
+let answered = false;
 
 const list = pagedList<SmallVideo>({
   send: (offSet, reply, failed) =>
     request('loadCollectList', { offSet, pageSize: 6, search: searched }, reply, () => failed()),
   append(page) {
     videos = videos.concat(page);
+    answered = true;
     draw();
     fill();
   },
   clear() {
     videos = [];
+    answered = false;
     draw();
   },
   // A refused load says nothing.
@@ -97,6 +101,13 @@ function draw(): void {
             }),
           )}
         </ul>
+        ${
+          answered && videos.length === 0
+            ? html`<p class="collect-empty" role="status">
+                ${searched ? '没有找到相关的收藏视频' : '还没有收藏的视频'}
+              </p>`
+            : null
+        }
       </main>`,
     document.body,
   );
