@@ -29,7 +29,8 @@ describe.each(testDatabases())('sign-in and sessions on $name', (database) => {
       user_name: '乐乐妈妈',
       user_photo: '',
       user_tel: DEMO.account,
-      user_sex: 0,
+      // The demo mother: 女.
+      user_sex: 1,
       user_birthday: '',
       user_address: '',
       user_img: '',

@@ -6,6 +6,7 @@ export interface DemoAccount {
   tel: string;
   password: string;
   name: string;
+  sex?: 0 | 1;
 }
 
 /** The defaults of the DEMO_NUMBER and DEMO_PASSWORD settings of the start. */
@@ -13,6 +14,7 @@ export const DEMO_ACCOUNT: DemoAccount = {
   tel: '13800138000',
   password: 'demo1234',
   name: '乐乐妈妈',
+  sex: 1,
 };
 
 /** Creates the demo account once; its hash is of the digest the app sends for its password. */
@@ -27,6 +29,7 @@ export async function seedDemo(
     {
       tel: account.tel,
       name: account.name,
+      sex: account.sex,
       passwordHash: await services.passwords.hash(digest),
     },
     services.clock(),

@@ -31,6 +31,8 @@ export interface NewUser {
   tel: string;
   passwordHash: string;
   name: string;
+  /** 0 男, 1 女; a family sets it in its profile, so a new account starts at 0. */
+  sex?: 0 | 1;
 }
 
 /** Creates the account unless the number has one already; true when it was created. */
@@ -48,7 +50,7 @@ export async function createUser(
       password_hash: user.passwordHash,
       user_name: user.name,
       user_photo: '',
-      user_sex: 0,
+      user_sex: user.sex ?? 0,
       user_birthday: '',
       user_address: '',
       user_img: '',
