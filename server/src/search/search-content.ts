@@ -70,7 +70,8 @@ export async function searchContent(
   const kept = keptFor(ctx.db);
   const known = kept.get(name);
   let row = await run(known, matches);
-  if (!row || known?.version !== row.version) row = await run(undefined, matches);
+  // (A first search counts already: it is not read twice.)
+  if (known && (!row || known.version !== row.version)) row = await run(undefined, matches);
   if (!row) return { page: pageText(request, 0) };
   const total = Number(row.total);
   const titled = Number(row.titled);
