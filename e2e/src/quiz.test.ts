@@ -1,7 +1,8 @@
 // The quiz games as a child plays them: a basketball level to its score, review and
 // leaderboard, once again, return; a football level's opening and its 7000 ms sequences.
 import fs from 'node:fs';
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
+import { phoneContext } from './browser.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   QUIZ_LOAD_LIMIT_MS,
@@ -58,6 +59,27 @@ async function openGame(title: string, id: 'yxbasketball' | 'yxfootball'): Promi
   );
   await windowShown(page, id);
   return quiz;
+}
+
+/**
+ * A phone of its own, for a case with browser rules of its own (`init` runs in every page
+ * before the page's scripts): signed in as the demo family, on the study place's games.
+ */
+async function phoneOnStudyPlace(options: BrowserContextOptions, init?: () => void) {
+  const context = await phoneContext(app.browser, options);
+  if (init) await context.addInitScript(init);
+  const phone = await context.newPage();
+  await openToLogin(app, phone);
+  await signIn(phone, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+  await waitForWindows(phone, (w) => w.includes('head') && !w.includes('login'));
+  await (await windowFrame(phone, 'head')).getByRole('tab', { name: '学习天地' }).click();
+  const grid = await windowFrame(phone, 'study_place');
+  await waitUntil(
+    () => grid.locator('.cell__button[data-attr="3"]').count(),
+    (n) => n > 0,
+    'game cells',
+  );
+  return { context, phone, grid };
 }
 
 /** Taps answer `pick` of the current question and runs its sequence on the clock. */
@@ -183,26 +205,8 @@ describe('basketball quiz', () => {
 describe('the launch', () => {
   it('holds every tap while a quiz loads, and says so when it never does', async () => {
     // A phone whose pages come from the network only, so the quiz page can be held back.
-    const context = await app.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    const phone = await context.newPage();
+    const { context, phone, grid } = await phoneOnStudyPlace({ serviceWorkers: 'block' });
     try {
-      await openToLogin(app, phone);
-      await signIn(phone, app.stack.demoAccount.tel, app.stack.demoAccount.password);
-      await waitForWindows(phone, (w) => w.includes('head') && !w.includes('login'));
-      await (await windowFrame(phone, 'head')).getByRole('tab', { name: '学习天地' }).click();
-      const grid = await windowFrame(phone, 'study_place');
-      await waitUntil(
-        () => grid.locator('.cell__button[data-attr="3"]').count(),
-        (n) => n > 0,
-        'game cells',
-      );
       await phone.route(
         (url) => url.pathname.endsWith('/page/index/games/yxbasketball.html'),
         () => {},
@@ -242,16 +246,9 @@ describe('the launch', () => {
 
 describe('music the browser refuses', () => {
   it('shows the sound off, and the first tap on it starts the music', async () => {
-    const context = await app.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     // A strict phone's rule: no sound from a page before a touch on that page itself (this
     // browser lets a touch in one window count for the others of the app).
-    await context.addInitScript(() => {
+    const strict = () => {
       let touched = false;
       addEventListener('pointerdown', () => (touched = true), true);
       const play = HTMLMediaElement.prototype.play;
@@ -261,14 +258,9 @@ describe('music the browser refuses', () => {
         }
         return play.call(this);
       };
-    });
-    const phone = await context.newPage();
+    };
+    const { context, phone, grid } = await phoneOnStudyPlace({}, strict);
     try {
-      await openToLogin(app, phone);
-      await signIn(phone, app.stack.demoAccount.tel, app.stack.demoAccount.password);
-      await waitForWindows(phone, (w) => w.includes('head') && !w.includes('login'));
-      await (await windowFrame(phone, 'head')).getByRole('tab', { name: '学习天地' }).click();
-      const grid = await windowFrame(phone, 'study_place');
       await grid.locator('.cell__button', { hasText: '认一认形状' }).first().click();
       await waitForWindows(phone, (w) => w.includes('yxbasketball'));
       const quiz = await windowFrame(phone, 'yxbasketball');
