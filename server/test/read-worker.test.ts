@@ -46,6 +46,24 @@ describe('the SQLite read worker', () => {
     expect(await readInWorker(database.db, later, [])).toEqual([{ n: 0 }]);
   });
 
+  it('lets a search pass list reads waiting on a busy first worker; a list read waits its turn', async () => {
+    const slow = compiled(
+      'with recursive c(x) as (select 1 union all select x + 1 from c where x < 300000) select count(*) as n from c',
+    );
+    const quick = compiled('select 7 as n');
+    const done: string[] = [];
+    const mark = (name: string, reading: Promise<unknown[]> | undefined) =>
+      reading!.then(() => done.push(name));
+    const waiting = Array.from({ length: 8 }, (_, i) =>
+      mark(`list ${i}`, readInWorker(database.db, slow, [])),
+    );
+    const list = mark('quick list', readInWorker(database.db, quick, []));
+    const search = mark('quick search', readInWorker(database.db, quick, [], { spill: true }));
+    await Promise.all([...waiting, list, search]);
+    expect(done[0]).toBe('quick search');
+    expect(done.at(-1)).toBe('quick list');
+  });
+
   it('is never asked to write: its connection is read-only', async () => {
     await expect(
       readInWorker(

@@ -74,7 +74,11 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
   };
 }
 
-type WorkerReader = (text: string, parameters: readonly unknown[]) => Promise<unknown[]>;
+type WorkerReader = (
+  text: string,
+  parameters: readonly unknown[],
+  spill: boolean,
+) => Promise<unknown[]>;
 
 const workerReaders = new WeakMap<object, WorkerReader>();
 
@@ -88,8 +92,9 @@ export function readInWorker(
   db: object,
   compiled: CompiledQuery,
   parameters: readonly unknown[],
+  options: { spill?: boolean } = {},
 ): Promise<unknown[]> | undefined {
-  return workerReaders.get(db)?.(compiled.sql, parameters);
+  return workerReaders.get(db)?.(compiled.sql, parameters, options.spill === true);
 }
 
 interface Pending {
@@ -102,63 +107,93 @@ interface Pending {
 const MAX_NUMBERED = 256;
 
 /**
- * A worker thread with its own read-only connection to `file`, started at the first read
- * (after migrations) and holding the process open only while a read is under way.
+ * Read workers per database. Searches keep one worker busy all the time under load while the
+ * request handling still has room, so a second one takes the searches the first cannot keep
+ * up with. List pages stay on the first: spread over two, they lost about 8 % of their speed.
+ */
+const READ_WORKERS = 2;
+/** Reads waiting on the first worker before a search goes to the next one. */
+const SPILL_AT = 8;
+
+/** One started worker and what only it knows: its reads under way, its statement numbers. */
+interface Lane {
+  worker: Worker;
+  pending: Map<number, Pending>;
+  /** The numbers of the statements this worker has been sent. */
+  numbers: Map<string, number>;
+  /** Numbers given so far: never given twice, as the worker keeps what it was sent. */
+  numbered: number;
+}
+
+/**
+ * Worker threads, each with its own read-only connection to `file`, started as reads need
+ * them (after migrations) and holding the process open only while a read is under way. A
+ * read goes to the worker with the fewest reads under way.
  */
 function readWorker(file: string) {
-  let worker: Worker | undefined;
+  const lanes: (Lane | undefined)[] = new Array<Lane | undefined>(READ_WORKERS).fill(undefined);
   let next = 0;
-  const pending = new Map<number, Pending>();
-  /** The current worker's numbers of the statements it has been sent. */
-  let numbers = new Map<string, number>();
-  let numbered = 0;
-  const failAll = (err: Error) => {
-    for (const p of pending.values()) p.reject(err);
-    pending.clear();
-  };
-  const start = () => {
-    const started = new Worker(new URL('./read-worker.mjs', import.meta.url), {
+  const start = (slot: number): Lane => {
+    const worker = new Worker(new URL('./read-worker.mjs', import.meta.url), {
       workerData: { file },
     });
-    numbers = new Map();
-    numbered = 0;
-    started.on(
+    const lane: Lane = { worker, pending: new Map(), numbers: new Map(), numbered: 0 };
+    worker.on(
       'message',
       ({ id, rows, error }: { id: number; rows?: unknown[]; error?: string }) => {
-        const p = pending.get(id);
+        const p = lane.pending.get(id);
         if (!p) return;
-        pending.delete(id);
-        if (pending.size === 0) started.unref();
+        lane.pending.delete(id);
+        if (lane.pending.size === 0) worker.unref();
         if (error === undefined) return p.resolve(rows ?? []);
         // A statement that failed to prepare is sent as text again next time.
-        numbers.delete(p.text);
+        lane.numbers.delete(p.text);
         p.reject(new Error(`database read failed: ${error}`));
       },
     );
     // A worker that fails or stops fails what it held; the next read starts another.
-    started.on('error', (err) => {
-      if (worker === started) worker = undefined;
-      failAll(err);
-    });
-    started.on('exit', () => {
-      if (worker === started) worker = undefined;
-      failAll(new Error('the database read worker stopped'));
-    });
-    started.unref();
-    return started;
+    const stop = (err: Error) => {
+      if (lanes[slot] === lane) lanes[slot] = undefined;
+      for (const p of lane.pending.values()) p.reject(err);
+      lane.pending.clear();
+    };
+    worker.on('error', stop);
+    worker.on('exit', () => stop(new Error('the database read worker stopped')));
+    worker.unref();
+    return (lanes[slot] = lane);
+  };
+  /**
+   * The first worker for a read that may not spill; for one that may, the first worker in
+   * order that keeps up (fewer than SPILL_AT reads waiting), when none does a new one while
+   * a slot is free, else the one with the fewest waiting.
+   */
+  const pick = (spill: boolean): Lane => {
+    if (!spill) return lanes[0] ?? start(0);
+    let least: Lane | undefined;
+    let free = -1;
+    for (let slot = 0; slot < lanes.length; slot++) {
+      const lane = lanes[slot];
+      if (!lane) {
+        if (free < 0) free = slot;
+        continue;
+      }
+      if (lane.pending.size < SPILL_AT) return lane;
+      if (!least || lane.pending.size < least.pending.size) least = lane;
+    }
+    return free >= 0 ? start(free) : least!;
   };
   return {
-    read(text: string, parameters: readonly unknown[]): Promise<unknown[]> {
-      const current = (worker ??= start());
+    read(text: string, parameters: readonly unknown[], spill: boolean): Promise<unknown[]> {
+      const lane = pick(spill);
       const id = next++;
-      // A statement's text goes over once; later reads name it by its number.
-      let statement = numbers.get(text);
-      const first = statement === undefined && numbered < MAX_NUMBERED;
-      if (first) numbers.set(text, (statement = numbered++));
+      // A statement's text goes over once per worker; later reads name it by its number.
+      let statement = lane.numbers.get(text);
+      const first = statement === undefined && lane.numbered < MAX_NUMBERED;
+      if (first) lane.numbers.set(text, (statement = lane.numbered++));
       return new Promise((resolve, reject) => {
-        if (pending.size === 0) current.ref();
-        pending.set(id, { resolve, reject, text });
-        current.postMessage({
+        if (lane.pending.size === 0) lane.worker.ref();
+        lane.pending.set(id, { resolve, reject, text });
+        lane.worker.postMessage({
           id,
           statement,
           text: first || statement === undefined ? text : undefined,
@@ -167,9 +202,9 @@ function readWorker(file: string) {
       });
     },
     async close(): Promise<void> {
-      const current = worker;
-      worker = undefined;
-      if (current) await current.terminate();
+      const running = lanes.filter((lane): lane is Lane => lane !== undefined);
+      lanes.fill(undefined);
+      await Promise.all(running.map((lane) => lane.worker.terminate()));
     },
   };
 }

@@ -19,14 +19,16 @@ const isSlot = (value: unknown): value is Slot =>
 
 /**
  * Runs a query compiled with slots, each slot taking its value from `values`: in the SQLite
- * read worker when there is one, else through Kysely.
+ * read worker when there is one, else through Kysely. `spill`: a long read (a search) that
+ * may go to a second worker when the first is behind.
  */
 export function runWithValues<R>(
   db: Kysely<unknown>,
   compiled: CompiledQuery<R>,
   values: readonly unknown[],
+  options: { spill?: boolean } = {},
 ): Promise<R[]> {
   const parameters = compiled.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
-  const reading = readInWorker(db, compiled, parameters) as Promise<R[]> | undefined;
+  const reading = readInWorker(db, compiled, parameters, options) as Promise<R[]> | undefined;
   return reading ?? db.executeQuery<R>({ ...compiled, parameters }).then((r) => r.rows);
 }
