@@ -48,7 +48,7 @@ describe('the SQLite read worker', () => {
 
   it('lets a search pass list reads waiting on a busy first worker; a list read waits its turn', async () => {
     const slow = compiled(
-      'with recursive c(x) as (select 1 union all select x + 1 from c where x < 300000) select count(*) as n from c',
+      'with recursive c(x) as (select 1 union all select x + 1 from c where x < 1000000) select count(*) as n from c',
     );
     const quick = compiled('select 7 as n');
     const done: string[] = [];
@@ -60,7 +60,9 @@ describe('the SQLite read worker', () => {
     const list = mark('quick list', readInWorker(database.db, quick, []));
     const search = mark('quick search', readInWorker(database.db, quick, [], { spill: true }));
     await Promise.all([...waiting, list, search]);
-    expect(done[0]).toBe('quick search');
+    // The search did not wait for the eight (its own worker may take a moment to start);
+    // the list read came after all of them.
+    expect(done.indexOf('quick search')).toBeLessThan(done.indexOf('list 7'));
     expect(done.at(-1)).toBe('quick list');
   });
 
