@@ -197,7 +197,7 @@ function draw(): void {
           }}
         >
           <input
-            class="search-bar__field"
+            class="search-bar__field list-search-field"
             id="search"
             type="search"
             enterkeyhint="search"

@@ -67,7 +67,6 @@ function loadPage(): void {
 /** A new text: the choice, the paging and the list start again, and page 1 loads. */
 function startSearch(): void {
   reloadWanted = false;
-  found = null;
   offSet = 1;
   totalPage = 1;
   rows = [];

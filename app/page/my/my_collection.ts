@@ -79,7 +79,7 @@ function draw(): void {
           }}
         >
           <input
-            class="collect-search__field"
+            class="collect-search__field list-search-field"
             type="search"
             enterkeyhint="search"
             autocomplete="off"

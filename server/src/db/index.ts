@@ -127,8 +127,8 @@ interface Lane {
 
 /**
  * Worker threads, each with its own read-only connection to `file`, started as reads need
- * them (after migrations) and holding the process open only while a read is under way. A
- * read goes to the worker with the fewest reads under way.
+ * them (after migrations) and holding the process open only while a read is under way.
+ * Reads go to the first; a search goes to the next when the first is behind (`pick`).
  */
 function readWorker(file: string) {
   const lanes: (Lane | undefined)[] = new Array<Lane | undefined>(READ_WORKERS).fill(undefined);
