@@ -133,6 +133,42 @@ describe('education news', () => {
     await waitForWindows(page, (w) => !w.includes('news_detail'));
   });
 
+  it('the detail window is loaded ahead: a tap takes that frame, and the next is made once it closed', async () => {
+    const ready = (page_: string) => page.$$(`iframe[data-warm][src$="/${page_}.html"]`);
+    await expect.poll(async () => (await ready('news_detail')).length).toBe(1);
+    const [frame] = await ready('news_detail');
+    const inside = (await frame!.contentFrame())!;
+    await expect.poll(() => inside.evaluate(() => document.readyState)).toBe('complete');
+    // Loaded ahead, it is no window yet: not listed, not found by id, not shown.
+    expect(await windowIds(page)).not.toContain('news_detail');
+    expect(await frame!.evaluate((f) => getComputedStyle(f).visibility)).toBe('hidden');
+
+    const title = await news.locator('.article-row__title').nth(1).innerText();
+    await news.locator('.article-row').nth(1).click();
+    await windowFrame(page, 'news_detail');
+    expect(await frame!.getAttribute('name')).toBe('news_detail');
+    expect(await inside.evaluate(() => window.name)).toBe('news_detail');
+    // Its "loaded" came before the tap; the opener still hears it and asks for the article.
+    await expect.poll(() => inside.locator('.article__title').textContent()).toBe(title);
+    expect(await ready('news_detail')).toHaveLength(0);
+
+    await page.keyboard.press('Escape');
+    await waitForWindows(page, (w) => !w.includes('news_detail'));
+    await expect.poll(async () => (await ready('news_detail')).length).toBe(1);
+    const [next] = await ready('news_detail');
+    expect(await next!.evaluate((f, old) => f !== old, frame)).toBe(true);
+  });
+
+  it('what a window kept ready goes when that window closes', async () => {
+    const ready = (page_: string) => page.$$(`iframe[data-warm][src$="/${page_}.html"]`);
+    await expect.poll(async () => (await ready('news_detail')).length).toBe(1);
+    news = await tapHeadTab('关注考级', 'focus_test');
+    await expect.poll(async () => (await ready('news_detail')).length).toBe(0);
+    await expect.poll(async () => (await ready('level_test_detail')).length).toBe(1);
+    news = await tapHeadTab('教育资讯', 'edu_news');
+    await news.locator('.article-row').first().waitFor();
+  });
+
   it('a double tap on a row opens one detail window', async () => {
     await news.locator('.article-row').nth(3).dblclick();
     await windowFrame(page, 'news_detail');

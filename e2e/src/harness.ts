@@ -51,9 +51,11 @@ export async function startApp(): Promise<App> {
   };
 }
 
-/** Ids of the windows the host holds, in DOM order (each window is an iframe named by its id). */
+/** Ids of the windows the host holds, in DOM order (each an iframe named by its id; not those it keeps loaded ahead). */
 export function windowIds(page: Page): Promise<string[]> {
-  return page.$$eval('iframe', (frames) => frames.map((f) => f.getAttribute('name') ?? ''));
+  return page.$$eval('iframe:not([data-warm])', (frames) =>
+    frames.map((f) => f.getAttribute('name') ?? ''),
+  );
 }
 
 /**

@@ -85,6 +85,14 @@ export interface WindowManager {
   all(): WindowHandle[];
   /** The topmost visible window. */
   top(): WindowHandle | null;
+  /**
+   * Keeps one window of this id and page loaded ahead, hidden and in no list, while the
+   * calling window is open: the next `create` or `open` of the same id and page takes it
+   * instead of loading the page then, so it shows at once. Only for pages that show nothing
+   * of their own until their opener calls them. It is made in spare time, and again after
+   * the window that took it has closed.
+   */
+  prepare(id: string, page: string, style?: WindowStyle): void;
 }
 
 export interface ToastOptions {

@@ -3,7 +3,7 @@ import { request } from '../../core/request.ts';
 import { onScrollEnd } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { articleList } from '../shared/article-list.ts';
-import { openArticle } from '../shared/open-window.ts';
+import { openArticle, prepareArticle } from '../shared/open-window.ts';
 import '../../core/style.css';
 import '../shared/list-page.css';
 
@@ -21,4 +21,5 @@ const load = articleList(document.getElementById('news')!, {
   onTap: (row) => openArticle('news_detail', row.id, intoCheck, { landscape: true }),
 });
 load.load();
+prepareArticle('news_detail');
 onScrollEnd(() => load.reachedEnd());

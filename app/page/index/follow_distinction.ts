@@ -7,7 +7,7 @@ import { localPath } from '../../core/settings.ts';
 import { onScrollEnd } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { articleList } from '../shared/article-list.ts';
-import { openArticle } from '../shared/open-window.ts';
+import { openArticle, prepareArticle } from '../shared/open-window.ts';
 import { levelKinds, type LevelType } from './level-kinds.ts';
 import { menuGlyphs } from './menu-icons.ts';
 import '../../core/style.css';
@@ -99,3 +99,4 @@ new ResizeObserver(() => {
 }).observe(top);
 onScrollEnd(() => list.reachedEnd());
 list.load();
+prepareArticle('level_test_detail');

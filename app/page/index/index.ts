@@ -5,7 +5,7 @@ import { onScrollEnd } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { articleList } from '../shared/article-list.ts';
 import { icon } from '../shared/icons.ts';
-import { openArticle } from '../shared/open-window.ts';
+import { openArticle, prepareArticle } from '../shared/open-window.ts';
 import { loadBanners } from './home/banner.ts';
 import { studyEntries } from './home/study-entries.ts';
 import { videoPreview } from './home/video-preview.ts';
@@ -70,6 +70,8 @@ const levelList = articleList(part('level_test', '.article-list'), {
   onTap: (row) => openArticle('level_test_detail', row.id, level_test.intoCheck),
 });
 levelList.load();
+prepareArticle('news_detail');
+prepareArticle('level_test_detail');
 onScrollEnd(() => levelList.reachedEnd());
 
 const grow_video = videoPreview(part('grow_video', '.video-grid'));

@@ -4,7 +4,7 @@ import { request } from '../../core/request.ts';
 import { onScrollEnd } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { articleList } from '../shared/article-list.ts';
-import { openArticle } from '../shared/open-window.ts';
+import { openArticle, prepareArticle } from '../shared/open-window.ts';
 import '../../core/style.css';
 import '../shared/list-page.css';
 import './interactive.css';
@@ -30,3 +30,4 @@ const activity = articleList(document.getElementById('activities')!, {
 });
 onScrollEnd(() => activity.reachedEnd(), box);
 activity.load();
+prepareArticle('activity_detail');

@@ -13,6 +13,14 @@ function whenLoaded(win: WindowHandle, call: () => void): void {
   else win.on('loaded', call);
 }
 
+/**
+ * Has the runtime keep `target`'s window loaded ahead while this window is open, so a tap on
+ * a row shows the article window at once rather than loading its page first.
+ */
+export function prepareArticle(target: ArticleWindowId): void {
+  rt.win.prepare(target, articleKinds[target].page, detailStyle);
+}
+
 export interface OpenArticleOptions {
   /** Do nothing (but release the guard) when a window with that id exists already. */
   onlyIfAbsent?: boolean;

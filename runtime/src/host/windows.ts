@@ -25,7 +25,24 @@ export interface WindowRecord {
   holds: number;
   /** Bumped by every show/hide/close so a superseded animation's ending is ignored. */
   transition: number;
+  /** Loaded ahead for a later `create` (`prepare`): hidden, unnamed and in no list until taken. */
+  warm: boolean;
 }
+
+/** A window kept ready: its page, style, the windows that asked, the warm window once made. */
+interface Ready {
+  page: string;
+  style: WindowStyle;
+  owners: Set<string>;
+  rec?: WindowRecord;
+  scheduled: boolean;
+}
+
+/** Runs `run` when the page has nothing else to do, or after a second at the latest. */
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 1000 })
+    : setTimeout(run, 50);
 
 interface Listener {
   target: string;
@@ -42,6 +59,8 @@ export class WindowManagerHost {
   private records: WindowRecord[] = [];
   private listeners: Listener[] = [];
   private counter = 0;
+  /** Windows kept ready, by id. */
+  private ready = new Map<string, Ready>();
 
   constructor(
     private readonly container: HTMLElement,
@@ -49,13 +68,14 @@ export class WindowManagerHost {
   ) {}
 
   all(): WindowRecord[] {
-    return this.records.filter((r) => !r.closed);
+    return this.records.filter((r) => !r.closed && !r.warm);
   }
 
   get(id: string): WindowRecord | null {
-    return this.records.find((r) => r.id === id && !r.closed) ?? null;
+    return this.records.find((r) => r.id === id && !r.closed && !r.warm) ?? null;
   }
 
+  /** Also a warm window: its page connects while it loads ahead. */
   byWindow(win: Window): WindowRecord | null {
     return this.records.find((r) => r.frame.contentWindow === win && !r.closed) ?? null;
   }
@@ -71,6 +91,16 @@ export class WindowManagerHost {
   }
 
   create(id: string, page: string, style: WindowStyle = {}): WindowRecord {
+    const ready = this.ready.get(id);
+    const warm = ready?.rec;
+    if (warm && ready.page === page && !warm.closing && !warm.closed) {
+      ready.rec = undefined;
+      return this.take(warm, style);
+    }
+    return this.make(id, page, style, false);
+  }
+
+  private make(id: string, page: string, style: WindowStyle, warm: boolean): WindowRecord {
     const frame = document.createElement('iframe');
     const rec: WindowRecord = {
       uid: `w${++this.counter}`,
@@ -89,8 +119,11 @@ export class WindowManagerHost {
       backHandler: null,
       holds: 0,
       transition: 0,
+      warm,
     };
-    frame.name = id;
+    // A warm window takes its name when it is taken: until then no one finds it by name.
+    if (warm) frame.dataset.warm = '';
+    else frame.name = id;
     // A screen reader names each window: by its page's title once loaded, until then its id.
     frame.title = id;
     frame.className = 'vt-window';
@@ -109,8 +142,87 @@ export class WindowManagerHost {
     this.records.push(rec);
     this.container.append(frame);
     this.restack();
-    debugLog(`window ${id} (${rec.uid}) created: ${page}`, false);
+    debugLog(`window ${id} (${rec.uid}) ${warm ? 'made ready' : 'created'}: ${page}`, false);
     return rec;
+  }
+
+  /** A warm window becomes an ordinary one, created now with `style`. */
+  private take(rec: WindowRecord, style: WindowStyle): WindowRecord {
+    rec.warm = false;
+    delete rec.frame.dataset.warm;
+    rec.frame.name = rec.id;
+    try {
+      // The page's own name: its browsing context was named before the attribute was set.
+      if (rec.frame.contentWindow) rec.frame.contentWindow.name = rec.id;
+    } catch {
+      // not reachable: it will carry the attribute's name from its next page on
+    }
+    rec.style = { ...style };
+    this.applyStyle(rec);
+    this.applyScrollbars(rec);
+    rec.seq = ++this.counter;
+    this.restack();
+    // Its "loaded" came while no one could listen: it comes again for the opener, after the
+    // opener's own step, as it would for a window loading now.
+    if (rec.loadedFired) {
+      rec.loadedFired = false;
+      queueMicrotask(() => this.checkLoaded(rec));
+    }
+    debugLog(`window ${rec.id} (${rec.uid}) created from the one made ready`, false);
+    return rec;
+  }
+
+  /** Keeps a warm window of `id` and `page` while `owner` is open (see the page API). */
+  prepare(id: string, page: string, style: WindowStyle = {}, owner: WindowRecord): void {
+    if (owner.closing || owner.closed) return;
+    let ready = this.ready.get(id);
+    if (ready && ready.page !== page) {
+      this.dropReady(id);
+      ready = undefined;
+    }
+    if (!ready) {
+      ready = { page, style: { ...style }, owners: new Set(), scheduled: false };
+      this.ready.set(id, ready);
+    }
+    ready.owners.add(owner.uid);
+    this.warmUp(id);
+  }
+
+  /** Makes the warm window of `id` in spare time, unless one is made or one of the id is open. */
+  private warmUp(id: string): void {
+    const ready = this.ready.get(id);
+    if (!ready || ready.rec || ready.scheduled || this.get(id)) return;
+    ready.scheduled = true;
+    whenIdle(() => {
+      ready.scheduled = false;
+      if (this.ready.get(id) !== ready || ready.rec || this.get(id)) return;
+      ready.rec = this.make(id, ready.page, ready.style, true);
+    });
+  }
+
+  private dropReady(id: string): void {
+    const ready = this.ready.get(id);
+    this.ready.delete(id);
+    if (ready?.rec) this.discard(ready.rec);
+  }
+
+  /** Removes a window at once, without animation or events. */
+  private discard(rec: WindowRecord): void {
+    rec.frame.remove();
+    rec.closed = true;
+    rec.visible = false;
+    this.records = this.records.filter((r) => r !== rec);
+    this.listeners = this.listeners.filter((l) => l.owner !== rec.uid && l.target !== rec.uid);
+  }
+
+  /** After a window closed: what it asked to keep ready goes with it; its id may warm up again. */
+  private closedForReady(rec: WindowRecord): void {
+    for (const [id, ready] of [...this.ready]) {
+      if (ready.rec === rec) ready.rec = undefined;
+      ready.owners.delete(rec.uid);
+      if (ready.owners.size === 0) this.dropReady(id);
+    }
+    this.warmUp(rec.id);
   }
 
   announce(rec: WindowRecord): void {
@@ -124,7 +236,8 @@ export class WindowManagerHost {
     duration?: number,
     done?: () => void,
   ): void {
-    if (rec.closing || rec.closed) return;
+    // A warm window shows only once it is taken.
+    if (rec.closing || rec.closed || rec.warm) return;
     const transition = ++rec.transition;
     rec.visible = true;
     rec.seq = ++this.counter;
@@ -163,6 +276,7 @@ export class WindowManagerHost {
       this.emit(rec, 'closed');
       this.listeners = this.listeners.filter((l) => l.owner !== rec.uid && l.target !== rec.uid);
       debugLog(`window ${rec.id} (${rec.uid}) closed`, false);
+      this.closedForReady(rec);
     });
   }
 
@@ -175,6 +289,7 @@ export class WindowManagerHost {
     }
     this.records = [];
     this.listeners = [];
+    this.ready.clear();
   }
 
   reload(rec: WindowRecord): void {
