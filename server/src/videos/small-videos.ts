@@ -27,16 +27,19 @@ export function videoFilter(ctx: SignedInContext, request: VideoListRequest): Vi
   return { mine: false, recommendedOnly: request.isRecommend, subject: request.type };
 }
 
+/** The videos of a feed's tab, unordered; each public tab has an index led by these columns. */
+export function feedRows(db: Kysely<BackendDatabase>, filter: VideoFilter) {
+  // A video an operator hid leaves every list.
+  const query = db.selectFrom('small_videos').where('hidden', '=', 0);
+  if (filter.mine) return query.where('user_id', '=', filter.userId);
+  const shown = query.where('visibility', '=', PUBLIC);
+  if (filter.recommendedOnly) return shown.where('recommend', '=', 1);
+  return filter.subject === '' ? shown : shown.where('subject', '=', filter.subject);
+}
+
 /** The feed's windows: each video's card, its publisher, and whether the reader follows them. */
 const feedPages = listPages<'small_videos', VideoFilter, SmallVideoSummary>({
-  filtered(db: Kysely<BackendDatabase>, filter: VideoFilter) {
-    // A video an operator hid leaves every list.
-    const query = db.selectFrom('small_videos').where('hidden', '=', 0);
-    if (filter.mine) return query.where('user_id', '=', filter.userId);
-    const shown = query.where('visibility', '=', PUBLIC);
-    if (filter.recommendedOnly) return shown.where('recommend', '=', 1);
-    return filter.subject === '' ? shown : shown.where('subject', '=', filter.subject);
-  },
+  filtered: feedRows,
   orderColumn: 'created_at',
   answer: (db, window, reader) =>
     db

@@ -22,6 +22,7 @@ import { smallVideoUploads } from './0023-small-video-uploads.ts';
 import { smallVideoCollections } from './0024-small-video-collections.ts';
 import { moderation } from './0025-moderation.ts';
 import { commentImportKeys } from './0026-comment-import-keys.ts';
+import { feedOrdersHidden } from './0027-feed-orders-hidden.ts';
 import { searchIndex } from './0030-search-index.ts';
 import { searchVersion } from './0031-search-version.ts';
 import { searchHidden } from './0032-search-hidden.ts';
@@ -54,6 +55,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0024-small-video-collections': smallVideoCollections,
   '0025-moderation': moderation,
   '0026-comment-import-keys': commentImportKeys,
+  '0027-feed-orders-hidden': feedOrdersHidden,
   '0030-search-index': searchIndex,
   '0031-search-version': searchVersion,
   '0032-search-hidden': searchHidden,
