@@ -2,7 +2,8 @@
 // Opening a window: in Chromium at 4x CPU, a tap on a news row, then the article window's
 // first contentful paint and the paint of the article's text, each from the tap's own event
 // time. Beside it, in turns, the floor: a bare page that creates an iframe of a tiny page on
-// a tap, timed the same way. All times are in the one clock the frames share.
+// a tap, timed the same way. All times are in the one clock the frames share. The news list
+// keeps its article window loaded ahead, as it does in use: the tap takes that window.
 import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
 import { frameOf, signIn } from './app-page.ts';
@@ -182,7 +183,7 @@ export const windowOpenSuite: Suite = {
       const paintP95 = quantile(paint, 0.95);
       const textMedian = quantile(text, 0.5);
       notes.push(
-        `CPU ${CPU_RATE}x, ${runs} taps on news rows (a fresh window each), ms from the tap's event (median / p95 / max)`,
+        `CPU ${CPU_RATE}x, ${runs} taps on news rows (a fresh window each: the one the list keeps loaded ahead, made again after each closes), ms from the tap's event (median / p95 / max)`,
         `floor, a bare page creating an iframe of a tiny page: ${figures(bare)}`,
         `article window first paint: ${figures(paint)}`,
         `article text painted: ${figures(text)}`,
