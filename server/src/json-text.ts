@@ -1,18 +1,10 @@
 // JSON that is already written — a page of rows the database wrote as JSON — and the reply
 // writer that sends it unchanged instead of parsing it into objects to write it out again.
 
-/**
- * JSON standing for a value of type T, as text or as its UTF-8 bytes (which go into the
- * reply without being decoded and encoded again). Made only from trusted JSON: our own
- * queries.
- */
+/** JSON text standing for a value of type T. Made only from trusted JSON: our own queries. */
 export class JsonText<T = unknown> {
   declare private readonly value?: T;
-  constructor(readonly json: string | Uint8Array) {}
-
-  get text(): string {
-    return typeof this.json === 'string' ? this.json : Buffer.from(this.json).toString('utf8');
-  }
+  constructor(readonly text: string) {}
 }
 
 /**
@@ -47,11 +39,11 @@ function needsOwnWriting(value: Record<string, unknown>): boolean {
 }
 
 /** Pieces of JSON in order. */
-type Parts = (string | Uint8Array)[];
+type Parts = string[];
 
 function writeValue(value: unknown, parts: Parts): boolean {
   if (value instanceof JsonText) {
-    parts.push(value.json);
+    parts.push(value.text);
     return true;
   }
   if (isOwnWritten(value) && needsOwnWriting(value)) {
@@ -83,28 +75,13 @@ function writeObject(
 }
 
 /**
- * `{ ...fields, ...last }` as JSON, JsonText values spliced in as they are: text, or UTF-8
- * bytes when any JsonText came as bytes. Without JsonText in it, exactly the text
- * JSON.stringify writes.
+ * `{ ...fields, ...last }` as JSON, JsonText values spliced in as they are. Without
+ * JsonText in it, exactly the text JSON.stringify writes.
  */
-export function writeJson(fields: object, last: Record<string, unknown> = {}): string | Buffer {
+export function writeJson(fields: object, last: Record<string, unknown> = {}): string {
   const value = fields as Record<string, unknown>;
   if (!needsOwnWriting(value)) return JSON.stringify({ ...value, ...last });
   const parts: Parts = [];
   writeObject(value, last, parts);
-  if (parts.every((p) => typeof p === 'string')) return parts.join('');
-  // The text between the byte pieces goes over as one piece each.
-  const chunks: Uint8Array[] = [];
-  let text = '';
-  for (const part of parts) {
-    if (typeof part === 'string') {
-      text += part;
-      continue;
-    }
-    if (text !== '') chunks.push(Buffer.from(text, 'utf8'));
-    text = '';
-    chunks.push(part);
-  }
-  if (text !== '') chunks.push(Buffer.from(text, 'utf8'));
-  return Buffer.concat(chunks);
+  return parts.join('');
 }

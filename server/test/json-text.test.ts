@@ -25,7 +25,7 @@ describe('writeJson', () => {
       envelope,
     );
     expect(written).toContain(rows);
-    expect(JSON.parse(written as string)).toEqual({
+    expect(JSON.parse(written)).toEqual({
       page: { list: [{ id: 1, title: '成长"视频' }], pageNumber: 1 },
       data: { inner: { raw: true } },
       ...envelope,
@@ -34,16 +34,6 @@ describe('writeJson', () => {
 
   it('lets the envelope keys win over fields of the same name', () => {
     const written = writeJson({ state: 'fail', list: new JsonText('[]') }, envelope);
-    expect(JSON.parse(written as string)).toEqual({ list: [], ...envelope });
-  });
-
-  it('sends the UTF-8 bytes of the text it would write when JsonText comes as bytes', () => {
-    const rows = '[{"id":1,"title":"成长\\"视频 😀"}]';
-    const fields = (list: JsonText) => ({ page: { list, pageNumber: 2 }, 名: '儿歌' });
-    const asText = writeJson(fields(new JsonText(rows)), envelope);
-    const asBytes = writeJson(fields(new JsonText(Buffer.from(rows, 'utf8'))), envelope);
-    expect(Buffer.isBuffer(asBytes)).toBe(true);
-    expect((asBytes as Buffer).equals(Buffer.from(asText as string, 'utf8'))).toBe(true);
-    expect(new JsonText(new TextEncoder().encode(rows)).text).toBe(rows);
+    expect(JSON.parse(written)).toEqual({ list: [], ...envelope });
   });
 });

@@ -36,7 +36,7 @@ const articlePages = listPages<'articles', ArticleFilter, ArticleSummary>({
         join.onRef('v.article_id', '=', 'a.id').on('v.user_id', '=', reader<number>(0)),
       )
       .select(
-        jsonRows<ArticleSummary, true>(
+        jsonRows<ArticleSummary>(
           db,
           {
             id: sql.ref('a.id'),
@@ -48,7 +48,6 @@ const articlePages = listPages<'articles', ArticleFilter, ArticleSummary>({
             time: sql.ref('a.published_at'),
           },
           listOrder,
-          { bytes: true },
         ).as('list'),
       ),
 });

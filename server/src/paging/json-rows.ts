@@ -14,16 +14,13 @@ const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof Post
 /**
  * The aggregate that writes the query's rows as a JSON array of objects with `fields`'
  * keys, in `orderBy` order ("[]" for no rows). Keys are names from code, never input.
- * With `bytes`, SQLite hands the array over as its UTF-8 bytes, which a reply sends as they
- * are (see `JsonText`); PostgreSQL's driver gives text either way.
  */
-export function jsonRows<T, Bytes extends boolean = false>(
+export function jsonRows<T>(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   db: Kysely<any>,
   fields: { [K in keyof T & string]: JsonField },
   orderBy: RawBuilder<unknown>,
-  options: { bytes?: Bytes } = {},
-): RawBuilder<Bytes extends true ? string | Uint8Array : string> {
+): RawBuilder<string> {
   const postgres = isPostgres(db);
   const pairs = Object.entries<JsonField>(fields).map(([key, field]) => {
     if (!KEY.test(key)) throw new Error(`not a JSON key of a row: ${key}`);
@@ -39,8 +36,6 @@ export function jsonRows<T, Bytes extends boolean = false>(
     ? sql`json_build_object(${sql.join(pairs)})`
     : sql`json_object(${sql.join(pairs)})`;
   return postgres
-    ? sql`coalesce(json_agg(${object} order by ${orderBy})::text, '[]')`
-    : options.bytes
-      ? sql`cast(json_group_array(${object} order by ${orderBy}) as blob)`
-      : sql`json_group_array(${object} order by ${orderBy})`;
+    ? sql<string>`coalesce(json_agg(${object} order by ${orderBy})::text, '[]')`
+    : sql<string>`json_group_array(${object} order by ${orderBy})`;
 }

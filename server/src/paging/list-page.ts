@@ -11,8 +11,7 @@
 //      recounts, and a recount bumps the version), the page is planned again from what it
 //      read. Memory holds only a guess that the database checks, so any number of
 //      instances stay right; a steady list costs one statement per page.
-//   4. The reply writer splices the JSON into the envelope without parsing it; SQLite hands
-//      it over as UTF-8 bytes, so it is neither decoded nor encoded again on its way out.
+//   4. The reply writer splices the JSON into the envelope without parsing it.
 import type { Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 import { BLOCK, KeptKeys, type SortKey } from './keyset.ts';

@@ -32,7 +32,7 @@ export interface ListKind<TB extends keyof BackendDatabase, F> {
     db: Db,
     window: WindowRows<TB>,
     value: ValueSlot,
-  ) => SelectQueryBuilder<BackendDatabase, never, { list: string | Uint8Array }>;
+  ) => SelectQueryBuilder<BackendDatabase, never, { list: string }>;
 }
 
 /** List order (newest first) of the rows of a window taken in as "p". */
@@ -46,7 +46,7 @@ export interface ReadState {
 
 /** A page's rows as JSON text, with the state they were read in. */
 export interface AnswerRow extends ReadState {
-  list: string | Uint8Array;
+  list: string;
 }
 
 /** A block's start key, with the state it was found in. */

@@ -66,10 +66,6 @@ export async function readPage<T>(
 }
 
 /** The page whose rows the database wrote as the JSON `list`, in list order (none: empty). */
-export function pageText<T>(
-  request: PageRequest,
-  totalRow: number,
-  list: string | Uint8Array = '[]',
-): PageText<T> {
+export function pageText<T>(request: PageRequest, totalRow: number, list = '[]'): PageText<T> {
   return pageOf(request, totalRow, new JsonText<T[]>(list));
 }

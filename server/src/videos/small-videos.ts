@@ -50,7 +50,7 @@ const feedPages = listPages<'small_videos', VideoFilter, SmallVideoSummary>({
         join.onRef('f.focus_id', '=', 'v.user_id').on('f.user_id', '=', reader<number>(0)),
       )
       .select(
-        jsonRows<SmallVideoSummary, true>(
+        jsonRows<SmallVideoSummary>(
           db,
           {
             id: sql.ref('v.id'),
@@ -63,7 +63,6 @@ const feedPages = listPages<'small_videos', VideoFilter, SmallVideoSummary>({
             is_focus: sql`case when ${sql.ref('f.focus_id')} is null then 0 else 1 end`,
           },
           listOrder,
-          { bytes: true },
         ).as('list'),
       ),
 });
