@@ -53,6 +53,9 @@ async function tapHeadTab(label: string, id: string): Promise<Frame> {
   return windowFrame(page, id);
 }
 
+/** The frames the host keeps loaded ahead for windows of `pagePath` (not yet windows). */
+const ready = (pagePath: string) => page.$$(`iframe[data-warm][src$="/${pagePath}.html"]`);
+
 /** Scrolls the window under the finger to its end, the way a thumb does. */
 async function scrollToEnd(id: string, times = 4) {
   const box = (await page.locator(`iframe[name="${id}"]`).boundingBox())!;
@@ -134,7 +137,6 @@ describe('education news', () => {
   });
 
   it('the detail window is loaded ahead: a tap takes that frame, and the next is made once it closed', async () => {
-    const ready = (page_: string) => page.$$(`iframe[data-warm][src$="/${page_}.html"]`);
     await expect.poll(async () => (await ready('news_detail')).length).toBe(1);
     const [frame] = await ready('news_detail');
     const inside = (await frame!.contentFrame())!;
@@ -160,7 +162,6 @@ describe('education news', () => {
   });
 
   it('what a window kept ready goes when that window closes', async () => {
-    const ready = (page_: string) => page.$$(`iframe[data-warm][src$="/${page_}.html"]`);
     await expect.poll(async () => (await ready('news_detail')).length).toBe(1);
     news = await tapHeadTab('关注考级', 'focus_test');
     await expect.poll(async () => (await ready('news_detail')).length).toBe(0);
