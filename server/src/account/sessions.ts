@@ -54,18 +54,20 @@ function keptFor(db: Kysely<BackendDatabase>): Map<string, KeptSession> {
 }
 
 /** The session the token names, or the session-loss code (1 to 4) why there is none. */
-export async function authenticate(ctx: MethodContext): Promise<Session> {
-  if (ctx.token === '') throw new MethodFailure('noToken');
+export function authenticate(ctx: MethodContext): Session | Promise<Session> {
+  // A refusal comes as a rejection, as from the database read, so callers handle one way.
+  if (ctx.token === '') return Promise.reject(new MethodFailure('noToken'));
   const now = ctx.clock();
-  const hit = keptFor(ctx.db).get(tokenHash(ctx.token));
+  const hash = tokenHash(ctx.token);
+  const hit = keptFor(ctx.db).get(hash);
   // An expiry seen here may since have been renewed elsewhere: past it, read again.
+  // A kept session is given at once: most requests wait on nothing here.
   if (hit && hit.until > now && hit.session.expiresAt > now) return hit.session;
-  return readSession(ctx, now);
+  return readSession(ctx, hash, now);
 }
 
 /** The session as the database has it now, kept for the next requests. */
-async function readSession(ctx: MethodContext, now: number): Promise<Session> {
-  const hash = tokenHash(ctx.token);
+async function readSession(ctx: MethodContext, hash: string, now: number): Promise<Session> {
   const kept = keptFor(ctx.db);
   kept.delete(hash);
   const row = await ctx.db
@@ -97,7 +99,7 @@ export async function resumeSession(ctx: SignedInContext): Promise<{ user: UserR
   const now = ctx.clock();
   // The app's start asks the database, never a kept session: a token revoked anywhere,
   // or an account disabled, ends here at once.
-  const session = await readSession(ctx, now);
+  const session = await readSession(ctx, tokenHash(ctx.token), now);
   const expiresAt = now + ctx.config.tokenTtlDays * DAY_MS;
   // Most starts come within the step of the last renewal: no write, no write lock.
   if (session.expiresAt < expiresAt - RENEWAL_STEP_MS) {

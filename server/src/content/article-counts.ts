@@ -11,9 +11,19 @@ export interface ArticleFilter {
 
 const PREFIX = 'articles/';
 
+function keyOf(section: ArticleSection, levelType: string, recommendedOnly: boolean): string {
+  const type = levelType === '' ? '' : `/type=${levelType}`;
+  return `${PREFIX}${section}${type}${recommendedOnly ? '/recommend' : ''}`;
+}
+
+const SECTIONS: readonly ArticleSection[] = ['news', 'level', 'activity'];
+/** The keys of every section's whole lists, made once: every page of a list looks its key up. */
+const WHOLE = new Map(SECTIONS.map((s) => [s, [keyOf(s, '', false), keyOf(s, '', true)]]));
+
 export function articleCountKey(filter: ArticleFilter): string {
-  const type = filter.levelType === '' ? '' : `/type=${filter.levelType}`;
-  return `${PREFIX}${filter.section}${type}${filter.recommendedOnly ? '/recommend' : ''}`;
+  const whole = filter.levelType === '' ? WHOLE.get(filter.section) : undefined;
+  if (whole) return whole[filter.recommendedOnly ? 1 : 0]!;
+  return keyOf(filter.section, filter.levelType, filter.recommendedOnly);
 }
 
 /** Every list an article with these values is counted in. */

@@ -41,7 +41,10 @@ export async function dispatch(
     token: token.trim(),
     session: undefined,
   };
-  if (entry.access === 'user') ctx.session = await authenticate(ctx);
+  if (entry.access === 'user') {
+    const session = authenticate(ctx);
+    ctx.session = session instanceof Promise ? await session : session;
+  }
 
   // The declared fields never include the token: validation leaves it out of the result.
   const parsed = entry.fields.safeParse(form);

@@ -54,6 +54,11 @@ const stateOf = (read: ReadState): ListState => ({
 
 const same = (a: ListState, b: ListState) => a.total === b.total && a.version === b.version;
 
+/** The window read from a kept key: the rows after it, less the blocks it skips. */
+function fromKey(window: Read, block: number, key: SortKey | undefined, state: ListState): Plan {
+  return { read: { ...window, after: key, offset: window.offset - block * BLOCK }, needs: state };
+}
+
 /** Builds the page reader of one kind of list; call once per kind. */
 export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind<TB, F>) {
   const keptOf = new WeakMap<Db, Map<string, Kept>>();
@@ -92,17 +97,14 @@ export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind
       return window.direction === 'newest' ? { read: top } : { read: window, needs: state };
     const keys = kept.keys[window.direction];
     const found = keys.nearest(state.version, block);
-    const start = (key: SortKey | undefined): Plan => ({
-      read: { ...window, after: key, offset: window.offset - block * BLOCK },
-      needs: state,
-    });
-    if (found.block === block) return start(found.key);
+    if (found.block === block) return fromKey(window, block, found.key, state);
     // Steps to the block from the nearest kept key above it: once per block and version.
     const from = { ...window, after: found.key, offset: (block - found.block) * BLOCK - 1 };
     return kept.queries.key(from, name).then((row) => {
       if (!row || !same(stateOf(row), state)) return { read: top };
-      keys.keep(state.version, block, { at: row.at, id: row.id });
-      return start({ at: row.at, id: row.id });
+      const key = { at: row.at, id: row.id };
+      keys.keep(state.version, block, key);
+      return fromKey(window, block, key, state);
     });
   }
 
