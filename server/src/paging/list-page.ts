@@ -54,9 +54,19 @@ const stateOf = (read: ReadState): ListState => ({
 
 const same = (a: ListState, b: ListState) => a.total === b.total && a.version === b.version;
 
+/** The page's window from the top of the list with a plain offset. */
+function fromTop(request: PageRequest): Read {
+  return {
+    direction: 'newest',
+    limit: request.pageSize,
+    offset: (request.offSet - 1) * request.pageSize,
+  };
+}
+
 /** The window read from a kept key: the rows after it, less the blocks it skips. */
 function fromKey(window: Read, block: number, key: SortKey | undefined, state: ListState): Plan {
-  return { read: { ...window, after: key, offset: window.offset - block * BLOCK }, needs: state };
+  const { direction, limit, offset } = window;
+  return { read: { direction, limit, offset: offset - block * BLOCK, after: key }, needs: state };
 }
 
 /** Builds the page reader of one kind of list; call once per kind. */
@@ -86,22 +96,22 @@ export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind
     request: PageRequest,
     state: ListState | undefined,
   ): Plan | Promise<Plan> {
-    const offset = (request.offSet - 1) * request.pageSize;
-    const top: Read = { direction: 'newest', limit: request.pageSize, offset };
-    if (!state) return { read: top };
+    if (!state) return { read: fromTop(request) };
     const window = pageWindow(request, state.total);
     // Past the end: the statement only confirms the count.
     if (!window) return { read: { direction: 'newest', limit: 0, offset: 0 }, needs: state };
     const block = Math.floor(window.offset / BLOCK);
     if (block === 0)
-      return window.direction === 'newest' ? { read: top } : { read: window, needs: state };
+      return window.direction === 'newest'
+        ? { read: fromTop(request) }
+        : { read: window, needs: state };
     const keys = kept.keys[window.direction];
     const found = keys.nearest(state.version, block);
     if (found.block === block) return fromKey(window, block, found.key, state);
     // Steps to the block from the nearest kept key above it: once per block and version.
     const from = { ...window, after: found.key, offset: (block - found.block) * BLOCK - 1 };
     return kept.queries.key(from, name).then((row) => {
-      if (!row || !same(stateOf(row), state)) return { read: top };
+      if (!row || !same(stateOf(row), state)) return { read: fromTop(request) };
       const key = { at: row.at, id: row.id };
       keys.keep(state.version, block, key);
       return fromKey(window, block, key, state);

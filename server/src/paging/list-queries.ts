@@ -70,7 +70,10 @@ export function listQueries<TB extends keyof BackendDatabase, F>(
   db: Db,
   filter: F,
 ) {
-  const compiled = new Map<string, CompiledQuery>();
+  /** By what, direction and start (see `slotOf`): each compiled when first needed. */
+  const compiled: (CompiledQuery | undefined)[] = [];
+  const slotOf = (what: 'answer' | 'key', direction: Direction, after: boolean) =>
+    (what === 'answer' ? 0 : 4) + (direction === 'newest' ? 0 : 2) + (after ? 1 : 0);
 
   function window(direction: Direction, after: boolean): WindowRows<TB> {
     const { orderColumn } = kind;
@@ -110,10 +113,9 @@ export function listQueries<TB extends keyof BackendDatabase, F>(
     countKey: string,
     values: readonly unknown[],
   ): Promise<R[]> {
-    const name = `${what} ${read.direction}${read.after ? ' after' : ''}`;
-    let query = compiled.get(name);
-    if (!query) compiled.set(name, (query = build(what, read.direction, read.after !== undefined)));
     const { limit, offset, after } = read;
+    const slot = slotOf(what, read.direction, after !== undefined);
+    const query = (compiled[slot] ??= build(what, read.direction, after !== undefined));
     const all = [limit, offset, after?.at ?? null, after?.id ?? null, countKey, ...values];
     return runWithValues(db as Kysely<unknown>, query, all) as Promise<R[]>;
   }
