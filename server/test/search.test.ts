@@ -142,7 +142,7 @@ describe.each(testDatabases())('searchContent on $name', (database) => {
       .where('title', '=', '乐乐的钢琴私密')
       .execute();
     const [own] = (await search(leo, '3', '私密')).page.list;
-    expect(own!.thumbnail_path).toMatch(/^private\/content\/mine\.jpg\?e=\d+&s=\w+/);
+    expect(own!.thumbnail_path).toMatch(/^private\/content\/mine\.jpg\?e=\d+&s=[\w-]{32}$/);
   });
 
   it('never shows another user private video, and shows a publisher their own', async () => {
