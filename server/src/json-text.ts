@@ -1,10 +1,22 @@
 // JSON that is already written — a page of rows the database wrote as JSON — and the reply
 // writer that sends it unchanged instead of parsing it into objects to write it out again.
 
+/**
+ * Written JSON as a string, or as its UTF-8 bytes when the database hands it over so: then
+ * it is never decoded into a string only to be encoded again for the socket.
+ */
+export type JsonSource = string | Uint8Array;
+
+/** `source` as a string, for the few readers that look inside. */
+export const jsonString = (source: JsonSource): string =>
+  typeof source === 'string'
+    ? source
+    : Buffer.from(source.buffer, source.byteOffset, source.byteLength).toString('utf8');
+
 /** JSON text standing for a value of type T. Made only from trusted JSON: our own queries. */
 export class JsonText<T = unknown> {
   declare private readonly value?: T;
-  constructor(readonly text: string) {}
+  constructor(readonly text: JsonSource) {}
 }
 
 /**
@@ -39,7 +51,7 @@ function needsOwnWriting(value: Record<string, unknown>): boolean {
 }
 
 /** Pieces of JSON in order. */
-type Parts = string[];
+type Parts = JsonSource[];
 
 function writeValue(value: unknown, parts: Parts): boolean {
   if (value instanceof JsonText) {
@@ -74,14 +86,33 @@ function writeObject(
   else parts.push(first ? '{}' : '}');
 }
 
+/** The parts as one UTF-8 buffer: the strings between bytes joined and encoded once each. */
+function joinBytes(parts: Parts): Buffer {
+  const chunks: Uint8Array[] = [];
+  let run = '';
+  for (const part of parts) {
+    if (typeof part === 'string') {
+      run += part;
+      continue;
+    }
+    if (run !== '') chunks.push(Buffer.from(run));
+    chunks.push(part);
+    run = '';
+  }
+  if (run !== '') chunks.push(Buffer.from(run));
+  return Buffer.concat(chunks);
+}
+
 /**
  * `{ ...fields, ...last }` as JSON, JsonText values spliced in as they are. Without
- * JsonText in it, exactly the text JSON.stringify writes.
+ * JsonText in it, exactly the text JSON.stringify writes. Its UTF-8 bytes instead of a
+ * string when some JsonText came as bytes.
  */
-export function writeJson(fields: object, last: Record<string, unknown> = {}): string {
+export function writeJson(fields: object, last: Record<string, unknown> = {}): string | Buffer {
   const value = fields as Record<string, unknown>;
   if (!needsOwnWriting(value)) return JSON.stringify({ ...value, ...last });
   const parts: Parts = [];
   writeObject(value, last, parts);
+  for (const part of parts) if (typeof part !== 'string') return joinBytes(parts);
   return parts.join('');
 }

@@ -15,17 +15,25 @@ describe('writeJson', () => {
     expect(writeJson(fields, envelope)).toBe(JSON.stringify({ ...fields, ...envelope }));
   });
 
-  it('splices JsonText in unchanged, at any depth of plain objects', () => {
-    const rows = '[{"id":1,"title":"成长\\"视频"}]';
+  const rows = '[{"id":1,"title":"成长\\"视频"}]';
+  const asBytes = (text: string) => new Uint8Array(Buffer.from(text));
+
+  // As the SQLite driver hands a blob over: bytes, sent as bytes.
+  it.each<[string, (text: string) => string | Uint8Array]>([
+    ['a string', (text) => text],
+    ['UTF-8 bytes', asBytes],
+  ])('splices JsonText given as %s in unchanged, at any depth of plain objects', (_c, source) => {
     const written = writeJson(
       {
-        page: { list: new JsonText(rows), pageNumber: 1, skipped: undefined },
-        data: { inner: { raw: new JsonText('true') } },
+        page: { list: new JsonText(source(rows)), pageNumber: 1, skipped: undefined },
+        data: { inner: { raw: new JsonText(source('true')) } },
       },
       envelope,
     );
-    expect(written).toContain(rows);
-    expect(JSON.parse(written)).toEqual({
+    expect(typeof written === 'string').toBe(typeof source(rows) === 'string');
+    const text = written.toString();
+    expect(text).toContain(rows);
+    expect(JSON.parse(text)).toEqual({
       page: { list: [{ id: 1, title: '成长"视频' }], pageNumber: 1 },
       data: { inner: { raw: true } },
       ...envelope,
@@ -33,7 +41,7 @@ describe('writeJson', () => {
   });
 
   it('lets the envelope keys win over fields of the same name', () => {
-    const written = writeJson({ state: 'fail', list: new JsonText('[]') }, envelope);
-    expect(JSON.parse(written)).toEqual({ list: [], ...envelope });
+    const written = writeJson({ state: 'fail', list: new JsonText(asBytes('[]')) }, envelope);
+    expect(JSON.parse(written.toString())).toEqual({ list: [], ...envelope });
   });
 });

@@ -14,7 +14,7 @@ const SUCCESS: SentEnvelope = { state: 'success', errcode: ErrCode.ok, errmsg: d
  * The one place a reply gets its envelope: a method's own fields on success, as JSON text
  * (rows the database wrote as JSON go out unchanged)...
  */
-export function successReplyText(fields: object): string {
+export function successReplyText(fields: object): string | Buffer {
   return writeJson(fields, SUCCESS as unknown as Record<string, unknown>);
 }
 

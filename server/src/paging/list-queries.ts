@@ -3,6 +3,7 @@
 // version, read in the same snapshot, so a page knows what it was read against.
 import { sql, type CompiledQuery, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
+import type { JsonSource } from '../json-text.ts';
 import { runWithValues, valueSlot, type ValueSlot } from './compiled-query.ts';
 import type { SortKey } from './keyset.ts';
 import { keptCount, VERSION_KEY } from './list-counts.ts';
@@ -32,7 +33,7 @@ export interface ListKind<TB extends keyof BackendDatabase, F> {
     db: Db,
     window: WindowRows<TB>,
     value: ValueSlot,
-  ) => SelectQueryBuilder<BackendDatabase, never, { list: string }>;
+  ) => SelectQueryBuilder<BackendDatabase, never, { list: JsonSource }>;
 }
 
 /** List order (newest first) of the rows of a window taken in as "p". */
@@ -46,7 +47,7 @@ export interface ReadState {
 
 /** A page's rows as JSON text, with the state they were read in. */
 export interface AnswerRow extends ReadState {
-  list: string;
+  list: JsonSource;
 }
 
 /** A block's start key, with the state it was found in. */

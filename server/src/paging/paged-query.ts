@@ -2,7 +2,7 @@
 // pages past the middle read from the far end of the index. The kept-count lists read their
 // windows through list-page.ts; the study lists, counted per request, through readPage.
 
-import { JsonText } from '../json-text.ts';
+import { JsonText, type JsonSource } from '../json-text.ts';
 import type { PageRequest } from './page-fields.ts';
 
 /** The `page` object of a list reply. */
@@ -66,6 +66,10 @@ export async function readPage<T>(
 }
 
 /** The page whose rows the database wrote as the JSON `list`, in list order (none: empty). */
-export function pageText<T>(request: PageRequest, totalRow: number, list = '[]'): PageText<T> {
+export function pageText<T>(
+  request: PageRequest,
+  totalRow: number,
+  list: JsonSource = '[]',
+): PageText<T> {
   return pageOf(request, totalRow, new JsonText<T[]>(list));
 }

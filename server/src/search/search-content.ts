@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { SignedInContext } from '../context.ts';
 import type { BackendDatabase } from '../db/schema.ts';
+import { jsonString, type JsonSource } from '../json-text.ts';
 import { runWithValues } from '../paging/compiled-query.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { pageText, type PageText } from '../paging/paged-query.ts';
@@ -86,10 +87,12 @@ export async function searchContent(
  * A publisher's own private video comes with its cover at a signed address, as the player
  * gets it; every other list text is passed on as the database wrote it.
  */
-function signPrivate(ctx: SignedInContext, kind: SearchKind, list: string): string {
-  if (kind !== 'video' || !list.includes('"private/')) return list;
+function signPrivate(ctx: SignedInContext, kind: SearchKind, list: JsonSource): JsonSource {
+  if (kind !== 'video') return list;
+  const text = jsonString(list);
+  if (!text.includes('"private/')) return list;
   const now = ctx.clock();
-  const rows = JSON.parse(list) as { thumbnail_path: string }[];
+  const rows = JSON.parse(text) as { thumbnail_path: string }[];
   for (const row of rows)
     row.thumbnail_path = servedAddress(ctx.config.serverSecret, row.thumbnail_path, now);
   return JSON.stringify(rows);

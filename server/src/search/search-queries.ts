@@ -3,6 +3,7 @@
 // hits, read in the same snapshot. Compiled once per database, run with each request's values.
 import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
+import type { JsonSource } from '../json-text.ts';
 import { valueSlot } from '../paging/compiled-query.ts';
 import { jsonRows } from '../paging/json-rows.ts';
 
@@ -96,7 +97,7 @@ function likeHits(kind: SearchKind): Hits {
 function records(
   db: Db,
   kind: SearchKind,
-): { join: RawBuilder<unknown>; list: RawBuilder<string> } {
+): { join: RawBuilder<unknown>; list: RawBuilder<JsonSource> } {
   // Newest first: the index's rowid ascending, any other time descending.
   const at = isPostgres(db) ? sql`${sql.ref('p.at')} desc` : sql`${sql.ref('p.at')}`;
   const order = sql`${sql.ref('p.hit')} desc, ${at}, ${sql.ref('p.id')} desc`;
@@ -151,7 +152,7 @@ function records(
 }
 
 export interface SearchRow {
-  list: string;
+  list: JsonSource;
   /** Title hits among `total` (SQLite only). */
   titled: number;
   total: number;

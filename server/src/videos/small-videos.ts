@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { SignedInContext } from '../context.ts';
-import { JsonText } from '../json-text.ts';
+import { JsonText, jsonString } from '../json-text.ts';
 import { jsonRows } from '../paging/json-rows.ts';
 import { listOrder, listPages } from '../paging/list-page.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
@@ -76,8 +76,10 @@ export async function listSmallVideos(
     ctx.session.user.id,
   ]);
   // Only the publisher's own tab lists private videos: their covers need signed addresses.
-  if (!filter.mine || !page.list.text.includes(`"${PRIVATE_FOLDER}/`)) return { page };
-  const rows = JSON.parse(page.list.text) as SmallVideoSummary[];
+  if (!filter.mine) return { page };
+  const text = jsonString(page.list.text);
+  if (!text.includes(`"${PRIVATE_FOLDER}/`)) return { page };
+  const rows = JSON.parse(text) as SmallVideoSummary[];
   const now = ctx.clock();
   for (const row of rows) {
     row.thumbnail_path = servedAddress(ctx.config.serverSecret, row.thumbnail_path, now);
