@@ -67,7 +67,9 @@ export function addSecurityHeaders(scope: FastifyInstance, policy: string): void
     // For browsers that predate frame-ancestors.
     'x-frame-options': 'SAMEORIGIN',
   };
-  scope.addHook('onRequest', async (_request, reply) => {
+  // A callback hook, not an async one: no promise and no extra turn on every request.
+  scope.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
 }
