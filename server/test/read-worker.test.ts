@@ -66,6 +66,28 @@ describe('the SQLite read worker', () => {
     expect(done.at(-1)).toBe('quick list');
   });
 
+  it('hands blobs over whole and in order through a ring too small for many at once', async () => {
+    // 64 bytes: blobs wrap at its end, wait for room or, past its size, come in the message.
+    const small = openDatabase<unknown>({
+      sqliteFile: path.join(dir, 'db.sqlite'),
+      readRingBytes: 64,
+    });
+    try {
+      const blob = sql.raw('select cast(? as blob) as b, ? as n').compile(small.db);
+      const texts = Array.from({ length: 60 }, (_, i) => `第${i}页`.repeat(1 + (i % 9)));
+      const read = () =>
+        Promise.all(texts.map((text, i) => readInWorker(small.db, blob, [text, i])!));
+      for (const rows of [await read(), await read()]) {
+        expect(rows.map(([row]) => Buffer.from((row as { b: Uint8Array }).b).toString())).toEqual(
+          texts,
+        );
+        expect(rows.map(([row]) => (row as { n: number }).n)).toEqual(texts.map((_, i) => i));
+      }
+    } finally {
+      await small.close();
+    }
+  });
+
   it('is never asked to write: its connection is read-only', async () => {
     await expect(
       readInWorker(

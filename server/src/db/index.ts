@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { readWorkers } from './read-workers.ts';
 import {
   Kysely,
   Migrator,
@@ -24,6 +24,8 @@ export interface DatabaseTarget {
    * without a listener such an error would end the process. Defaults to stderr.
    */
   onConnectionError?: (err: Error) => void;
+  /** Bytes each SQLite read worker may have handed over and not yet taken (tests: a few). */
+  readRingBytes?: number;
 }
 
 export interface OpenDatabase<DB> {
@@ -62,7 +64,7 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
       database: { close: () => sqlite.close(), prepare: statements },
     }),
   });
-  const reads = readWorker(target.sqliteFile);
+  const reads = readWorkers(target.sqliteFile, target.readRingBytes);
   workerReaders.set(db, reads.read);
   return {
     db,
@@ -95,118 +97,6 @@ export function readInWorker(
   options: { spill?: boolean } = {},
 ): Promise<unknown[]> | undefined {
   return workerReaders.get(db)?.(compiled.sql, parameters, options.spill === true);
-}
-
-interface Pending {
-  resolve: (rows: unknown[]) => void;
-  reject: (err: Error) => void;
-  text: string;
-}
-
-/** Statements a worker knows by number; past that many, reads send their text each time. */
-const MAX_NUMBERED = 256;
-
-/**
- * Read workers per database. Searches keep one worker busy all the time under load while the
- * request handling still has room, so a second one takes the searches the first cannot keep
- * up with. List pages stay on the first: spread over two, they lost about 8 % of their speed.
- */
-const READ_WORKERS = 2;
-/** Reads waiting on the first worker before a search goes to the next one. */
-const SPILL_AT = 8;
-
-/** One started worker and what only it knows: its reads under way, its statement numbers. */
-interface Lane {
-  worker: Worker;
-  pending: Map<number, Pending>;
-  /** The numbers of the statements this worker has been sent. */
-  numbers: Map<string, number>;
-  /** Numbers given so far: never given twice, as the worker keeps what it was sent. */
-  numbered: number;
-}
-
-/**
- * Worker threads, each with its own read-only connection to `file`, started as reads need
- * them (after migrations) and holding the process open only while a read is under way.
- * Reads go to the first; a search goes to the next when the first is behind (`pick`).
- */
-function readWorker(file: string) {
-  const lanes: (Lane | undefined)[] = new Array<Lane | undefined>(READ_WORKERS).fill(undefined);
-  let next = 0;
-  const start = (slot: number): Lane => {
-    const worker = new Worker(new URL('./read-worker.mjs', import.meta.url), {
-      workerData: { file },
-    });
-    const lane: Lane = { worker, pending: new Map(), numbers: new Map(), numbered: 0 };
-    worker.on(
-      'message',
-      ({ id, rows, error }: { id: number; rows?: unknown[]; error?: string }) => {
-        const p = lane.pending.get(id);
-        if (!p) return;
-        lane.pending.delete(id);
-        if (lane.pending.size === 0) worker.unref();
-        if (error === undefined) return p.resolve(rows ?? []);
-        // A statement that failed to prepare is sent as text again next time.
-        lane.numbers.delete(p.text);
-        p.reject(new Error(`database read failed: ${error}`));
-      },
-    );
-    // A worker that fails or stops fails what it held; the next read starts another.
-    const stop = (err: Error) => {
-      if (lanes[slot] === lane) lanes[slot] = undefined;
-      for (const p of lane.pending.values()) p.reject(err);
-      lane.pending.clear();
-    };
-    worker.on('error', stop);
-    worker.on('exit', () => stop(new Error('the database read worker stopped')));
-    worker.unref();
-    return (lanes[slot] = lane);
-  };
-  /**
-   * The first worker for a read that may not spill; for one that may, the first worker in
-   * order that keeps up (fewer than SPILL_AT reads waiting), when none does a new one while
-   * a slot is free, else the one with the fewest waiting.
-   */
-  const pick = (spill: boolean): Lane => {
-    if (!spill) return lanes[0] ?? start(0);
-    let least: Lane | undefined;
-    let free = -1;
-    for (let slot = 0; slot < lanes.length; slot++) {
-      const lane = lanes[slot];
-      if (!lane) {
-        if (free < 0) free = slot;
-        continue;
-      }
-      if (lane.pending.size < SPILL_AT) return lane;
-      if (!least || lane.pending.size < least.pending.size) least = lane;
-    }
-    return free >= 0 ? start(free) : least!;
-  };
-  return {
-    read(text: string, parameters: readonly unknown[], spill: boolean): Promise<unknown[]> {
-      const lane = pick(spill);
-      const id = next++;
-      // A statement's text goes over once per worker; later reads name it by its number.
-      let statement = lane.numbers.get(text);
-      const first = statement === undefined && lane.numbered < MAX_NUMBERED;
-      if (first) lane.numbers.set(text, (statement = lane.numbered++));
-      return new Promise((resolve, reject) => {
-        if (lane.pending.size === 0) lane.worker.ref();
-        lane.pending.set(id, { resolve, reject, text });
-        lane.worker.postMessage({
-          id,
-          statement,
-          text: first || statement === undefined ? text : undefined,
-          parameters,
-        });
-      });
-    },
-    async close(): Promise<void> {
-      const running = lanes.filter((lane): lane is Lane => lane !== undefined);
-      lanes.fill(undefined);
-      await Promise.all(running.map((lane) => lane.worker.terminate()));
-    },
-  };
 }
 
 const STATEMENT_CACHE_SIZE = 256;
