@@ -39,5 +39,5 @@ export function jsonRows<T>(
     : sql`json_object(${sql.join(pairs)})`;
   return postgres
     ? sql<string>`coalesce(json_agg(${object} order by ${orderBy})::text, '[]')`
-    : sql<string>`cast(json_group_array(${object} order by ${orderBy}) as blob)`;
+    : sql<Uint8Array>`cast(json_group_array(${object} order by ${orderBy}) as blob)`;
 }

@@ -4,14 +4,14 @@
 import type { Kysely } from 'kysely';
 import type { SignedInContext } from '../context.ts';
 import type { BackendDatabase } from '../db/schema.ts';
-import { jsonString, type JsonSource } from '../json-text.ts';
+import type { JsonSource } from '../json-text.ts';
 import { runWithValues } from '../paging/compiled-query.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { pageText, type PageText } from '../paging/paged-query.ts';
 import { isPostgres, searchStatement, type SearchKind, type SearchRow } from './search-queries.ts';
 import type { SearchHit } from './search-record.ts';
 import { containsPattern, searchText, trigramMatches } from './search-text.ts';
-import { servedAddress } from '../videos/private-media.ts';
+import { signedCovers } from '../videos/private-media.ts';
 
 /** `type` of a request: "1" courses, "2" news, "3" growth videos. */
 export const SEARCH_TYPES = { '1': 'course', '2': 'news', '3': 'video' } as const;
@@ -88,12 +88,5 @@ export async function searchContent(
  * gets it; every other list text is passed on as the database wrote it.
  */
 function signPrivate(ctx: SignedInContext, kind: SearchKind, list: JsonSource): JsonSource {
-  if (kind !== 'video') return list;
-  const text = jsonString(list);
-  if (!text.includes('"private/')) return list;
-  const now = ctx.clock();
-  const rows = JSON.parse(text) as { thumbnail_path: string }[];
-  for (const row of rows)
-    row.thumbnail_path = servedAddress(ctx.config.serverSecret, row.thumbnail_path, now);
-  return JSON.stringify(rows);
+  return kind === 'video' ? signedCovers(ctx.config.serverSecret, list, ctx.clock()) : list;
 }

@@ -3,6 +3,7 @@
 // expiry, keyed by the server secret, so an address handed to the publisher cannot be
 // turned into another file's and stops working after a while.
 import crypto from 'node:crypto';
+import { jsonString, type JsonSource } from '../json-text.ts';
 
 /** The folder under the upload root whose files need a signed address. */
 export const PRIVATE_FOLDER = 'private';
@@ -41,6 +42,18 @@ export function servedAddress(serverSecret: string, key: string, now: number): s
   if (!isPrivateKey(key)) return key;
   const expires = Math.floor((now + SIGNED_ADDRESS_MS) / 1000);
   return `${key}?e=${expires}&s=${signature(serverSecret, key, expires)}`;
+}
+
+/**
+ * A list's JSON rows with each private cover (`thumbnail_path`) at a signed address; the
+ * list unchanged when it has none.
+ */
+export function signedCovers(serverSecret: string, list: JsonSource, now: number): JsonSource {
+  const text = jsonString(list);
+  if (!text.includes(`"${PRIVATE_FOLDER}/`)) return list;
+  const rows = JSON.parse(text) as { thumbnail_path: string }[];
+  for (const row of rows) row.thumbnail_path = servedAddress(serverSecret, row.thumbnail_path, now);
+  return JSON.stringify(rows);
 }
 
 /** The stored key an address names, its query left off. */

@@ -1,13 +1,13 @@
 import { sql, type Kysely } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { SignedInContext } from '../context.ts';
-import { JsonText, jsonString } from '../json-text.ts';
+import { JsonText } from '../json-text.ts';
 import { jsonRows } from '../paging/json-rows.ts';
 import { listOrder, listPages } from '../paging/list-page.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import type { PageText } from '../paging/paged-query.ts';
 import type { SmallVideoSummary } from './small-video-record.ts';
-import { PRIVATE_FOLDER, servedAddress } from './private-media.ts';
+import { signedCovers } from './private-media.ts';
 import { PUBLIC, videoCountKey, type VideoFilter } from './video-counts.ts';
 
 export interface VideoListRequest {
@@ -77,12 +77,8 @@ export async function listSmallVideos(
   ]);
   // Only the publisher's own tab lists private videos: their covers need signed addresses.
   if (!filter.mine) return { page };
-  const text = jsonString(page.list.text);
-  if (!text.includes(`"${PRIVATE_FOLDER}/`)) return { page };
-  const rows = JSON.parse(text) as SmallVideoSummary[];
-  const now = ctx.clock();
-  for (const row of rows) {
-    row.thumbnail_path = servedAddress(ctx.config.serverSecret, row.thumbnail_path, now);
-  }
-  return { page: { ...page, list: new JsonText<SmallVideoSummary[]>(JSON.stringify(rows)) } };
+  const list = signedCovers(ctx.config.serverSecret, page.list.text, ctx.clock());
+  return list === page.list.text
+    ? { page }
+    : { page: { ...page, list: new JsonText<SmallVideoSummary[]>(list) } };
 }
