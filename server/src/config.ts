@@ -132,6 +132,49 @@ const envSchema = z.object({
   BACKEND_HOST: z.preprocess(blankToUndefined, z.string().trim().default('127.0.0.1')),
 });
 
+function parseSettings(env: NodeJS.ProcessEnv) {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`invalid back-end settings:\n${lines.join('\n')}`);
+  }
+  return parsed.data;
+}
+
+/** Where the back-end keeps what it stores, from the settings alone. */
+export interface BackendStorage {
+  dataDir: string;
+  uploadDir: string;
+  database: DatabaseTarget;
+  smsOutboxFile: string;
+  /** The generated secret's file, which the service reads when SERVER_SECRET is not set. */
+  secretFile: string;
+  /** SERVER_SECRET and GAME_TICKET_KEY given as settings, rather than kept in `dataDir`. */
+  secretSet: boolean;
+  ticketKeySet: boolean;
+}
+
+function storageOf(s: ReturnType<typeof parseSettings>): BackendStorage {
+  const dataDir = path.resolve(s.DATA_DIR);
+  return {
+    dataDir,
+    uploadDir: path.join(dataDir, 'upload'),
+    database: { url: s.DATABASE_URL, sqliteFile: path.join(dataDir, 'veltaro.sqlite') },
+    smsOutboxFile: path.join(dataDir, 'sms-outbox.log'),
+    secretFile: path.join(dataDir, SECRET_FILE),
+    secretSet: s.SERVER_SECRET !== undefined,
+    ticketKeySet: s.GAME_TICKET_KEY !== undefined,
+  };
+}
+
+/**
+ * The back-end's storage as the settings name it, for the operator's commands (backups):
+ * unlike loadBackendConfig it reads no key and makes no file or folder.
+ */
+export function loadBackendStorage(env: NodeJS.ProcessEnv = process.env): BackendStorage {
+  return storageOf(parseSettings(env));
+}
+
 /**
  * Reads the back-end service's settings once. A bad setting throws a ConfigError that
  * names it; no value of SERVER_SECRET ever appears in a message.
@@ -140,23 +183,18 @@ export function loadBackendConfig(
   env: NodeJS.ProcessEnv = process.env,
   options: { standalone?: boolean } = {},
 ): BackendConfig {
-  const parsed = envSchema.safeParse(env);
-  if (!parsed.success) {
-    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
-    throw new ConfigError(`invalid back-end settings:\n${lines.join('\n')}`);
-  }
-  const s = parsed.data;
+  const s = parseSettings(env);
   // Apart from the game service, a generated key would be one it never sees.
   if (options.standalone && !s.GAME_TICKET_KEY) {
     throw new ConfigError(
       'invalid back-end settings:\n  GAME_TICKET_KEY: required when the back-end runs apart from the game service (the same text on both)',
     );
   }
-  const dataDir = path.resolve(s.DATA_DIR);
+  const { dataDir, uploadDir, database, smsOutboxFile } = storageOf(s);
   return {
     dataDir,
-    uploadDir: path.join(dataDir, 'upload'),
-    database: { url: s.DATABASE_URL, sqliteFile: path.join(dataDir, 'veltaro.sqlite') },
+    uploadDir,
+    database,
     serverSecret: s.SERVER_SECRET ?? readOrCreateSecret(dataDir),
     gameTicketKey: s.GAME_TICKET_KEY ?? readOrCreateTicketKey(dataDir),
     tokenTtlDays: s.TOKEN_TTL_DAYS,
@@ -164,7 +202,7 @@ export function loadBackendConfig(
     logLevel: s.LOG_LEVEL,
     levelTestSignUpUrl: s.LEVEL_TEST_SIGNUP_URL,
     smsSender: s.SMS_SENDER,
-    smsOutboxFile: path.join(dataDir, 'sms-outbox.log'),
+    smsOutboxFile,
     port: s.BACKEND_PORT,
     host: s.BACKEND_HOST,
   };

@@ -17,7 +17,13 @@ import type { Services } from './context.ts';
 import { deriveKeys } from './secrets.ts';
 import { createSmsSender } from './sms/index.ts';
 
-export { ConfigError, loadBackendConfig, type BackendConfig } from './config.ts';
+export {
+  ConfigError,
+  loadBackendConfig,
+  loadBackendStorage,
+  type BackendConfig,
+  type BackendStorage,
+} from './config.ts';
 export type { BackendDatabase } from './db/schema.ts';
 export { DEMO_ACCOUNT, type DemoAccount } from './account/demo.ts';
 export { ErrCode } from './errors.ts';
