@@ -29,6 +29,7 @@ import { searchHidden } from './0032-search-hidden.ts';
 import { academy } from './0040-academy.ts';
 import { albumPhotoSizes } from './0041-album-photo-sizes.ts';
 import { academyImportKeys } from './0042-academy-import-keys.ts';
+import { searchIndexRebuild } from './0043-search-index-rebuild.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -62,6 +63,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0040-academy': academy,
   '0041-album-photo-sizes': albumPhotoSizes,
   '0042-academy-import-keys': academyImportKeys,
+  '0043-search-index-rebuild': searchIndexRebuild,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */
