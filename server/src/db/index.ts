@@ -7,8 +7,10 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
   type CompiledQuery,
+  type DialectAdapter,
   type Migration,
 } from 'kysely';
 
@@ -60,7 +62,7 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
   sqlite.pragma('busy_timeout = 5000');
   const statements = statementCache(sqlite);
   const db = new Kysely<DB>({
-    dialect: new SqliteDialect({
+    dialect: new TransactionalSqliteDialect({
       database: { close: () => sqlite.close(), prepare: statements },
     }),
   });
@@ -74,6 +76,24 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
       await db.destroy();
     },
   };
+}
+
+/**
+ * SQLite keeps schema changes in a transaction like any other write (trigram tables and
+ * triggers included), so the migrations of a start run in one and a failing one leaves
+ * nothing of them behind; Kysely's own SQLite adapter does not claim it, and its migrator
+ * would run each statement on its own.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
+  }
 }
 
 type WorkerReader = (
@@ -121,8 +141,9 @@ function statementCache(sqlite: SQLite.Database): (text: string) => SQLite.State
 }
 
 /**
- * Runs every migration not yet applied, in name order. Migrations are small, named,
- * forward-only and portable (text, integer, real columns only).
+ * Runs every migration not yet applied, in name order, all in one transaction: when one
+ * fails, none of them is kept and the database stays as it was. Migrations are small,
+ * named, forward-only and portable (text, integer, real columns only).
  */
 export async function migrateToLatest<DB>(
   db: Kysely<DB>,
@@ -138,9 +159,22 @@ export async function migrateToLatest<DB>(
     // later number before an earlier one arrives; each migration stands alone.
     allowUnorderedMigrations: true,
   });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  }
+  const { error, results = [] } = await migrator.migrateToLatest();
+  if (!error) return;
+  const failed = results.find((r) => r.status === 'Error');
+  const reason = databaseMessage(error);
+  if (!failed) throw new Error(`migrations could not run: ${reason}`, { cause: error });
+  const pending = results.map((r) => r.migrationName);
+  throw new Error(
+    `migration ${failed.migrationName} failed: ${reason}; the database is left as it was, ` +
+      `without any of ${pending.join(', ')}`,
+    { cause: error },
+  );
+}
+
+/** The database's own words, with its error code when it gives one. */
+function databaseMessage(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? `${error.message} (${code})` : error.message;
 }
