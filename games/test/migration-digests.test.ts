@@ -35,9 +35,11 @@ describe('the game service migrations', () => {
   });
 
   it('each have their line, a new one included, in the order they run', () => {
-    expect(
-      landed.map(([, name]) => name),
-      'add a line to landed.sha256',
-    ).toEqual(Object.keys(gamesMigrations).sort());
+    const names = Object.keys(gamesMigrations).sort();
+    const missing = names
+      .filter((name) => !landed.some(([, line]) => line === name))
+      .map((name) => `${sha256(upTo(name) ?? '')}  ${name}`);
+    expect(missing, 'add these lines to landed.sha256').toEqual([]);
+    expect(landed.map(([, name]) => name)).toEqual(names);
   });
 });

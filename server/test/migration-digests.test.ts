@@ -38,10 +38,8 @@ describe('the back-end migrations', () => {
   });
 
   it('each have their line, a new one included', () => {
-    expect(
-      files.filter((f) => !landed.has(f)),
-      'add a line to landed.sha256',
-    ).toEqual([]);
+    const missing = files.filter((f) => !landed.has(f)).map((f) => `${sha256(f)}  ${f}`);
+    expect(missing, 'add these lines to landed.sha256').toEqual([]);
   });
 
   it('are all listed, under the names of their files', () => {
