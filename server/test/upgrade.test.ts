@@ -20,6 +20,7 @@ const SECOND = { tel: '13900009001', password: 'fixture9001' };
 
 type Made = 'comment' | 'collection' | 'diary' | 'album';
 interface Case {
+  /** The fixture's name: the commit that wrote it. */
   commit: string;
   engine: 'sqlite' | 'postgres';
   /** What that commit's methods could write beyond the profile, the kindergarten and the follow. */
@@ -31,6 +32,8 @@ interface Case {
 const newPostgres = () => testDatabases().find((d) => d.name === 'postgres');
 const cases: Case[] = [
   { commit: '95999b0', engine: 'sqlite', made: [] },
+  // Then started once by 488384a, whose 0032 failed over it half-way, not in a transaction.
+  { commit: '95999b0-then-488384a', engine: 'sqlite', made: [] },
   { commit: '910ce3d', engine: 'sqlite', made: [] },
   { commit: 'a14c2f4', engine: 'sqlite', made: ['comment', 'collection'] },
   {
@@ -153,7 +156,12 @@ describe.each(cases)('a database written by $commit on $engine', (c) => {
   const database: TestDatabase | undefined = engine === 'postgres' ? newPostgres() : undefined;
   let url: string | undefined;
   let server: TestServer;
-  const before: { counts: Record<string, number>; index?: Row[][]; raw: Record<string, Row[]> } = {
+  const before: {
+    counts: Record<string, number>;
+    index?: Row[][];
+    version?: Row[];
+    raw: Record<string, Row[]>;
+  } = {
     counts: {},
     raw: {},
   };
@@ -172,7 +180,10 @@ describe.each(cases)('a database written by $commit on $engine', (c) => {
     }
     const raw = await open();
     before.counts = await counts(raw, engine);
-    if (c.indexAsToday) before.index = await searchIndex(raw);
+    if (c.indexAsToday) {
+      before.index = await searchIndex(raw);
+      before.version = await raw.rows('select n from search_version');
+    }
     before.raw.kin = await raw.rows(
       `select k.id, k.name from users u join kindergartens k on k.id = u.kin_id where u.user_tel = '${DEMO.tel}'`,
     );
@@ -240,8 +251,12 @@ describe.each(cases)('a database written by $commit on $engine', (c) => {
           ),
         );
         expect(videos.length).toBe(before.counts.small_videos);
-        // Written anew, it holds what today's triggers had written row by row.
-        if (c.indexAsToday) expect(index).toEqual(before.index);
+        // Already in today's form, it is kept as today's triggers wrote it: not written
+        // again, so the index's version has not moved either.
+        if (c.indexAsToday) {
+          expect(index).toEqual(before.index);
+          expect(await raw.rows('select n from search_version')).toEqual(before.version);
+        }
       }
     } finally {
       await raw.close();

@@ -1,7 +1,7 @@
 import { PostgresAdapter, sql, type Migration } from 'kysely';
 import type { AnyDb } from './columns.ts';
 
-// The SQLite search index written anew in one form, whichever form the database holds.
+// The SQLite search index written anew in one form, unless the database holds it already.
 // Databases made while the index's first migration was still being reworked hold one of
 // three forms (one gram column and owner/shown columns; a scope column with rowids keyed
 // oldest first; the form below), some with the video triggers of 0032 over a table they do
@@ -133,37 +133,70 @@ const VERSION_EVENTS: [string, string][] = [
 ].map((event, i) => [`search_version_${i + 1}`, event] as [string, string]);
 VERSION_EVENTS.push(['search_version_hidden', 'update of hidden on small_videos']);
 
+/** Every object of the index, by name, with the statement that makes it. */
+const OBJECTS: [string, string][] = [
+  ['search_positions', 'create table search_positions (n integer primary key)'],
+  ...KINDS.map(({ table }): [string, string] => [
+    table,
+    // `ref` (the row's id) only rides along.
+    `create virtual table ${table} using fts5(title, extra, short_title, short_extra, scope, ref unindexed, tokenize = 'trigram')`,
+  ]),
+  ...INDEX_TRIGGERS.map(([name, on, body]): [string, string] => [
+    name,
+    `create trigger ${name} ${on} for each row begin ${body} end`,
+  ]),
+  ...VERSION_EVENTS.map(([name, event]): [string, string] => [
+    name,
+    `create trigger ${name} after ${event} for each row begin update search_version set n = n + 1; end`,
+  ]),
+];
+
+/** SQLite keeps a statement's text with its leading keywords in capitals. */
+const body = (statement: string) =>
+  statement.replace(/^\s*create\s+(virtual\s+table|table|trigger)\s+/i, '');
+
+/**
+ * True when the database holds every object of the index exactly as made here, as one made
+ * by the last form of 0030 with 0031 and 0032 does: its rows were written by these same
+ * triggers, and writing them again would only cost the start time (seconds per 100,000 rows).
+ */
+async function inThisForm(db: AnyDb): Promise<boolean> {
+  const { rows } = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master
+    where name = 'search_version' or name in (${sql.join(OBJECTS.map(([name]) => name))})`.execute(
+    db,
+  );
+  const stored = new Map(rows.map((r) => [r.name, r.sql]));
+  if (!stored.has('search_version')) return false;
+  if (!OBJECTS.every(([name, make]) => body(stored.get(name) ?? '') === body(make))) return false;
+  const { rows: positions } = await sql<{
+    n: number;
+  }>`select count(*) as n from search_positions`.execute(db);
+  return positions[0]?.n === SHORT_SPAN;
+}
+
 async function sqliteUp(db: AnyDb): Promise<void> {
+  if (await inThisForm(db)) return;
   const run = (statement: string) => sql.raw(statement).execute(db);
   for (const [name] of [...INDEX_TRIGGERS, ...VERSION_EVENTS]) {
     await run(`drop trigger if exists ${name}`);
   }
   for (const kind of KINDS) await run(`drop table if exists ${kind.table}`);
   await run('drop table if exists search_positions');
-
-  await run('create table search_positions (n integer primary key)');
-  await run(`with recursive p(n) as (select 1 union all select n + 1 from p where n < ${SHORT_SPAN})
-    insert into search_positions (n) select n from p`);
-  for (const { table } of KINDS) {
-    // `ref` (the row's id) only rides along.
-    await run(
-      `create virtual table ${table} using fts5(title, extra, short_title, short_extra, scope, ref unindexed, tokenize = 'trigram')`,
-    );
-    // Fewer index segments to look into per search, for a little more merging per write.
-    await run(`insert into ${table} (${table}, rank) values ('automerge', 2)`);
-  }
-  for (const [name, on, body] of INDEX_TRIGGERS) {
-    await run(`create trigger ${name} ${on} for each row begin ${body} end`);
-  }
   await run('create table if not exists search_version (n integer not null)');
   await run(
     'insert into search_version (n) select 0 where not exists (select 1 from search_version)',
   );
-  for (const [name, event] of VERSION_EVENTS) {
-    await run(
-      `create trigger ${name} after ${event} for each row begin update search_version set n = n + 1; end`,
-    );
+
+  const make = new Map(OBJECTS);
+  await run(make.get('search_positions')!);
+  await run(`with recursive p(n) as (select 1 union all select n + 1 from p where n < ${SHORT_SPAN})
+    insert into search_positions (n) select n from p`);
+  for (const { table } of KINDS) {
+    await run(make.get(table)!);
+    // Fewer index segments to look into per search, for a little more merging per write.
+    await run(`insert into ${table} (${table}, rank) values ('automerge', 2)`);
   }
+  for (const [name] of [...INDEX_TRIGGERS, ...VERSION_EVENTS]) await run(make.get(name)!);
   for (const kind of KINDS) {
     await run(insert(kind, `select id from ${kind.source}`));
     await run(`insert into ${kind.table} (${kind.table}) values ('optimize')`);
