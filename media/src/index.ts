@@ -3,3 +3,16 @@ export { judgeBytes, judgeMedia, MEDIA_KINDS, type MediaExt, type MediaKind } fr
 export { LocalFolderStorage, type MediaStorage } from './storage.ts';
 export { MediaFiles, mediaNameKey, type CheckedMedia, type MediaCheck } from './media-files.ts';
 export { servedInside } from './served-folder.ts';
+export {
+  describeFfmpeg,
+  findFfmpeg,
+  findPrlimit,
+  FfmpegUnusable,
+  prlimitMissing,
+  runFfmpeg,
+  spawnFfmpeg,
+  type Ffmpeg,
+  type FfmpegResult,
+  type FfmpegRunOptions,
+  type FfmpegSource,
+} from './ffmpeg.ts';
