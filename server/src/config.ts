@@ -1,4 +1,11 @@
 import path from 'node:path';
+import {
+  findFfmpeg,
+  findPrlimit,
+  FfmpegUnusable,
+  prlimitMissing,
+  type Ffmpeg,
+} from '@veltaro/media';
 import { z } from 'zod';
 import type { DatabaseTarget } from './db/index.ts';
 import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from './games-ticket/key.ts';
@@ -32,6 +39,10 @@ export interface BackendConfig {
   smsSender: 'outbox';
   /** The outbox file of the "outbox" sender. */
   smsOutboxFile: string;
+  /** The ffmpeg uploads are processed with: FFMPEG_PATH, else PATH, else the bundled one. */
+  ffmpeg: Ffmpeg;
+  /** The address space each ffmpeg run over an upload may take, in bytes. */
+  ffmpegMemoryBytes: number;
   /** Standalone server only; the combined start listens on its own port. */
   port: number;
   host: string;
@@ -120,6 +131,15 @@ const envSchema = z.object({
     blankToUndefined,
     z.enum(['outbox'], 'must be outbox (the only sender built in)').default('outbox'),
   ),
+  FFMPEG_MEMORY_MB: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .regex(/^\d+$/, 'must be a whole number of MiB')
+      .transform(Number)
+      .refine((n) => n >= 256 && n <= 65536, 'must be between 256 and 65536 MiB')
+      .default(1024),
+  ),
   BACKEND_PORT: z.preprocess(
     blankToUndefined,
     z
@@ -191,6 +211,7 @@ export function loadBackendConfig(
     );
   }
   const { dataDir, uploadDir, database, smsOutboxFile } = storageOf(s);
+  const ffmpeg = ffmpegOf(env);
   return {
     dataDir,
     uploadDir,
@@ -203,9 +224,22 @@ export function loadBackendConfig(
     levelTestSignUpUrl: s.LEVEL_TEST_SIGNUP_URL,
     smsSender: s.SMS_SENDER,
     smsOutboxFile,
+    ffmpeg,
+    ffmpegMemoryBytes: s.FFMPEG_MEMORY_MB * 1024 * 1024,
     port: s.BACKEND_PORT,
     host: s.BACKEND_HOST,
   };
+}
+
+/** The ffmpeg in use, checked to run, and the prlimit that holds it to FFMPEG_MEMORY_MB. */
+function ffmpegOf(env: NodeJS.ProcessEnv): Ffmpeg {
+  try {
+    if (!findPrlimit()) throw new FfmpegUnusable('FFMPEG_MEMORY_MB', prlimitMissing);
+    return findFfmpeg(env);
+  } catch (error) {
+    if (!(error instanceof FfmpegUnusable)) throw error;
+    throw new ConfigError(`invalid back-end settings:\n  ${error.message}`);
+  }
 }
 
 /** The secret generated on first start, kept readable by the owner only. */

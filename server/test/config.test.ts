@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findFfmpeg } from '@veltaro/media';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadBackendConfig } from '../src/config.ts';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-config-'));
 
 describe('back-end settings', () => {
-  it('defaults to SQLite in the data folder, 30-day tokens and 127.0.0.1:8081', () => {
+  it('defaults to SQLite in the data folder, 30-day tokens, the ffmpeg found held to 1 GiB, and 127.0.0.1:8081', () => {
     const dir = tempDir();
     const config = loadBackendConfig({ DATA_DIR: dir });
     expect(config).toMatchObject({
@@ -17,6 +18,8 @@ describe('back-end settings', () => {
       tokenTtlDays: 30,
       trustProxy: false,
       logLevel: 'info',
+      ffmpeg: findFfmpeg(),
+      ffmpegMemoryBytes: 1024 * 1024 * 1024,
       port: 8081,
       host: '127.0.0.1',
     });
@@ -45,12 +48,14 @@ describe('back-end settings', () => {
     ['TRUST_PROXY', '10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
     ['TOKEN_TTL_DAYS', '7', 7],
     ['DATABASE_URL', 'postgres://u:p@db:5432/v', 'postgres://u:p@db:5432/v'],
+    ['FFMPEG_MEMORY_MB', '2048', 2048 * 1024 * 1024],
   ])('reads %s=%s', (name, value, expected) => {
     const config = loadBackendConfig({ DATA_DIR: tempDir(), [name]: value });
     const read = {
       TRUST_PROXY: config.trustProxy,
       TOKEN_TTL_DAYS: config.tokenTtlDays,
       DATABASE_URL: config.database.url,
+      FFMPEG_MEMORY_MB: config.ffmpegMemoryBytes,
     };
     expect(read[name as keyof typeof read]).toEqual(expected);
   });
@@ -64,6 +69,10 @@ describe('back-end settings', () => {
     ['DATABASE_URL', 'mysql://db/v'],
     ['TRUST_PROXY', 'yes please'],
     ['SERVER_SECRET', 'short-secret-value'],
+    ['FFMPEG_MEMORY_MB', 'lots'],
+    ['FFMPEG_MEMORY_MB', '100'],
+    ['FFMPEG_PATH', '/nonexistent/ffmpeg'],
+    ['FFMPEG_PATH', '/bin/true'],
   ])('stops on a bad %s (%s) with a message naming it', (name, value) => {
     const load = () => loadBackendConfig({ DATA_DIR: tempDir(), [name]: value });
     expect(load).toThrow(ConfigError);

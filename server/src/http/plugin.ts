@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { describeFfmpeg } from '@veltaro/media';
 import type { Services } from '../context.ts';
 import type { Registry } from '../methods/registry.ts';
 import { methodRoutes } from './method-routes.ts';
@@ -9,6 +10,10 @@ import { uploadFiles } from './upload-files.ts';
 /** The back-end service's routes in their own scope, beside whatever else the server carries. */
 export function backendPlugin(registry: Registry, services: Services): FastifyPluginAsync {
   return async (app) => {
+    // Every start names the ffmpeg that will parse the families' uploads.
+    const { ffmpeg } = services.config;
+    app.log.info(`videos are processed by ${describeFfmpeg(ffmpeg)}`);
+    if (ffmpeg.warning) app.log.warn(ffmpeg.warning);
     // Replies of this service are data: JSON and stored files, never a page.
     addSecurityHeaders(app, DATA_POLICY);
     await app.register(methodRoutes(registry, services), { prefix: '/app2' });

@@ -100,7 +100,7 @@ export async function receiveVideo(
   try {
     const video = path.join(spool, 'video.mp4');
     const cover = path.join(spool, 'cover.jpg');
-    const done = await processVideo(fileOf(store, ingested.key), video, cover);
+    const done = await processVideo(ctx.config, fileOf(store, ingested.key), video, cover);
     if (!done.ok) {
       throw new MethodFailure(
         'invalidField',

@@ -63,6 +63,8 @@ export async function startServer(
   const config = loadBackendConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'trace',
+    // The whole run on one ffmpeg: FFMPEG_PATH, when the run names one, reaches every server.
+    ...(process.env.FFMPEG_PATH ? { FFMPEG_PATH: process.env.FFMPEG_PATH } : {}),
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });

@@ -3,24 +3,25 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { FFMPEG } from '../../src/videos/video-processing.ts';
+import { findFfmpeg } from '@veltaro/media';
 
 let made: { plain: Buffer; faststart: Buffer } | undefined;
 
 /** A two-second clip with sound: as recorded (index at the end) and with the index first. */
 export function testClips(): { plain: Buffer; faststart: Buffer } {
   if (made) return made;
+  const ffmpeg = findFfmpeg().path;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-clip-'));
   const plain = path.join(dir, 'plain.mp4');
   const faststart = path.join(dir, 'faststart.mp4');
-  execFileSync(FFMPEG, [
+  execFileSync(ffmpeg, [
     ...['-hide_banner', '-loglevel', 'error', '-y'],
     ...['-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=15'],
     ...['-f', 'lavfi', '-i', 'sine=frequency=523'],
     ...['-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', plain],
   ]);
   execFileSync(
-    FFMPEG,
+    ffmpeg,
     ['-loglevel', 'error', '-y', '-i', plain, '-c', 'copy'].concat([
       '-movflags',
       '+faststart',

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import { findFfmpeg } from '@veltaro/media';
+import { loadBackendConfig } from '@veltaro/server';
 import { startChild } from './child.ts';
 import { measure, median, type Measurement } from './measure.ts';
 import type { Goal, Suite } from './suite.ts';
@@ -26,7 +27,7 @@ const startServers = () =>
 /** A real clip with sound, grown to `size` bytes by a trailing "free" box. */
 async function clipOf(dir: string, size: number): Promise<string> {
   const raw = path.join(dir, 'raw.mp4');
-  await run(ffmpeg.path, [
+  await run(findFfmpeg().path, [
     ...['-hide_banner', '-loglevel', 'error', '-y'],
     ...['-f', 'lavfi', '-i', 'testsrc2=size=480x720:rate=25'],
     ...['-f', 'lavfi', '-i', 'sine=frequency=440'],
@@ -117,13 +118,15 @@ export const videosSuite: Suite = {
       const rss = growth.map((g) => g.rss);
       const worst = growth.reduce((a, b) => (b.rss > a.rss ? b : a));
 
+      // The cover as the server takes it: its ffmpeg, held to its limits.
+      const tools = loadBackendConfig({ ...process.env, DATA_DIR: dir });
       const ours: number[] = [];
       const bare: number[] = [];
       const out = path.join(dir, 'cover.jpg');
       for (let i = 0; i < rounds + 1; i++) {
-        const a = await timed(() => coverOf(file, out));
+        const a = await timed(() => coverOf(tools, file, out));
         const b = await timed(() =>
-          run(ffmpeg.path, [
+          run(tools.ffmpeg.path, [
             '-v',
             'error',
             '-ss',
