@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import { findFfmpeg } from '@veltaro/media';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -283,7 +283,7 @@ describe('every window is usable by everyone', () => {
     const feed = await tab('head', '成长视频', 'grow_video');
     // The publish window, on a picked clip.
     const clip = path.join(app.dataDir, 'clip.mp4');
-    execFileSync(ffmpeg.path, [
+    execFileSync(findFfmpeg().path, [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
       ...['-f', 'lavfi', '-i', 'testsrc=size=320x480:rate=15', '-t', '1'],
       ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', clip],

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import { findFfmpeg } from '@veltaro/media';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -25,7 +25,7 @@ beforeAll(async () => {
   app = await startApp();
   page = await app.context.newPage();
   clip = path.join(app.dataDir, 'piano.mp4');
-  execFileSync(ffmpeg.path, [
+  execFileSync(findFfmpeg().path, [
     ...['-hide_banner', '-loglevel', 'error', '-y'],
     ...['-f', 'lavfi', '-i', 'testsrc=size=320x480:rate=15'],
     ...['-f', 'lavfi', '-i', 'sine=frequency=523'],

@@ -1,10 +1,6 @@
-// The demo's videos are all made the same way: the ffmpeg that ships inside an npm package,
-// H.264 and AAC in an MP4 with its index first, small enough to start at once.
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
-
-const run = promisify(execFile);
+// The demo's videos are all made the same way: by the ffmpeg the back-end uses, H.264 and AAC
+// in an MP4 with its index first, small enough to start at once.
+import { findFfmpeg, runFfmpeg } from '@veltaro/media';
 
 /** The output half of every demo clip's command. */
 export const MP4_OUTPUT = [
@@ -22,7 +18,7 @@ export const MP4_OUTPUT = [
 
 /** Runs ffmpeg quietly with `input` (inputs and filters), writing the MP4 `out`. */
 export async function encodeMp4(input: readonly string[], out: string): Promise<void> {
-  await run(ffmpeg.path, [
+  const run = await runFfmpeg(findFfmpeg(), [
     '-hide_banner',
     '-loglevel',
     'error',
@@ -35,4 +31,5 @@ export async function encodeMp4(input: readonly string[], out: string): Promise<
     'mp4',
     out,
   ]);
+  if (!run.ok) throw new Error(`ffmpeg failed on ${out}: ${run.stderr.trim()}`);
 }

@@ -1,7 +1,6 @@
 // The quiz screens' sounds, synthesised: soft bell-like tones with short envelopes, a
 // looping tune for the background, and little melodic cues for the characters' voices.
-import { execFile } from 'node:child_process';
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import { findFfmpeg, spawnFfmpeg } from '@veltaro/media';
 import { pcm16Wav } from '../../demo/wav.ts';
 
 export const RATE = 22050;
@@ -155,11 +154,11 @@ export function voice(right: boolean): Float32Array {
   return out;
 }
 
-/** MP3 of the samples, by the ffmpeg of an npm package; mono, 64 kbit/s. */
+/** MP3 of the samples, by the ffmpeg the back-end uses; mono, 64 kbit/s. */
 export function mp3(samples: Float32Array, bitrate = '64k'): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const child = execFile(
-      ffmpeg.path,
+    const child = spawnFfmpeg(
+      findFfmpeg(),
       [
         '-hide_banner',
         '-loglevel',
@@ -176,8 +175,17 @@ export function mp3(samples: Float32Array, bitrate = '64k'): Promise<Buffer> {
         'mp3',
         'pipe:1',
       ],
-      { encoding: 'buffer', maxBuffer: 32 * 1024 * 1024 },
-      (error, stdout) => (error ? reject(error) : resolve(stdout as Buffer)),
+      { stdio: ['pipe', 'pipe', 'pipe'], pipeInput: true },
+    );
+    const out: Buffer[] = [];
+    let errors = '';
+    child.stdout!.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(Buffer.concat(out))
+        : reject(new Error(`ffmpeg failed (${code}) on an MP3: ${errors.trim()}`)),
     );
     child.stdin!.end(pcm16Wav(samples, RATE));
   });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import { findFfmpeg } from '@veltaro/media';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { growthCover, growthScene, writeGrowthClip } from '../content/clips.ts';
@@ -16,7 +16,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 /** What ffmpeg reads from the file: its streams, its length and how loud its sound is. */
 async function probe(file: string) {
   // ffmpeg with no output file exits 1 after printing; the null output decodes every frame.
-  const { stderr } = await run(ffmpeg.path, [
+  const { stderr } = await run(findFfmpeg().path, [
     '-hide_banner',
     '-i',
     file,
@@ -34,7 +34,8 @@ async function probe(file: string) {
     audio: grab(/Stream #0:\d.*?: Audio: (\w+)/)?.[0],
     mean: Number(grab(/mean_volume: (-?[\d.]+) dB/)![0]),
     max: Number(grab(/max_volume: (-?[\d.]+) dB/)![0]),
-    frames: Number(grab(/frame=\s*(\d+)/)![0]),
+    // The last progress line is the final count; an early one may come before it.
+    frames: Number([...stderr.matchAll(/frame=\s*(\d+)/g)].at(-1)![1]),
   };
 }
 
@@ -74,7 +75,7 @@ describe('growth clips', () => {
       // The clip's own frame at the cover's moment looks the same, but for the two encodings.
       const at = Math.round(scene.cover * 20) / 20;
       const { stdout: frame } = await run(
-        ffmpeg.path,
+        findFfmpeg().path,
         [
           '-v',
           'error',

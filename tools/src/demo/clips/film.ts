@@ -1,10 +1,8 @@
-// Films a scene: each frame drawn as SVG, rendered by sharp and piped raw into the ffmpeg of
-// the npm package, the scene's sound muxed in as AAC. Nothing but the sound touches the disk
-// on the way.
-import { spawn } from 'node:child_process';
+// Films a scene: each frame drawn as SVG, rendered by sharp and piped raw into ffmpeg, the
+// scene's sound muxed in as AAC. Nothing but the sound touches the disk on the way.
 import { once } from 'node:events';
 import fs from 'node:fs/promises';
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import { findFfmpeg, spawnFfmpeg } from '@veltaro/media';
 import sharp from 'sharp';
 import { MP4_OUTPUT } from '../encode.ts';
 import { pcm16Wav } from '../wav.ts';
@@ -35,8 +33,8 @@ export async function film(scene: Scene, out: string): Promise<void> {
   const wav = `${out}.wav`;
   await fs.writeFile(wav, pcm16Wav(scene.sound(), RATE));
   try {
-    const encoder = spawn(
-      ffmpeg.path,
+    const encoder = spawnFfmpeg(
+      findFfmpeg(),
       [
         '-hide_banner',
         '-loglevel',
@@ -68,22 +66,24 @@ export async function film(scene: Scene, out: string): Promise<void> {
         'mp4',
         out,
       ],
-      { stdio: ['pipe', 'ignore', 'pipe'] },
+      { stdio: ['pipe', 'ignore', 'pipe'], pipeInput: true },
     );
+    // Both are pipes, as the stdio above asks.
+    const stdin = encoder.stdin!;
     let errors = '';
-    encoder.stderr.on('data', (d: Buffer) => (errors += d.toString()));
+    encoder.stderr!.on('data', (d: Buffer) => (errors += d.toString()));
     const done = once(encoder, 'close') as Promise<[number | null]>;
     // A failing encoder closes its input; the write error is the same fault as its exit.
-    encoder.stdin.on('error', () => {});
+    stdin.on('error', () => {});
     const frames = Math.round(scene.seconds * FPS);
-    for (let i = 0; i < frames && encoder.stdin.writable; i++) {
+    for (let i = 0; i < frames && stdin.writable; i++) {
       const raw = await sharp(Buffer.from(scene.frame(i / FPS)))
         .removeAlpha()
         .raw()
         .toBuffer();
-      if (!encoder.stdin.write(raw)) await once(encoder.stdin, 'drain');
+      if (!stdin.write(raw)) await once(stdin, 'drain');
     }
-    encoder.stdin.end();
+    stdin.end();
     const [code] = await done;
     if (code !== 0) throw new Error(`ffmpeg failed (${code}) on ${out}: ${errors.trim()}`);
   } finally {

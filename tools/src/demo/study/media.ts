@@ -1,6 +1,6 @@
 // The demo study videos as short lessons: a drawn scene with the lesson's title and figure,
 // notes floating across it, and the song (or a little tune) to hear. The scene and the notes
-// are drawn as SVG; the ffmpeg that ships inside an npm package moves the notes and encodes.
+// are drawn as SVG; ffmpeg (the back-end's) moves the notes and encodes.
 import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { encodeMp4 } from '../encode.ts';
