@@ -35,10 +35,15 @@ export interface BackendConfig {
    * address, or a path on this server (by default its own page).
    */
   levelTestSignUpUrl: string;
-  /** Where SMS messages go: "outbox", a file only the server's user can read. */
-  smsSender: 'outbox';
+  /**
+   * Where SMS messages go: "outbox", a file only the server's user can read, or "http", a
+   * provider's endpoint.
+   */
+  smsSender: 'outbox' | 'http';
   /** The outbox file of the "outbox" sender. */
   smsOutboxFile: string;
+  /** The endpoint of the "http" sender and the secret its requests are signed with. */
+  smsHttp?: { url: string; secret: string };
   /** The ffmpeg uploads are processed with: FFMPEG_PATH, else PATH, else the bundled one. */
   ffmpeg: Ffmpeg;
   /** The address space each ffmpeg run over an upload may take, in bytes. */
@@ -129,7 +134,18 @@ const envSchema = z.object({
   ),
   SMS_SENDER: z.preprocess(
     blankToUndefined,
-    z.enum(['outbox'], 'must be outbox (the only sender built in)').default('outbox'),
+    z.enum(['outbox', 'http'], 'must be outbox or http').default('outbox'),
+  ),
+  SMS_HTTP_URL: z.preprocess(
+    blankToUndefined,
+    z.string().trim().refine(isHttpAddress, 'must be an http:// or https:// address').optional(),
+  ),
+  SMS_HTTP_SECRET: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters long`)
+      .optional(),
   ),
   FFMPEG_MEMORY_MB: z.preprocess(
     blankToUndefined,
@@ -211,6 +227,7 @@ export function loadBackendConfig(
     );
   }
   const { dataDir, uploadDir, database, smsOutboxFile } = storageOf(s);
+  const smsHttp = smsHttpOf(s);
   const ffmpeg = ffmpegOf(env);
   return {
     dataDir,
@@ -224,6 +241,7 @@ export function loadBackendConfig(
     levelTestSignUpUrl: s.LEVEL_TEST_SIGNUP_URL,
     smsSender: s.SMS_SENDER,
     smsOutboxFile,
+    ...(smsHttp ? { smsHttp } : {}),
     ffmpeg,
     ffmpegMemoryBytes: s.FFMPEG_MEMORY_MB * 1024 * 1024,
     port: s.BACKEND_PORT,
@@ -239,6 +257,28 @@ function ffmpegOf(env: NodeJS.ProcessEnv): Ffmpeg {
   } catch (error) {
     if (!(error instanceof FfmpegUnusable)) throw error;
     throw new ConfigError(`invalid back-end settings:\n  ${error.message}`);
+  }
+}
+
+/** The "http" sender's endpoint and secret, both required by it and used by nothing else. */
+function smsHttpOf(s: ReturnType<typeof parseSettings>): BackendConfig['smsHttp'] {
+  if (s.SMS_SENDER !== 'http') return undefined;
+  const missing = [
+    !s.SMS_HTTP_URL && '  SMS_HTTP_URL: required when SMS_SENDER=http',
+    !s.SMS_HTTP_SECRET && '  SMS_HTTP_SECRET: required when SMS_SENDER=http',
+  ].filter(Boolean);
+  if (missing.length > 0) {
+    throw new ConfigError(`invalid back-end settings:\n${missing.join('\n')}`);
+  }
+  return { url: s.SMS_HTTP_URL!, secret: s.SMS_HTTP_SECRET! };
+}
+
+function isHttpAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
   }
 }
 

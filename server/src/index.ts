@@ -15,7 +15,7 @@ import { addSecurityHeaders, DATA_POLICY } from './http/security-headers.ts';
 import { registry } from './methods/index.ts';
 import type { Services } from './context.ts';
 import { deriveKeys } from './secrets.ts';
-import { createSmsSender } from './sms/index.ts';
+import { createSmsSender, type HttpSmsTimings } from './sms/index.ts';
 
 export {
   ConfigError,
@@ -27,7 +27,7 @@ export {
 export type { BackendDatabase } from './db/schema.ts';
 export { DEMO_ACCOUNT, type DemoAccount } from './account/demo.ts';
 export { ErrCode } from './errors.ts';
-export type { OutboxMessage } from './sms/index.ts';
+export type { HttpSmsBody, OutboxMessage } from './sms/index.ts';
 export { saveUseExplain } from './account/use-explain.ts';
 export { saveKindergarten, type KindergartenEntry } from './kindergartens/kindergartens.ts';
 export { recountLists } from './content/recount.ts';
@@ -52,7 +52,7 @@ export {
 export interface Backend {
   /** Registers "POST /app2/:method" and "/upload/" in a scope of their own. */
   plugin: FastifyPluginAsync;
-  /** Where the SMS sender puts messages (the outbox file), for the start's notice. */
+  /** Where the SMS sender puts messages (the outbox file or the endpoint), for the start's notice. */
   smsWhere: string;
   db: Kysely<BackendDatabase>;
   config: BackendConfig;
@@ -63,6 +63,8 @@ export interface Backend {
 export interface BackendOptions {
   /** Time source of every expiry and throttle window; tests move it instead of waiting. */
   clock?: Clock;
+  /** The "http" SMS sender's waits, shorter in tests than an answer could take. */
+  smsTimings?: Partial<HttpSmsTimings>;
 }
 
 const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
@@ -89,7 +91,7 @@ export async function createBackend(
     keys,
     clock,
     passwords: createPasswordHasher(keys.passwordPepper),
-    sms: createSmsSender(config, clock),
+    sms: createSmsSender(config, clock, options.smsTimings),
   };
   servicesOf.set(database.db, services);
 

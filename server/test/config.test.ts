@@ -73,10 +73,36 @@ describe('back-end settings', () => {
     ['FFMPEG_MEMORY_MB', '100'],
     ['FFMPEG_PATH', '/nonexistent/ffmpeg'],
     ['FFMPEG_PATH', '/bin/true'],
+    ['SMS_SENDER', 'aliyun'],
+    ['SMS_HTTP_URL', 'ftp://sms.example/send'],
+    ['SMS_HTTP_URL', 'sms.example/send'],
+    ['SMS_HTTP_SECRET', 'short-sms-secret'],
   ])('stops on a bad %s (%s) with a message naming it', (name, value) => {
     const load = () => loadBackendConfig({ DATA_DIR: tempDir(), [name]: value });
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(new RegExp(`^invalid back-end settings:\\n  ${name}: `));
-    if (name === 'SERVER_SECRET') expect(load).not.toThrow(new RegExp(value));
+    if (name.endsWith('SECRET')) expect(load).not.toThrow(new RegExp(value));
+  });
+
+  it('sends SMS through an http:// or https:// endpoint only with both its address and secret', () => {
+    const http = {
+      SMS_SENDER: 'http',
+      SMS_HTTP_URL: 'https://sms.example/send?account=v',
+      SMS_HTTP_SECRET: 'x'.repeat(32),
+    };
+    expect(loadBackendConfig({ DATA_DIR: tempDir(), ...http })).toMatchObject({
+      smsSender: 'http',
+      smsHttp: { url: http.SMS_HTTP_URL, secret: http.SMS_HTTP_SECRET },
+    });
+    const load = () => loadBackendConfig({ DATA_DIR: tempDir(), SMS_SENDER: 'http' });
+    expect(load).toThrow(
+      new ConfigError(
+        'invalid back-end settings:\n  SMS_HTTP_URL: required when SMS_SENDER=http\n  SMS_HTTP_SECRET: required when SMS_SENDER=http',
+      ),
+    );
+    // The outbox needs neither, and keeps none it is given.
+    expect(
+      loadBackendConfig({ DATA_DIR: tempDir(), SMS_HTTP_SECRET: 'x'.repeat(32) }).smsHttp,
+    ).toBe(undefined);
   });
 });

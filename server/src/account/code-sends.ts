@@ -2,6 +2,7 @@ import { MINUTE_MS } from '../clock.ts';
 import type { MethodContext } from '../context.ts';
 import { MethodFailure } from '../errors.ts';
 import { lookupHash } from '../secrets.ts';
+import { SmsRefused, type SmsPurpose } from '../sms/index.ts';
 import { countEvent } from './rate-counts.ts';
 
 /**
@@ -42,13 +43,32 @@ export async function admitSend(ctx: MethodContext, tel: string, uuid: string): 
   }
 }
 
-/** Hands the text to the sender; a failed hand-over is the caller's failure, not success. */
-export async function sendText(ctx: MethodContext, tel: string, text: string): Promise<void> {
+/** 13800138000 as 138****8000: enough to tell numbers apart in a log, not to text one. */
+export const maskedTel = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(-4)}`;
+
+/**
+ * Hands the text to the sender; a failed hand-over is the caller's failure, not success.
+ * The log gets how it went, never the text: it may hold a code.
+ */
+export async function sendText(
+  ctx: MethodContext,
+  tel: string,
+  text: string,
+  purpose: SmsPurpose,
+): Promise<void> {
+  const to = maskedTel(tel);
   try {
-    await ctx.sms.send(tel, text);
+    const delivery = await ctx.sms.send(tel, text, purpose);
+    ctx.log.info({ sms: { to, purpose, ...delivery } }, 'SMS handed over');
   } catch (err) {
-    // The text may hold a code: only the failure's kind is logged.
-    ctx.log.error({ err: { type: (err as Error).name } }, 'SMS send failed');
+    if (err instanceof SmsRefused) {
+      ctx.log.error({ sms: { to, purpose, ...err.delivery } }, 'SMS send failed');
+    } else {
+      ctx.log.error(
+        { sms: { to, purpose }, err: { type: (err as Error).name } },
+        'SMS send failed',
+      );
+    }
     throw new MethodFailure('smsFailed');
   }
 }

@@ -20,7 +20,8 @@ export async function sendRecoveryCode(
 ): Promise<Record<never, never>> {
   await admitSend(ctx, tel, uuid);
   if (await findUserByTel(ctx.db, tel)) {
-    await sendText(ctx, tel, codeText(await issueCode(ctx, 'forget', tel, ctx.clock())));
+    const code = await issueCode(ctx, 'forget', tel, ctx.clock());
+    await sendText(ctx, tel, codeText(code), 'recovery');
   }
   ctx.log.info('recovery code asked for');
   return {};

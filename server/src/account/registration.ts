@@ -21,9 +21,10 @@ export async function sendRegistrationCode(
 ): Promise<Record<never, never>> {
   await admitSend(ctx, tel, uuid);
   if (await findUserByTel(ctx.db, tel)) {
-    await sendText(ctx, tel, takenText);
+    await sendText(ctx, tel, takenText, 'notice');
   } else {
-    await sendText(ctx, tel, codeText(await issueCode(ctx, 'reg', tel, ctx.clock())));
+    const code = await issueCode(ctx, 'reg', tel, ctx.clock());
+    await sendText(ctx, tel, codeText(code), 'registration');
   }
   ctx.log.info('registration code sent');
   return {};

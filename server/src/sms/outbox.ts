@@ -1,13 +1,15 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { SmsSender } from './sender.ts';
+import type { SmsPurpose, SmsSender } from './sender.ts';
 
 /** One message as the outbox keeps it: a JSON line. */
 export interface OutboxMessage {
   at: string;
   to: string;
   text: string;
+  purpose: SmsPurpose;
 }
 
 /**
@@ -20,9 +22,10 @@ export function outboxSender(file: string, now: () => number): SmsSender {
   if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
   return {
     where: file,
-    async send(tel, text) {
-      const line: OutboxMessage = { at: new Date(now()).toISOString(), to: tel, text };
+    async send(tel, text, purpose) {
+      const line: OutboxMessage = { at: new Date(now()).toISOString(), to: tel, text, purpose };
       await fsp.appendFile(file, `${JSON.stringify(line)}\n`, { mode: 0o600 });
+      return { key: crypto.randomUUID(), tries: 1, status: 'written' };
     },
   };
 }

@@ -10,6 +10,7 @@ import {
   loadBackendConfig,
   seedDemoAccount,
   type Backend,
+  type BackendOptions,
 } from '../../src/index.ts';
 import type { TestDatabase } from './databases.ts';
 
@@ -50,6 +51,7 @@ export interface StartOptions {
   shareWith?: TestServer;
   env?: Record<string, string>;
   clock?: TestClock;
+  backend?: Omit<BackendOptions, 'clock'>;
 }
 
 /** Starts the service on a real socket (port 0) over the given database, with the demo account. */
@@ -69,7 +71,7 @@ export async function startServer(
     ...options.env,
   });
   const clock = options.clock ?? options.shareWith?.clock ?? new TestClock();
-  const backend = await createBackend(config, { clock: clock.read });
+  const backend = await createBackend(config, { ...options.backend, clock: clock.read });
   await seedDemoAccount(backend);
 
   const logs: string[] = [];
