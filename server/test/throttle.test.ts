@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInLimits } from '../src/account/throttle.ts';
 import { DEMO, md5, serverPerFile, type TestServer } from './support/backend.ts';
 import { testDatabases } from './support/databases.ts';
 import { lastCode } from './support/outbox.ts';
@@ -30,6 +31,21 @@ describe.each(testDatabases())('sign-in limits on $name', (database) => {
     return (target: TestServer, account: string, password: string) =>
       target.call('login', { account, password }, { 'x-forwarded-for': ip });
   }
+
+  /**
+   * Runs `count` calls at once. The connections are opened first, so the calls reach the
+   * server together rather than one per new connection.
+   */
+  async function together<T>(count: number, call: (i: number) => Promise<T>): Promise<T[]> {
+    await Promise.all(Array.from({ length: count }, () => server.call('versionUpdate')));
+    return Promise.all(Array.from({ length: count }, (_, i) => call(i)));
+  }
+  const codesOf = (replies: { body: Record<string, unknown> }[]) =>
+    replies.map((r) => r.body.errcode as number);
+  const refusalLines = () =>
+    server.logs
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.msg === 'password checks refused');
 
   /** A fresh account of its own, so each test's counts start at nothing. */
   async function newAccount(password = 'secret12'): Promise<string> {
@@ -131,7 +147,7 @@ describe.each(testDatabases())('sign-in limits on $name', (database) => {
     expect((await from()(server, tel, md5('new-pw1'))).body.state).toBe('success');
   });
 
-  it('counts parallel guesses before checking them, so a burst cannot pass the limit', async () => {
+  it('checks parallel guesses one at a time per number and address, so a burst cannot pass the limit', async () => {
     const login = from();
     const replies = await Promise.all(
       Array.from({ length: 12 }, () => login(server, DEMO.account, wrong)),
@@ -139,6 +155,63 @@ describe.each(testDatabases())('sign-in limits on $name', (database) => {
     const codes = replies.map((r) => r.body.errcode).sort();
     expect(codes.filter((c) => c === 11)).toHaveLength(5);
     expect(codes.filter((c) => c === 12)).toHaveLength(7);
+    server.clock.advance(15 * MINUTE);
+  });
+
+  it('lets in every one of twenty parallel sign-ins with the right password', async () => {
+    const login = from();
+    const replies = await together(20, () => login(server, DEMO.account, DEMO.password));
+    expect(codesOf(replies)).toEqual(Array(20).fill(0));
+  });
+
+  it('never locks an address for a storm of right passwords, nor another number there', async () => {
+    const ip = newAddress();
+    const other = await newAccount('other-pw1');
+    const login = from(ip);
+    const replies = await together(200, () => login(server, DEMO.account, DEMO.password));
+    expect(codesOf(replies)).toEqual(Array(200).fill(0));
+    expect((await login(server, other, md5('other-pw1'))).body.state).toBe('success');
+  });
+
+  // A burst gets past a limit by fewer than the checks allowed at once; these run many more.
+  it.each([
+    { limit: 'per address', tries: 80, failures: signInLimits.perAddress, cap: 'address' },
+    { limit: 'per number', tries: 40, failures: signInLimits.numberFree + 1, cap: 'number' },
+  ] as const)(
+    'bounds a burst of parallel wrong guesses $limit',
+    async ({ limit, tries, failures, cap }) => {
+      const tel = await newAccount('owner-pw');
+      const ip = newAddress();
+      const guess = (i: number) =>
+        limit === 'per address'
+          ? from(ip)(server, `1360000${String(i).padStart(4, '0')}`, wrong)
+          : from()(server, tel, wrong);
+      const codes = codesOf(await together(tries, guess));
+      const wrongs = codes.filter((c) => c === 11).length;
+      expect(wrongs).toBeGreaterThanOrEqual(failures);
+      expect(wrongs).toBeLessThan(failures + signInLimits.inFlight[cap]);
+      expect(codes.filter((c) => c === 12)).toHaveLength(tries - wrongs);
+      // Still locked for the right password from a stranger's address.
+      const owner = limit === 'per address' ? from(ip) : from();
+      expect((await owner(server, tel, md5('owner-pw'))).body).toMatchObject(throttled);
+      server.clock.advance(HOUR);
+    },
+  );
+
+  it('writes one line a minute for a storm of refusals, with their count', async () => {
+    server.clock.advance(MINUTE);
+    const login = from();
+    for (let i = 0; i < 5; i++) await login(server, DEMO.account, wrong);
+    const before = refusalLines().length;
+    await together(30, () => login(server, DEMO.account, DEMO.password));
+    const burst = refusalLines().slice(before);
+    expect(burst).toHaveLength(1);
+    expect(burst[0]).toMatchObject({ level: 40, throttled: 'pair' });
+    server.clock.advance(MINUTE);
+    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
+    expect(refusalLines().slice(before + 1)).toEqual([
+      expect.objectContaining({ throttled: 'pair', refused: 30 }),
+    ]);
     server.clock.advance(15 * MINUTE);
   });
 });

@@ -56,16 +56,6 @@ export async function readCount(
   return row ? { count: row.count, lastAt: Date.parse(row.last_at) } : null;
 }
 
-/** Takes one event back: a counted attempt that turned out to be no failure. */
-export async function uncountEvent(db: Db, key: string): Promise<void> {
-  await db
-    .updateTable('rate_counts')
-    .set({ count: sql<number>`count - 1` })
-    .where('key', '=', key)
-    .where('count', '>', 0)
-    .execute();
-}
-
 export async function clearCount(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_counts').where('key', '=', key).execute();
 }

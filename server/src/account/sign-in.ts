@@ -1,7 +1,7 @@
 import { MethodFailure } from '../errors.ts';
 import type { MethodContext } from '../context.ts';
 import { issueToken } from './sessions.ts';
-import { admitPasswordCheck, passwordFailed, passwordMatched } from './throttle.ts';
+import { limitPasswordCheck } from './throttle.ts';
 import type { UserRecord } from './user-record.ts';
 import { findUserByTel, toUserRecord, type UserRow } from './users.ts';
 
@@ -15,15 +15,15 @@ export async function checkPassword(
   digest: string,
   what: { action: string; wrongMsg?: string } = { action: 'sign-in' },
 ): Promise<UserRow> {
-  const check = await admitPasswordCheck(ctx, tel);
-  const user = await findUserByTel(ctx.db, tel);
-  const matches = await ctx.passwords.verify(user?.password_hash ?? null, digest);
-  if (!user || !matches) {
-    await passwordFailed(ctx, check);
+  const user = await limitPasswordCheck(ctx, tel, async () => {
+    const row = await findUserByTel(ctx.db, tel);
+    const matches = await ctx.passwords.verify(row?.password_hash ?? null, digest);
+    return row && matches ? row : null;
+  });
+  if (!user) {
     ctx.log.info(`${what.action} refused: wrong number or password`);
     throw new MethodFailure('wrongCredentials', what.wrongMsg);
   }
-  await passwordMatched(ctx, check);
   return user;
 }
 
