@@ -4,6 +4,7 @@ import { authenticate } from '../account/sessions.ts';
 import type { MethodContext, Services, SignedInContext } from '../context.ts';
 import { MethodFailure } from '../errors.ts';
 import { successReplyText } from '../http/envelope.ts';
+import { unstorableText } from '../methods/fields.ts';
 import { ownAlbum } from './albums.ts';
 import { MAX_PHOTO_BYTES, receivePhoto } from './photos.ts';
 
@@ -42,6 +43,8 @@ export function photoUploadRoute(services: Services): FastifyPluginAsync {
             token: (fields.token ?? '').trim(),
           };
           const signedIn = { ...ctx, session: await authenticate(ctx) } as SignedInContext;
+          const unstorable = unstorableText('group_id', fields.group_id);
+          if (unstorable) throw new MethodFailure('invalidField', unstorable);
           const albumId = await ownAlbum(signedIn, (fields.group_id ?? '').trim());
           stored = await receivePhoto(signedIn, albumId, part.file);
         } catch (error) {

@@ -1,6 +1,7 @@
 import { authenticate } from '../account/sessions.ts';
 import { MethodFailure } from '../errors.ts';
 import type { MethodContext, Services, Session, SignedInContext } from '../context.ts';
+import { unstorableText } from './fields.ts';
 import type { Registry } from './registry.ts';
 
 export interface Call {
@@ -46,6 +47,11 @@ export async function dispatch(
     ctx.session = session instanceof Promise ? await session : session;
   }
 
+  // Every declared field, however its kind is written; the token is only ever hashed.
+  for (const name of entry.fieldNames) {
+    const unstorable = unstorableText(name, form[name]);
+    if (unstorable) throw new MethodFailure('invalidField', unstorable);
+  }
   // The declared fields never include the token: validation leaves it out of the result.
   const parsed = entry.fields.safeParse(form);
   if (!parsed.success) throw new MethodFailure('invalidField', parsed.error.issues[0]?.message);

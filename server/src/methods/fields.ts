@@ -29,3 +29,17 @@ export function md5Digest(label: string) {
     .regex(/^[0-9a-fA-F]{32}$/, `${label}格式不正确`)
     .transform((s) => s.toLowerCase());
 }
+
+/**
+ * PostgreSQL text cannot hold U+0000, which SQLite stores: a form value carrying one is
+ * refused on both alike, by the message this returns (null for a value that is fine). A
+ * lone surrogate needs no rule: the form decoders and the drivers' UTF-8 encoding make it
+ * U+FFFD on both.
+ */
+export function unstorableText(label: string, value: unknown): string | null {
+  const bad =
+    typeof value === 'string'
+      ? value.includes('\u0000')
+      : Array.isArray(value) && value.some((v) => typeof v === 'string' && v.includes('\u0000'));
+  return bad ? `${label}含有无法保存的字符` : null;
+}

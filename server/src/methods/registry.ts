@@ -17,6 +17,8 @@ export interface RegisteredMethod {
   name: string;
   access: Access;
   fields: z.ZodObject;
+  /** The declared form fields, in declaration order. */
+  fieldNames: readonly string[];
   handler: (fields: unknown, ctx: SignedInContext) => Promise<object>;
 }
 
@@ -30,7 +32,13 @@ export function createRegistry<T extends Declarations>(
   for (const [name, declaration] of Object.entries(declarations)) {
     const handler = handlers[name] as unknown as RegisteredMethod['handler'] | undefined;
     if (typeof handler !== 'function') throw new Error(`method ${name} has no handler`);
-    registry.set(name, { name, access: declaration.access, fields: declaration.fields, handler });
+    registry.set(name, {
+      name,
+      access: declaration.access,
+      fields: declaration.fields,
+      fieldNames: Object.keys(declaration.fields.shape),
+      handler,
+    });
   }
   return registry;
 }
