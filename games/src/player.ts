@@ -43,13 +43,16 @@ export function createPlayerResolver(
       };
     }
     const { claims } = check;
+    // A name kept from before the back-end refused U+0000 may still carry one; PostgreSQL
+    // text cannot store it, so it is shown as the replacement character instead.
+    const storable = (text: string) => text.replaceAll('\u0000', '\uFFFD');
     if (claims.levelId !== levelId) return { ok: false, message: TICKET_MESSAGES.otherLevel };
     return {
       ok: true,
       player: {
         userId: claims.userId,
-        userName: claims.userName,
-        userUrl: claims.userUrl,
+        userName: storable(claims.userName),
+        userUrl: storable(claims.userUrl),
         attemptId: claims.attemptId,
       },
     };

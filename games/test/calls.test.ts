@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gameCalls } from '../src/calls/index.ts';
 import { createGames, importLevels } from '../src/index.ts';
 import { targets } from './support/database.ts';
 import { quiz, writeLevelFolder } from './support/fixtures.ts';
@@ -310,6 +311,46 @@ describe.each(targets)('game calls on $name', (target) => {
         const response = await fetch(`${server.base}/tarvenQZ/${p}`);
         expect(response.status, p).toBe(404);
       }
+    });
+
+    it('refuses a NUL in any field of any call alike, and stores a NUL in a name as U+FFFD', async () => {
+      const id = String(ids.basketball);
+      const good = {
+        dropSum: '100',
+        userSelectStr: await selection('basketball', [0, 1]),
+        gqiaMinId: id,
+        ticket: ticket('basketball', 'nul-fields'),
+      };
+      const dropId = String((await server.callMultipart('gameDropSave', good)).id);
+      // Every declared field; the ticket is only checked against its signature, never stored.
+      const calls: [keyof typeof gameCalls, Record<string, string>][] = [
+        ['kodraAppCheckpointGame', { gqiaMinId: id }],
+        ['footballIndexDataLoad', { gqiaMinId: id }],
+        ['gameDropSave', good],
+        ['gameScore', { gqiaMinId: id, dropId, ticket: good.ticket, gqiaMinSum: '1' }],
+        ['problemDetailsDataLoad', { gqiaMinId: id, dropId, ticket: good.ticket }],
+        ['gameLeaderboard', { gqiaMinId: id, dropId, ticket: good.ticket }],
+      ];
+      for (const [name, fields] of calls) {
+        for (const field of Object.keys(gameCalls[name].fields.shape)) {
+          const reply = await server.call(name, { ...fields, [field]: `${fields[field]}\u0000` });
+          expect(reply, `${name} ${field}`).toEqual({
+            success: false,
+            message: `${field}含有无法保存的字符`,
+          });
+        }
+      }
+      const named = ticketFor(server.games.config, 'nul-name', ids.basketball!, {
+        userName: '豆\u0000豆',
+      });
+      const saved = await server.call('gameDropSave', { ...good, ticket: named });
+      expect(saved).toMatchObject({ success: true });
+      const board = await server.call('gameLeaderboard', {
+        gqiaMinId: id,
+        dropId: String(saved.id),
+        ticket: named,
+      });
+      expect(board.leaderboardList.map((r: Json) => r.user_name)).toContain('豆\uFFFD豆');
     });
   });
 });

@@ -39,3 +39,12 @@ function plainFields(body: unknown): Fields {
   }
   return fields;
 }
+
+/**
+ * The refusal of a call whose declared field holds U+0000, which PostgreSQL text cannot
+ * store and SQLite would: refused on both alike, before any store sees it.
+ */
+export function unstorableField(fields: Fields, names: readonly string[]): string | null {
+  const name = names.find((n) => fields[n]?.includes('\u0000'));
+  return name === undefined ? null : `${name}含有无法保存的字符`;
+}

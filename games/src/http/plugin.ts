@@ -9,7 +9,7 @@ import { gameCalls, handlers } from '../calls/index.ts';
 import { CallFailure, fail, type CallContext, type Fields } from '../calls/call.ts';
 import type { CallDeclaration } from '../calls/declare.ts';
 import type { Player } from '../player.ts';
-import { readFields } from './fields.ts';
+import { readFields, unstorableField } from './fields.ts';
 
 export const ROOT = '/tarvenQZ/';
 export const MEDIA_PREFIX = `${ROOT}media/`;
@@ -90,8 +90,11 @@ function callRoutes(ctx: CallContext): FastifyPluginAsync {
         fields: unknown,
         player: Player | undefined,
       ) => Promise<object>;
+      const fieldNames = Object.keys(declaration.fields.shape);
       app.post(`${CALLS_PREFIX}${name}`, async (request) => {
         const raw = await readFields(request);
+        const unstorable = unstorableField(raw, fieldNames);
+        if (unstorable) fail(unstorable);
         const input = parse(declaration, raw);
         const player = declaration.player ? resolve(ctx, raw, input) : undefined;
         return { success: true, message: '', ...(await handler(ctx, input, player)) };
