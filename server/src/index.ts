@@ -9,7 +9,7 @@ import type { BackendConfig } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
 import { BACKEND_MIGRATION_TABLE, backendMigrations } from './db/migrations/index.ts';
 import type { BackendDatabase } from './db/schema.ts';
-import { backendServerOptions } from './http/logging.ts';
+import { backendServerOptions, redactUrl } from './http/logging.ts';
 import { backendPlugin } from './http/plugin.ts';
 import { addSecurityHeaders, DATA_POLICY } from './http/security-headers.ts';
 import { registry } from './methods/index.ts';
@@ -41,7 +41,7 @@ export {
 } from './media/photo-drawing.ts';
 export { CHILD_FOLDER, removeFiles as removeAcademyFiles } from './academy/media.ts';
 export { pictureIntake } from './media/picture-intake.ts';
-export { backendServerOptions };
+export { backendServerOptions, redactUrl };
 export {
   addSecurityHeaders,
   originOf,

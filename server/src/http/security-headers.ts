@@ -58,7 +58,8 @@ export function originOf(address: string | undefined): string | null {
 
 /**
  * Sets the headers on every reply of `scope` (and of the scopes below it) before any route
- * runs, so error pages and 404s carry them too. A scope below may set its own policy.
+ * runs, so error pages and 404s carry them too. A scope below may set its own policy. The
+ * reply's X-Request-Id names the request in the log; set here to spare a hook of its own.
  */
 export function addSecurityHeaders(scope: FastifyInstance, policy: string): void {
   const headers = {
@@ -68,8 +69,9 @@ export function addSecurityHeaders(scope: FastifyInstance, policy: string): void
     'x-frame-options': 'SAMEORIGIN',
   };
   // A callback hook, not an async one: no promise and no extra turn on every request.
-  scope.addHook('onRequest', (_request, reply, done) => {
+  scope.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    reply.header('x-request-id', request.id);
     done();
   });
 }
