@@ -13,6 +13,8 @@ import { readOrCreateKeyFile } from './key-file.ts';
 import { SIGN_UP_PAGE } from './signups/level-test.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+/** "short": a line of time, level, request id and message; "json": the logger's records. */
+export type LogFormat = 'short' | 'json';
 
 /** Fastify's `trustProxy`: off, on, a hop count, or the proxies' addresses. */
 export type TrustProxy = boolean | number | string[];
@@ -30,6 +32,8 @@ export interface BackendConfig {
   tokenTtlDays: number;
   trustProxy: TrustProxy;
   logLevel: LogLevel;
+  /** Short lines by default for `npm start`; the back-end alone writes JSON only. */
+  logFormat: LogFormat;
   /**
    * The level-test sign-up page that `getSignUpLevelTestUrl` hands to the app: an outside
    * address, or a path on this server (by default its own page).
@@ -120,6 +124,10 @@ const envSchema = z.object({
   LOG_LEVEL: z.preprocess(
     blankToUndefined,
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  ),
+  LOG_FORMAT: z.preprocess(
+    blankToUndefined,
+    z.enum(['short', 'json'], 'must be short or json').optional(),
   ),
   LEVEL_TEST_SIGNUP_URL: z.preprocess(
     blankToUndefined,
@@ -226,6 +234,11 @@ export function loadBackendConfig(
       'invalid back-end settings:\n  GAME_TICKET_KEY: required when the back-end runs apart from the game service (the same text on both)',
     );
   }
+  if (options.standalone && s.LOG_FORMAT === 'short') {
+    throw new ConfigError(
+      'invalid back-end settings:\n  LOG_FORMAT: the back-end alone writes json lines; short lines are for npm start',
+    );
+  }
   const { dataDir, uploadDir, database, smsOutboxFile } = storageOf(s);
   const smsHttp = smsHttpOf(s);
   const ffmpeg = ffmpegOf(env);
@@ -238,6 +251,7 @@ export function loadBackendConfig(
     tokenTtlDays: s.TOKEN_TTL_DAYS,
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
+    logFormat: s.LOG_FORMAT ?? (options.standalone ? 'json' : 'short'),
     levelTestSignUpUrl: s.LEVEL_TEST_SIGNUP_URL,
     smsSender: s.SMS_SENDER,
     smsOutboxFile,

@@ -49,6 +49,7 @@ describe('back-end settings', () => {
     ['TOKEN_TTL_DAYS', '7', 7],
     ['DATABASE_URL', 'postgres://u:p@db:5432/v', 'postgres://u:p@db:5432/v'],
     ['FFMPEG_MEMORY_MB', '2048', 2048 * 1024 * 1024],
+    ['LOG_FORMAT', 'json', 'json'],
   ])('reads %s=%s', (name, value, expected) => {
     const config = loadBackendConfig({ DATA_DIR: tempDir(), [name]: value });
     const read = {
@@ -56,6 +57,7 @@ describe('back-end settings', () => {
       TOKEN_TTL_DAYS: config.tokenTtlDays,
       DATABASE_URL: config.database.url,
       FFMPEG_MEMORY_MB: config.ffmpegMemoryBytes,
+      LOG_FORMAT: config.logFormat,
     };
     expect(read[name as keyof typeof read]).toEqual(expected);
   });
@@ -66,6 +68,7 @@ describe('back-end settings', () => {
     ['BACKEND_PORT', '70000'],
     ['BACKEND_PORT', '80a'],
     ['LOG_LEVEL', 'verbose'],
+    ['LOG_FORMAT', 'pretty'],
     ['DATABASE_URL', 'mysql://db/v'],
     ['TRUST_PROXY', 'yes please'],
     ['SERVER_SECRET', 'short-secret-value'],
@@ -104,5 +107,19 @@ describe('back-end settings', () => {
     expect(
       loadBackendConfig({ DATA_DIR: tempDir(), SMS_HTTP_SECRET: 'x'.repeat(32) }).smsHttp,
     ).toBe(undefined);
+  });
+
+  it('writes short lines for npm start and JSON for the back-end alone, unless told', () => {
+    const alone = { GAME_TICKET_KEY: 'k'.repeat(40) };
+    expect(loadBackendConfig({ DATA_DIR: tempDir() }).logFormat).toBe('short');
+    expect(
+      loadBackendConfig({ DATA_DIR: tempDir(), ...alone }, { standalone: true }),
+    ).toMatchObject({ logFormat: 'json' });
+    const short = () =>
+      loadBackendConfig(
+        { DATA_DIR: tempDir(), ...alone, LOG_FORMAT: 'short' },
+        { standalone: true },
+      );
+    expect(short).toThrow(/^invalid back-end settings:\n {2}LOG_FORMAT: /);
   });
 });

@@ -9,9 +9,18 @@ const LEVELS: Record<number, string> = {
   60: 'fatal',
 };
 
-/** One logged record as a short line: time, level (unless info), message and any error. */
+/**
+ * One logged record as a short line: time, level (unless info), the request id in brackets
+ * when the line belongs to a request, message and any error.
+ */
 export function shortLine(text: string): string {
-  let record: { level?: number; time?: number; msg?: string; err?: { message?: string } };
+  let record: {
+    level?: number;
+    time?: number;
+    reqId?: string;
+    msg?: string;
+    err?: { message?: string };
+  };
   try {
     record = JSON.parse(text);
   } catch {
@@ -21,7 +30,8 @@ export function shortLine(text: string): string {
   const level = record.level === 30 ? '' : ` ${LEVELS[record.level ?? 30] ?? record.level}`;
   const err =
     record.err?.message && record.err.message !== record.msg ? `: ${record.err.message}` : '';
-  return `${time}${level} ${record.msg ?? ''}${err}`;
+  const request = record.reqId ? ` [${record.reqId}]` : '';
+  return `${time}${level}${request} ${record.msg ?? ''}${err}`;
 }
 
 /** A log stream for a person at a terminal: short lines instead of JSON records. */

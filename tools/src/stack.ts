@@ -16,6 +16,7 @@ import {
   loadBackendConfig,
   originOf,
   pagePolicy,
+  redactUrl,
   seedDemoAccount,
   type Backend,
   type BackendConfig,
@@ -24,6 +25,7 @@ import {
 } from '@veltaro/server';
 import { createGames, loadGamesConfig, type Games } from '@veltaro/games';
 import { seedDemoContent } from './demo/seed.ts';
+import { shortLines } from './log-lines.ts';
 
 export const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
@@ -58,7 +60,7 @@ export interface StackOptions {
   port?: number;
   host?: string;
   logger?: boolean;
-  /** Where the log goes (stdout by default): `npm start` writes short lines there. */
+  /** Where the log goes (stdout by default), as short lines or JSON as LOG_FORMAT says. */
   logStream?: NodeJS.WritableStream;
   /** Further folders of pages served after the app's own (the first that has a file wins). */
   extraPageRoots?: string[];
@@ -120,15 +122,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   await seedDemo(backend, games, account);
 
   // The back-end's options: log redaction and the trusted proxies its sign-in limits rely on.
+  const logStream =
+    backendConfig.logFormat === 'short' ? shortLines(options.logStream) : options.logStream;
   const serverOptions = {
-    ...backendServerOptions(backendConfig, options.logStream),
+    ...backendServerOptions(backendConfig, logStream),
     // One line per request at most, and only at LOG_LEVEL=debug (see below).
     logController: new LogController({ disableRequestLogging: true }),
   };
   const app = Fastify(options.logger ? serverOptions : { ...serverOptions, logger: false });
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(
-      `${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
+      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
     );
   });
   addSecurityHeaders(app, pagePolicy(pageSitesOf(env, backendConfig)));

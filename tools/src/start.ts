@@ -1,8 +1,7 @@
-import { shortLines } from './log-lines.ts';
 import { startStack } from './stack.ts';
 
 try {
-  const stack = await startStack({ logger: true, logStream: shortLines() });
+  const stack = await startStack({ logger: true });
   console.log(`\nVeltaro is running at ${stack.url}/`);
   console.log(`Demo account: ${stack.demoAccount.tel}, password ${stack.demoAccount.password}`);
   console.log(`SMS messages (registration and recovery codes): ${stack.backend.smsWhere}\n`);
