@@ -42,7 +42,7 @@ describe('the log of npm start', () => {
       expect(res.headers.get('x-request-id')).toBe('tap-42');
       const page = await fetch(`${stack.url}/index.html`);
       const id = page.headers.get('x-request-id')!;
-      expect(id).toMatch(/^[0-9a-f]{16}$/);
+      expect(id).toMatch(/^[a-z]{16}$/);
       expect(lines).toContainEqual(
         expect.stringMatching(
           /^\d\d:\d\d:\d\d debug \[tap-42\] GET \/upload\/private\/album\/x\.jpg\?e=1893456000&s=\[redacted\] 404 \d+ ms$/,

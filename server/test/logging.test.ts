@@ -8,7 +8,7 @@ import { servedAddress } from '../src/videos/private-media.ts';
 import { DEMO, md5, serverPerFile, type TestServer } from './support/backend.ts';
 import { testDatabases } from './support/databases.ts';
 
-const GENERATED_ID = /^[0-9a-f]{16}$/;
+const GENERATED_ID = /^[a-z]{16}$/;
 const records = (lines: string[]) => lines.map((l) => JSON.parse(l) as Record<string, unknown>);
 
 describe.each(testDatabases())('what the service logs on $name', (database) => {

@@ -85,22 +85,30 @@ function requestForLog(request: FastifyRequest): Record<string, unknown> {
 /** What an incoming X-Request-Id must look like to be logged and echoed as it came. */
 const GIVEN_REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/;
 
+const ID_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 let idPool = Buffer.alloc(0);
 let idAt = 0;
 
 /**
- * A request's id: the caller's X-Request-Id when it is safe to log, otherwise 64 random
- * bits, so the ids of several instances never meet. Drawn from a pool of random bytes
- * rather than one call per request.
+ * A request's id: the caller's X-Request-Id when it is safe to log, otherwise 16 random
+ * letters (75 bits), so the ids of several instances never meet. Letters only, so an id
+ * never holds a run of digits that a search of the log for a number or code would find.
+ * Drawn from a pool of random bytes rather than one call per request.
  */
 export function requestIdOf(request: { headers: IncomingHttpHeaders }): string {
   const given = request.headers['x-request-id'];
   if (typeof given === 'string' && GIVEN_REQUEST_ID.test(given)) return given;
-  if (idAt + 8 > idPool.length) {
-    idPool = crypto.randomBytes(4096);
-    idAt = 0;
+  let id = '';
+  while (id.length < 16) {
+    if (idAt === idPool.length) {
+      idPool = crypto.randomBytes(4096);
+      idAt = 0;
+    }
+    const byte = idPool[idAt++]!;
+    // Below 234 (9 × 26) every letter is equally likely.
+    if (byte < 234) id += ID_LETTERS[byte % 26];
   }
-  return idPool.toString('hex', idAt, (idAt += 8));
+  return id;
 }
 
 /**
