@@ -5,7 +5,13 @@ import Fastify, {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import { LocalFolderStorage, MediaFiles, mediaNameKey } from '@veltaro/media';
-import { migrateToLatest, openDatabase, type Dialect } from '@veltaro/server/db';
+import {
+  databaseChecks,
+  migrateToLatest,
+  openDatabase,
+  type Dialect,
+  type ReadinessCheck,
+} from '@veltaro/server/db';
 import { serverSecret, type GamesConfig } from './config.ts';
 import type { GamesDatabase } from './db/schema.ts';
 import { gamesMigrations } from './db/migrations.ts';
@@ -39,8 +45,12 @@ export interface Games {
   media: MediaFiles;
   dialect: Dialect;
   config: GamesConfig;
+  /** The game database's part of the readiness of whatever serves the plugin. */
+  readiness: ReadinessCheck[];
   close(): Promise<void>;
 }
+
+const MIGRATION_TABLE = 'games_migration';
 
 /** Opens and migrates the game database and builds the plugin over it. */
 export async function createGames(
@@ -53,7 +63,7 @@ export async function createGames(
     sqliteFile: config.sqliteFile,
   });
   try {
-    await migrateToLatest(database.db, gamesMigrations, 'games_migration');
+    await migrateToLatest(database.db, gamesMigrations, MIGRATION_TABLE);
   } catch (error) {
     await database.close();
     throw error;
@@ -71,6 +81,7 @@ export async function createGames(
     media,
     dialect: database.dialect,
     config,
+    readiness: databaseChecks(database.db, gamesMigrations, MIGRATION_TABLE, 'games-'),
     close: database.close,
   };
 }

@@ -7,8 +7,10 @@ import { createPasswordHasher } from './account/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { BackendConfig } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
+import { databaseChecks, type ReadinessCheck } from './db/readiness.ts';
 import { BACKEND_MIGRATION_TABLE, backendMigrations } from './db/migrations/index.ts';
 import type { BackendDatabase } from './db/schema.ts';
+import { folderWritable, healthRoutes } from './http/health.ts';
 import { backendServerOptions, redactUrl } from './http/logging.ts';
 import { backendPlugin } from './http/plugin.ts';
 import { addSecurityHeaders, DATA_POLICY } from './http/security-headers.ts';
@@ -41,7 +43,7 @@ export {
 } from './media/photo-drawing.ts';
 export { CHILD_FOLDER, removeFiles as removeAcademyFiles } from './academy/media.ts';
 export { pictureIntake } from './media/picture-intake.ts';
-export { backendServerOptions, redactUrl };
+export { backendServerOptions, healthRoutes, redactUrl, type ReadinessCheck };
 export {
   addSecurityHeaders,
   originOf,
@@ -56,6 +58,8 @@ export interface Backend {
   smsWhere: string;
   db: Kysely<BackendDatabase>;
   config: BackendConfig;
+  /** What /readyz asks: the database answers and is migrated, and uploads can be stored. */
+  readiness: ReadinessCheck[];
   /** Stops housekeeping and closes the database. */
   close(): Promise<void>;
 }
@@ -109,6 +113,10 @@ export async function createBackend(
     smsWhere: services.sms.where,
     db: database.db,
     config,
+    readiness: [
+      ...databaseChecks(database.db, backendMigrations, BACKEND_MIGRATION_TABLE),
+      folderWritable('storage', config.uploadDir),
+    ],
     close: () => {
       clearInterval(timer);
       closed ??= database.close();
@@ -131,6 +139,7 @@ export async function buildBackendServer(
   addSecurityHeaders(app, DATA_POLICY);
   app.addHook('onClose', () => backend.close());
   await app.register(backend.plugin);
+  await app.register(healthRoutes(backend.readiness));
   return app;
 }
 

@@ -5,13 +5,11 @@ import pg from 'pg';
 import { readWorkers } from './read-workers.ts';
 import {
   Kysely,
-  Migrator,
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
   type CompiledQuery,
   type DialectAdapter,
-  type Migration,
 } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -140,41 +138,5 @@ function statementCache(sqlite: SQLite.Database): (text: string) => SQLite.State
   };
 }
 
-/**
- * Runs every migration not yet applied, in name order, all in one transaction: when one
- * fails, none of them is kept and the database stays as it was. Migrations are small,
- * named, forward-only and portable (text, integer, real columns only).
- */
-export async function migrateToLatest<DB>(
-  db: Kysely<DB>,
-  migrations: Record<string, Migration>,
-  tableName = 'kysely_migration',
-): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    migrationTableName: tableName,
-    migrationLockTableName: `${tableName}_lock`,
-    // Areas number their migrations in ranges of their own, so a database may have run a
-    // later number before an earlier one arrives; each migration stands alone.
-    allowUnorderedMigrations: true,
-  });
-  const { error, results = [] } = await migrator.migrateToLatest();
-  if (!error) return;
-  const failed = results.find((r) => r.status === 'Error');
-  const reason = databaseMessage(error);
-  if (!failed) throw new Error(`migrations could not run: ${reason}`, { cause: error });
-  const pending = results.map((r) => r.migrationName);
-  throw new Error(
-    `migration ${failed.migrationName} failed: ${reason}; the database is left as it was, ` +
-      `without any of ${pending.join(', ')}`,
-    { cause: error },
-  );
-}
-
-/** The database's own words, with its error code when it gives one. */
-function databaseMessage(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' ? `${error.message} (${code})` : error.message;
-}
+export { migrateToLatest, pendingMigrations } from './migrate.ts';
+export { databaseChecks, type ReadinessCheck } from './readiness.ts';
