@@ -44,6 +44,7 @@ export {
 export { CHILD_FOLDER, removeFiles as removeAcademyFiles } from './academy/media.ts';
 export { pictureIntake } from './media/picture-intake.ts';
 export { backendServerOptions, healthRoutes, redactUrl, type ReadinessCheck };
+export { stopOnSignals, STOP_LIMIT_MS } from './shutdown.ts';
 export {
   addSecurityHeaders,
   originOf,

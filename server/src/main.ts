@@ -1,4 +1,4 @@
-import { buildBackendServer } from './index.ts';
+import { buildBackendServer, stopOnSignals } from './index.ts';
 import { ConfigError, loadBackendConfig } from './config.ts';
 
 // The back-end service alone, on its own port.
@@ -14,12 +14,4 @@ try {
 const app = await buildBackendServer(config);
 const address = await app.listen({ port: config.port, host: config.host });
 app.log.info(`back-end service listening at ${address}`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+stopOnSignals(() => app.close(), app.log);
