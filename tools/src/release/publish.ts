@@ -2,13 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { createBackend, loadBackendConfig, publishRelease } from '@veltaro/server';
+import { buildApp } from '../app-build.ts';
 import { releaseKey } from './keys.ts';
 import { packRelease } from './pack.ts';
-
-const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app');
 
 /** Folder under the back-end's upload folder where bundles are kept, served under /upload/. */
 export const RELEASES_FOLDER = 'releases';
@@ -32,22 +29,9 @@ export function checkVersion(version: string): string {
 }
 
 /** Builds the app as `version` into a folder of its own; the served build is left alone. */
-async function buildApp(version: string, env: NodeJS.ProcessEnv): Promise<string> {
+async function buildVersion(version: string, env: NodeJS.ProcessEnv): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-release-'));
-  const saved = { ...process.env };
-  // The app's build settings are read from the environment when its config loads.
-  Object.assign(process.env, env, { APP_VERSION: version });
-  try {
-    await build({
-      root: appRoot,
-      configFile: path.join(appRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
-    Object.assign(process.env, saved);
-  }
+  await buildApp(outDir, { ...env, APP_VERSION: version });
   return outDir;
 }
 
@@ -63,7 +47,7 @@ export async function publishVersion(
   const version = checkVersion(versionText);
   const key = releaseKey(env);
   const config = loadBackendConfig(env);
-  const built = await buildApp(version, env);
+  const built = await buildVersion(version, env);
   try {
     const bundle = packRelease(built, version, key.privateKey);
     const sha256 = crypto.createHash('sha256').update(bundle).digest('hex');

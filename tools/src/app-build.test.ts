@@ -1,0 +1,40 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildAppInPlace } from './app-build.ts';
+
+describe('building the app in place', () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-app-build-'));
+  const target = path.join(work, 'app');
+  // A key of its own: the build never reads or makes one in ./data.
+  const env = {
+    ...process.env,
+    RELEASE_KEY_FILE: path.join(work, 'key.pem'),
+    RELEASE_PUBLIC_KEY: '',
+  };
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  const siblings = () => fs.readdirSync(work).filter((name) => name.startsWith('app.'));
+
+  it('swaps the whole new build in: nothing of the old one and nothing aside is left', async () => {
+    fs.mkdirSync(target);
+    fs.writeFileSync(path.join(target, 'stale.html'), 'from an older build');
+    await buildAppInPlace(target, env);
+    expect(fs.existsSync(path.join(target, 'index.html'))).toBe(true);
+    expect(fs.existsSync(path.join(target, 'sw.js'))).toBe(true);
+    expect(fs.existsSync(path.join(target, 'stale.html'))).toBe(false);
+    expect(siblings()).toEqual([]);
+    expect(fs.existsSync(env.RELEASE_KEY_FILE)).toBe(true);
+  });
+
+  it('leaves the served build untouched when a build fails', async () => {
+    const before = fs.readFileSync(path.join(target, 'index.html'), 'utf8');
+    await expect(
+      buildAppInPlace(target, { ...env, RELEASE_PUBLIC_KEY: 'not a key' }),
+    ).rejects.toThrow(/RELEASE_PUBLIC_KEY/);
+    expect(fs.readFileSync(path.join(target, 'index.html'), 'utf8')).toBe(before);
+    expect(siblings()).toEqual([]);
+  });
+});
