@@ -4,11 +4,11 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { startStack, type Stack } from '@veltaro/tools/stack';
+import { startDemoStack, type DemoStack } from '@veltaro/tools/demo-stack';
 import { launchBrowser, phoneContext } from './browser.ts';
 
 export interface App {
-  stack: Stack;
+  stack: DemoStack;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -21,9 +21,10 @@ export interface App {
 /** The whole system on a free port with a fresh database, and a phone-sized browser on it. */
 export async function startApp(): Promise<App> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-e2e-'));
-  const stack = await startStack({
+  const stack = await startDemoStack({
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' },
     port: 0,
+    appDir: inject('appDir'),
     extraPageRoots: [inject('fixturePages')],
   });
   const browser = await launchBrowser();

@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appDist } from '@veltaro/tools/stack';
-import { releaseKey, releaseKeyFile } from '@veltaro/tools/release/keys';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { releaseKey } from '@veltaro/tools/release/keys';
 import { packRelease } from '@veltaro/tools/release/pack';
 import { publishVersion, type Published } from '@veltaro/tools/release/publish';
 import { publishRelease } from '@veltaro/server';
@@ -17,7 +16,8 @@ const publish = (version: string) =>
     ...process.env,
     DATA_DIR: app.dataDir,
     DATABASE_URL: '',
-    RELEASE_KEY_FILE: releaseKeyFile(process.env),
+    RELEASE_KEY_FILE: inject('releaseKeyFile'),
+    RELEASE_PUBLIC_KEY: '',
   });
 
 beforeAll(async () => {
@@ -122,12 +122,12 @@ describe('version update', () => {
   it('goes back to the version before when the installed one does not start', async () => {
     // A signed bundle whose host page never starts the app.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-broken-'));
-    fs.cpSync(appDist, dir, { recursive: true });
+    fs.cpSync(inject('appDir'), dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>broken</title><p>broken');
     const bundle = packRelease(
       dir,
       '9.9.7',
-      releaseKey({ RELEASE_KEY_FILE: releaseKeyFile() }).privateKey,
+      releaseKey({ RELEASE_KEY_FILE: inject('releaseKeyFile') }).privateKey,
     );
     fs.rmSync(dir, { recursive: true, force: true });
     const url = '/upload/releases/veltaro-9.9.7-broken.bundle';

@@ -1,10 +1,10 @@
 /**
  * Everything on one address: the back-end at /app2/ and /upload/, the game service at
- * /tarvenQZ/ and the app at /. Each server can also run alone (see server/ and games/).
+ * /tarvenQZ/, the app at / and the health addresses /healthz and /readyz. Each server can
+ * also run alone (see server/ and games/).
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { servedInside } from '@veltaro/media';
@@ -12,45 +12,30 @@ import {
   addSecurityHeaders,
   backendServerOptions,
   createBackend,
-  DEMO_ACCOUNT,
+  healthRoutes,
   loadBackendConfig,
   originOf,
   pagePolicy,
   redactUrl,
-  seedDemoAccount,
   type Backend,
   type BackendConfig,
-  type DemoAccount,
   type PageSites,
 } from '@veltaro/server';
 import { createGames, loadGamesConfig, type Games } from '@veltaro/games';
-import { seedDemoContent } from './demo/seed.ts';
+import { appDirOf } from './app-folder.ts';
 import { shortLines } from './log-lines.ts';
-
-export const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 const missingPage =
   '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
   '<body style="margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;' +
   'background:#f6f6f6;color:#b3b3b3;font:14px sans-serif">页面不存在</body></html>';
 
-/** The demo account the start seeds: settings DEMO_NUMBER and DEMO_PASSWORD. */
-export function demoAccountOf(env: NodeJS.ProcessEnv = process.env): DemoAccount {
-  const tel = env.DEMO_NUMBER || DEMO_ACCOUNT.tel;
-  const password = env.DEMO_PASSWORD || DEMO_ACCOUNT.password;
-  if (!/^1[1-9]\d{9}$/.test(tel))
-    throw new Error(`DEMO_NUMBER must be a mobile number, not "${tel}"`);
-  if (!/^[a-zA-Z0-9!@#$%^&*,._-]{6,16}$/.test(password)) {
-    throw new Error('DEMO_PASSWORD must be 6 to 16 letters, digits or !@#$%^&*,._-');
-  }
-  return { ...DEMO_ACCOUNT, tel, password };
-}
-
 export interface Stack {
   app: FastifyInstance;
   backend: Backend;
-  demoAccount: DemoAccount;
   games: Games;
+  /** The built app's folder it serves. */
+  appDir: string;
   url: string;
   close(): Promise<void>;
 }
@@ -64,6 +49,10 @@ export interface StackOptions {
   logStream?: NodeJS.WritableStream;
   /** Further folders of pages served after the app's own (the first that has a file wins). */
   extraPageRoots?: string[];
+  /** The built app (by default APP_DIR, else app/dist): a test serves a build of its own. */
+  appDir?: string;
+  /** Runs once both services are open and migrated, before the address takes connections. */
+  prepare?: (backend: Backend, games: Games) => Promise<void>;
 }
 
 function readPort(text: string | undefined, fallback: number): number {
@@ -98,34 +87,64 @@ export function pageSitesOf(env: NodeJS.ProcessEnv, config: BackendConfig): Page
   };
 }
 
-/** The demo account, content and quiz levels, once: a later start finds them and adds nothing. */
-export async function seedDemo(
-  backend: Backend,
-  games: Games,
-  account: DemoAccount,
-): Promise<void> {
-  // First, so the demo author of that number is the account the start signs in with.
-  await seedDemoAccount(backend, account);
-  await seedDemoContent(backend, games);
-}
-
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const env = options.env ?? process.env;
-  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
-    throw new Error(`The app is not built (${appDist} is missing): run "npm run build" first`);
+  const appDir = options.appDir ?? appDirOf(env);
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    throw new Error(
+      `The app is not built (${appDir} has no index.html): run "npm run build" first`,
+    );
   }
   const backendConfig = loadBackendConfig(env);
   const gamesConfig = loadGamesConfig(env);
-  const account = demoAccountOf(env);
   const backend = await createBackend(backendConfig);
-  const games = await createGames(gamesConfig);
-  await seedDemo(backend, games, account);
+  const games = await createGames(gamesConfig).catch(async (err: unknown) => {
+    await backend.close();
+    throw err;
+  });
+  const closeServices = async () => {
+    await backend.close();
+    await games.close();
+  };
+  try {
+    await options.prepare?.(backend, games);
+    const app = await stackServer(env, options, appDir, backend, games);
+    const port = options.port ?? readPort(env.PORT, 8080);
+    const host = options.host ?? env.HOST ?? '127.0.0.1';
+    await app.listen({ port, host });
+    const address = app.server.address();
+    const actualPort = typeof address === 'object' && address ? address.port : port;
+    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+    return {
+      app,
+      backend,
+      games,
+      appDir,
+      url: `http://${shownHost}:${actualPort}`,
+      async close() {
+        await app.close();
+        await closeServices();
+      },
+    };
+  } catch (err) {
+    await closeServices();
+    throw err;
+  }
+}
 
+/** The one server of the stack: the app's files, both services and the health addresses. */
+async function stackServer(
+  env: NodeJS.ProcessEnv,
+  options: StackOptions,
+  appDir: string,
+  backend: Backend,
+  games: Games,
+): Promise<FastifyInstance> {
   // The back-end's options: log redaction and the trusted proxies its sign-in limits rely on.
   const logStream =
-    backendConfig.logFormat === 'short' ? shortLines(options.logStream) : options.logStream;
+    backend.config.logFormat === 'short' ? shortLines(options.logStream) : options.logStream;
   const serverOptions = {
-    ...backendServerOptions(backendConfig, logStream),
+    ...backendServerOptions(backend.config, logStream),
     // One line per request at most, and only at LOG_LEVEL=debug (see below).
     logController: new LogController({ disableRequestLogging: true }),
   };
@@ -135,9 +154,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
     );
   });
-  addSecurityHeaders(app, pagePolicy(pageSitesOf(env, backendConfig)));
+  addSecurityHeaders(app, pagePolicy(pageSitesOf(env, backend.config)));
   await app.register(fastifyStatic, {
-    root: [appDist, ...(options.extraPageRoots ?? [])],
+    root: [appDir, ...(options.extraPageRoots ?? [])],
     prefix: '/',
     decorateReply: false,
     index: ['index.html'],
@@ -145,13 +164,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     // The build names every script and style sheet by its content: a name never changes its
     // bytes, so a window's files need no asking again. Pages keep their short cache.
     setHeaders(reply, file) {
-      if (file.startsWith(path.join(appDist, 'assets') + path.sep)) {
+      if (file.startsWith(path.join(appDir, 'assets') + path.sep)) {
         reply.header('cache-control', 'public, max-age=31536000, immutable');
       }
     },
   });
   await app.register(backend.plugin);
   await app.register(games.plugin);
+  await app.register(healthRoutes([...backend.readiness, ...games.readiness]));
   // A window whose page does not exist shows a quiet page rather than a JSON error; the
   // runtime never counts it as loaded, since no app code runs in it.
   app.setNotFoundHandler((request, reply) => {
@@ -163,23 +183,5 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       .header('cache-control', 'no-store')
       .send({ message: 'Not Found', statusCode: 404 });
   });
-
-  const port = options.port ?? readPort(env.PORT, 8080);
-  const host = options.host ?? env.HOST ?? '127.0.0.1';
-  await app.listen({ port, host });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return {
-    app,
-    backend,
-    games,
-    demoAccount: account,
-    url: `http://${shownHost}:${actualPort}`,
-    async close() {
-      await app.close();
-      await backend.close();
-      await games.close();
-    },
-  };
+  return app;
 }

@@ -1,7 +1,7 @@
-import { startStack } from './stack.ts';
+import { startDemoStack } from './demo/demo-stack.ts';
 
 try {
-  const stack = await startStack({ logger: true });
+  const stack = await startDemoStack({ logger: true });
   console.log(`\nVeltaro is running at ${stack.url}/`);
   console.log(`Demo account: ${stack.demoAccount.tel}, password ${stack.demoAccount.password}`);
   console.log(`SMS messages (registration and recovery codes): ${stack.backend.smsWhere}\n`);

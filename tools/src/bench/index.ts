@@ -1,9 +1,11 @@
 // `npm run bench [-- --quick] [--rows N] [--only SUITE,…]`: builds the app when a chosen
 // suite opens it, runs the suites in order, prints each one's table and goals as soon as it
 // ends, and at the end every goal again. Add a suite by adding it to the list below.
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { buildApp } from '../app-build.ts';
 import { academySuite } from './academy.ts';
 import { authSuite } from './auth.ts';
 import { feedSuite } from './feed.ts';
@@ -73,17 +75,25 @@ try {
   process.exit(2);
 }
 
-const root = fileURLToPath(new URL('../../../', import.meta.url));
+// The bench serves a build of its own, trusting a release key of its own: whatever the
+// repository's app folder holds, and whichever server may be serving it, is left alone.
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-app-'));
+process.on('exit', () => fs.rmSync(work, { recursive: true, force: true }));
 if (chosen.some((s) => s.needsApp)) {
   console.error('building the app...');
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) {
-    console.error('the app did not build');
+  const appDir = path.join(work, 'app');
+  try {
+    await buildApp(appDir, {
+      ...process.env,
+      RELEASE_KEY_FILE: path.join(work, 'release-signing-key.pem'),
+      RELEASE_PUBLIC_KEY: '',
+    });
+  } catch (err) {
+    console.error(`the app did not build: ${(err as Error).message}`);
     process.exit(1);
   }
+  // Read by every stack the suites start, here and in their child processes.
+  process.env.APP_DIR = appDir;
 }
 
 console.log(

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
 import { importContent } from '../import/import-content.ts';
-import { startStack } from '../stack.ts';
+import { startDemoStack } from '../demo/demo-stack.ts';
 import { frameOf, signIn } from './app-page.ts';
 import { demoDataDir } from './demo-data.ts';
 import type { Goal, Suite } from './suite.ts';
@@ -49,7 +49,7 @@ function benchSong(lines: number): { wav: Buffer; lrc: string; times: number[] }
 }
 
 async function seedBenchItem(
-  stack: Awaited<ReturnType<typeof startStack>>,
+  stack: Awaited<ReturnType<typeof startDemoStack>>,
   folder: string,
   lines: number,
 ) {
@@ -153,7 +153,7 @@ export const lyricsSuite: Suite = {
     const drivers = quick ? (['frame'] as const) : (['frame', 'timeupdate'] as const);
     const goals: Goal[] = [];
     const dataDir = await demoDataDir('veltaro-bench-lyrics-');
-    const stack = await startStack({
+    const stack = await startDemoStack({
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' },
       port: 0,
     });

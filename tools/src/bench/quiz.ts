@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
-import { startStack } from '../stack.ts';
+import { startDemoStack } from '../demo/demo-stack.ts';
 import { frameOf, signIn } from './app-page.ts';
 import { demoDataDir } from './demo-data.ts';
 import { median } from './measure.ts';
@@ -140,7 +140,7 @@ export const quizSuite: Suite = {
     }
 
     const dataDir = await demoDataDir('veltaro-bench-quiz-');
-    const stack = await startStack({
+    const stack = await startDemoStack({
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' },
       port: 0,
     });

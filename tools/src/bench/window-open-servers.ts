@@ -3,7 +3,7 @@
 // not share the servers' event loop. Prints one JSON line, then runs until its stdin closes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { startStack } from '../stack.ts';
+import { startDemoStack } from '../demo/demo-stack.ts';
 import { demoDataDir } from './demo-data.ts';
 import { announceAndServe } from './child.ts';
 
@@ -36,7 +36,7 @@ for (const [file, text] of Object.entries(FLOOR_PAGES)) {
   fs.mkdirSync(path.dirname(path.join(pagesDir, file)), { recursive: true });
   fs.writeFileSync(path.join(pagesDir, file), text);
 }
-const stack = await startStack({
+const stack = await startDemoStack({
   env: {
     ...process.env,
     DATA_DIR: dataDir,
