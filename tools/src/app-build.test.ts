@@ -29,6 +29,14 @@ describe('building the app in place', () => {
     expect(fs.existsSync(env.RELEASE_KEY_FILE)).toBe(true);
   });
 
+  it('gives the folder the mode any new folder gets, so a server of another user reads it', async () => {
+    const plain = path.join(work, 'plain');
+    fs.mkdirSync(plain);
+    await buildAppInPlace(target, env);
+    expect(fs.statSync(target).mode).toBe(fs.statSync(plain).mode);
+    fs.rmdirSync(plain);
+  });
+
   it('leaves the served build untouched when a build fails', async () => {
     const before = fs.readFileSync(path.join(target, 'index.html'), 'utf8');
     await expect(

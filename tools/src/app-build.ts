@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
@@ -33,10 +34,14 @@ export async function buildAppInPlace(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<void> {
   fs.mkdirSync(path.dirname(target), { recursive: true });
-  const next = fs.mkdtempSync(`${target}.next-`);
+  // Made as a plain folder, under the umask (mkdtemp's would be 0700): the server may run as
+  // another user than the build.
+  const suffix = crypto.randomBytes(6).toString('hex');
+  const next = `${target}.next-${suffix}`;
+  fs.mkdirSync(next);
   try {
     await buildApp(next, env);
-    const old = `${target}.old-${next.slice(`${target}.next-`.length)}`;
+    const old = `${target}.old-${suffix}`;
     let hadOne = true;
     try {
       fs.renameSync(target, old);
