@@ -22,6 +22,8 @@ export interface UsersTable {
   kin_id: number | null;
   created_at: string;
   updated_at: string;
+  /** The bytes of the avatar's file; null until measured. */
+  photo_bytes: Generated<number | null>;
 }
 
 export interface TokensTable {
@@ -129,6 +131,8 @@ export interface SmallVideosTable {
   hidden: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** The bytes of the video and its cover; null until measured. */
+  bytes: Generated<number | null>;
 }
 
 export interface UserFollowsTable {
@@ -158,6 +162,8 @@ export interface SmallVideoUploadsTable {
   video_key: string;
   cover_key: string;
   created_at: string;
+  /** The bytes of the video and its cover; null until measured. */
+  bytes: Generated<number | null>;
 }
 
 export interface SmallVideoCollectionsTable {
@@ -225,6 +231,8 @@ export interface ChildrenTable {
   updated_at: string;
   /** The stored name of the source picture an import drew `photo_key` from. */
   import_source: Generated<string | null>;
+  /** The bytes of the picture's file; null until measured. */
+  photo_bytes: Generated<number | null>;
 }
 
 export interface PhotoAlbumsTable {
@@ -248,6 +256,8 @@ export interface AlbumPhotosTable {
   import_key: Generated<string | null>;
   /** The stored name of the source file an import drew this photo from. */
   import_source: Generated<string | null>;
+  /** The bytes of the photo and its thumbnail; null until measured. */
+  bytes: Generated<number | null>;
 }
 
 export interface DiaryEntriesTable {
@@ -256,6 +266,12 @@ export interface DiaryEntriesTable {
   content: string;
   time: string;
   import_key: Generated<string | null>;
+}
+
+/** What each account stores, in bytes; kept by triggers on the rows that name its files. */
+export interface UploadSpaceTable {
+  user_id: number;
+  bytes: number;
 }
 
 export interface BackendDatabase {
@@ -281,4 +297,5 @@ export interface BackendDatabase {
   photo_albums: PhotoAlbumsTable;
   album_photos: AlbumPhotosTable;
   diary_entries: DiaryEntriesTable;
+  upload_space: UploadSpaceTable;
 }

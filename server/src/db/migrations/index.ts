@@ -30,6 +30,7 @@ import { academy } from './0040-academy.ts';
 import { albumPhotoSizes } from './0041-album-photo-sizes.ts';
 import { academyImportKeys } from './0042-academy-import-keys.ts';
 import { searchIndexRebuild } from './0043-search-index-rebuild.ts';
+import { uploadSpace } from './0050-upload-space.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -64,6 +65,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0041-album-photo-sizes': albumPhotoSizes,
   '0042-academy-import-keys': academyImportKeys,
   '0043-search-index-rebuild': searchIndexRebuild,
+  '0050-upload-space': uploadSpace,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */
