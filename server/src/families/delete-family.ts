@@ -9,14 +9,8 @@ import { deriveKeys, lookupHash, type ServerKeys } from '../secrets.ts';
 import { forgetCodes } from '../sms/codes.ts';
 import { recountComments } from '../videos/moderation.ts';
 import { recountVideos } from '../videos/video-counts.ts';
-import {
-  findFamily,
-  isOwnFile,
-  storedKey,
-  uploadStorage,
-  type Account,
-  type FamilyStore,
-} from './family.ts';
+import { isOwnFile, storedKey } from '../uploads/own-files.ts';
+import { findFamily, uploadStorage, type Account, type FamilyStore } from './family.ts';
 
 export interface DeleteReport {
   /** The account's id as the profile shows it (the id its game scores are kept under). */

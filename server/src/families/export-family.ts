@@ -7,7 +7,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { finished } from 'node:stream/promises';
 import yazl from 'yazl';
-import { findFamily, storedKey, uploadStorage, type FamilyStore } from './family.ts';
+import { storedKey } from '../uploads/own-files.ts';
+import { findFamily, uploadStorage, type FamilyStore } from './family.ts';
 import { familyPage, type GameAttemptLine } from './family-page.ts';
 
 export interface ExportOptions {

@@ -23,19 +23,3 @@ export async function findFamily(
 export function uploadStorage(config: BackendConfig): MediaStorage {
   return new LocalFolderStorage(config.uploadDir, '');
 }
-
-/**
- * Files this service stored for the family under random names. Anything else a row may name
- * (imported content media, which other entries may share, or a web address) is not theirs
- * to remove, only to copy.
- */
-const OWN_FILE =
-  /^(avatar\/[0-9a-f]{32}\.jpg|private\/(album|child|videos|tmp)\/[0-9a-f]{32}\.(jpg|mp4)|videos\/[0-9a-f]{32}\.(jpg|mp4))$/;
-
-export const isOwnFile = (key: string) => OWN_FILE.test(key);
-
-/** A stored key as the upload folder names it; web addresses and empty values are none. */
-export function storedKey(value: string): string | undefined {
-  const key = value.replace(/^\/?upload\//, '').replace(/^\/+/, '');
-  return /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.[a-z0-9]+$/.test(key) ? key : undefined;
-}
