@@ -29,9 +29,14 @@ export type MediaCheck = { ok: true; media: CheckedMedia } | { ok: false; messag
 export class MediaFiles {
   private readonly names = new Map<string, Promise<string>>();
 
+  /**
+   * `spoolDir` holds streams being received; on the storage's own disk a received file is
+   * stored by a rename, and what a crash leaves there is found in one place.
+   */
   constructor(
     readonly storage: MediaStorage,
     private readonly nameKey: Buffer,
+    private readonly spoolDir: string = os.tmpdir(),
   ) {}
 
   /** Checks that `ref` (relative to `root`) is media of `kind`, to be stored under `folder`. */
@@ -59,7 +64,7 @@ export class MediaFiles {
     name: string,
   ): Promise<{ ok: true; key: string } | { ok: false; message: string }> {
     const { maxBytes } = MEDIA_KINDS[kind];
-    const spool = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'veltaro-upload-'));
+    const spool = await fs.promises.mkdtemp(path.join(this.spoolDir, 'veltaro-upload-'));
     const file = path.join(spool, 'received');
     try {
       let size = 0;

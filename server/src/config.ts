@@ -24,6 +24,10 @@ export interface BackendConfig {
   dataDir: string;
   /** Files served under "/upload/". */
   uploadDir: string;
+  /** Uploads being received: on the disk of uploadDir, so storing one is a rename. */
+  tmpDir: string;
+  /** The most each account may store (photos, videos, pictures), in bytes. */
+  uploadQuotaBytes: number;
   database: DatabaseTarget;
   /** Keys password hashes and lookup hashes; changing it invalidates every stored password. */
   serverSecret: string;
@@ -174,6 +178,15 @@ const envSchema = z.object({
       .default(8081),
   ),
   BACKEND_HOST: z.preprocess(blankToUndefined, z.string().trim().default('127.0.0.1')),
+  UPLOAD_QUOTA_MB: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .regex(/^\d+$/, 'must be a whole number of megabytes')
+      .transform(Number)
+      .refine((n) => n >= 1 && n <= 1024 * 1024, 'must be between 1 and 1048576 megabytes')
+      .default(2048),
+  ),
 });
 
 function parseSettings(env: NodeJS.ProcessEnv) {
@@ -245,6 +258,8 @@ export function loadBackendConfig(
   return {
     dataDir,
     uploadDir,
+    tmpDir: path.join(dataDir, 'tmp'),
+    uploadQuotaBytes: s.UPLOAD_QUOTA_MB * 1024 * 1024,
     database,
     serverSecret: s.SERVER_SECRET ?? readOrCreateSecret(dataDir),
     gameTicketKey: s.GAME_TICKET_KEY ?? readOrCreateTicketKey(dataDir),

@@ -22,6 +22,9 @@
  * | 18   | telTaken          | 该手机号已注册，请直接登录            | 200  | registering a number that has an account    |
  * | 19   | smsFailed         | 短信发送失败，请稍后再试              | 200  | the SMS sender refused the message          |
  * | 20   | noRelease         | 暂无可用的新版本                    | 200  | `versionUpdate` before any release          |
+ * | 21   | spaceUsedUp       | 您的空间已用完…（names the quota）    | 200  | an upload past the account's storage quota  |
+ * | 22   | tooManyUploads    | 上传太频繁了，请稍后再试              | 200  | uploads limited for the account             |
+ * | 23   | diskFull          | 服务器存储空间已满，请稍后再试或联系客服 | 200  | the server's disk is full (logged)          |
  * | 99   | internal          | 服务器开小差了，请稍后再试            | 500  | an unexpected fault (logged)                |
  */
 export const ErrCode = {
@@ -42,6 +45,9 @@ export const ErrCode = {
   telTaken: 18,
   smsFailed: 19,
   noRelease: 20,
+  spaceUsedUp: 21,
+  tooManyUploads: 22,
+  diskFull: 23,
   internal: 99,
 } as const;
 
@@ -66,6 +72,9 @@ export const defaultErrmsg: Record<ErrCodeName, string> = {
   telTaken: '该手机号已注册，请直接登录',
   smsFailed: '短信发送失败，请稍后再试',
   noRelease: '暂无可用的新版本',
+  spaceUsedUp: '您的空间已用完，请删除一些照片或视频后再上传',
+  tooManyUploads: '上传太频繁了，请稍后再试',
+  diskFull: '服务器存储空间已满，请稍后再试或联系客服',
   internal: '服务器开小差了，请稍后再试',
 };
 

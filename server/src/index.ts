@@ -87,6 +87,9 @@ export async function createBackend(
     throw err;
   }
   fs.mkdirSync(config.uploadDir, { recursive: true, mode: 0o700 });
+  // Uploads being received: files of families, for the server's user alone.
+  fs.mkdirSync(config.tmpDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(config.tmpDir, 0o700);
 
   const keys = deriveKeys(config.serverSecret);
   const clock = options.clock ?? systemClock;

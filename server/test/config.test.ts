@@ -14,6 +14,8 @@ describe('back-end settings', () => {
     expect(config).toMatchObject({
       dataDir: dir,
       uploadDir: path.join(dir, 'upload'),
+      tmpDir: path.join(dir, 'tmp'),
+      uploadQuotaBytes: 2048 * 1024 * 1024,
       database: { url: undefined, sqliteFile: path.join(dir, 'veltaro.sqlite') },
       tokenTtlDays: 30,
       trustProxy: false,
@@ -47,6 +49,7 @@ describe('back-end settings', () => {
     ['TRUST_PROXY', '2', 2],
     ['TRUST_PROXY', '10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
     ['TOKEN_TTL_DAYS', '7', 7],
+    ['UPLOAD_QUOTA_MB', '500', 500 * 1024 * 1024],
     ['DATABASE_URL', 'postgres://u:p@db:5432/v', 'postgres://u:p@db:5432/v'],
     ['FFMPEG_MEMORY_MB', '2048', 2048 * 1024 * 1024],
     ['LOG_FORMAT', 'json', 'json'],
@@ -55,6 +58,7 @@ describe('back-end settings', () => {
     const read = {
       TRUST_PROXY: config.trustProxy,
       TOKEN_TTL_DAYS: config.tokenTtlDays,
+      UPLOAD_QUOTA_MB: config.uploadQuotaBytes,
       DATABASE_URL: config.database.url,
       FFMPEG_MEMORY_MB: config.ffmpegMemoryBytes,
       LOG_FORMAT: config.logFormat,
@@ -65,6 +69,8 @@ describe('back-end settings', () => {
   it.each([
     ['TOKEN_TTL_DAYS', 'thirty'],
     ['TOKEN_TTL_DAYS', '0'],
+    ['UPLOAD_QUOTA_MB', '2 GB'],
+    ['UPLOAD_QUOTA_MB', '0'],
     ['BACKEND_PORT', '70000'],
     ['BACKEND_PORT', '80a'],
     ['LOG_LEVEL', 'verbose'],

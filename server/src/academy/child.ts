@@ -2,6 +2,7 @@
 import { storedTime } from '../clock.ts';
 import type { SignedInContext } from '../context.ts';
 import { dataUrlBytes, type PictureIntake } from '../media/picture-intake.ts';
+import { admitUpload, writeWithinQuota } from '../uploads/upload-space.ts';
 import { calendarAge, chinaDay } from './age.ts';
 import { CHILD_FOLDER, signed } from './media.ts';
 
@@ -66,9 +67,11 @@ export async function saveChild(
     .where('user_id', '=', userId)
     .executeTakeFirst();
   let photoKey = stored?.photo_key ?? '';
+  let photoBytes = stored?.photo_bytes ?? null;
   if (fields.head) {
     const bytes = dataUrlBytes(fields.head, PICTURE.label);
-    photoKey = await pictures.take(bytes, PICTURE);
+    await admitUpload(ctx);
+    ({ path: photoKey, bytes: photoBytes } = await pictures.take(bytes, PICTURE));
   }
   const row = {
     name: fields.name || stored?.name || '',
@@ -77,13 +80,17 @@ export async function saveChild(
     tall: fields.tall || stored?.tall || '',
     weight: fields.weight || stored?.weight || '',
     photo_key: photoKey,
+    photo_bytes: photoBytes,
     updated_at: storedTime(ctx.clock()),
   };
-  await ctx.db
-    .insertInto('children')
-    .values({ user_id: userId, ...row })
-    .onConflict((c) => c.column('user_id').doUpdateSet(row))
-    .execute();
+  const added = fields.head ? (photoBytes ?? 0) - (stored?.photo_bytes ?? 0) : 0;
+  await writeWithinQuota(ctx, fields.head ? [photoKey] : [], added, (trx) =>
+    trx
+      .insertInto('children')
+      .values({ user_id: userId, ...row })
+      .onConflict((c) => c.column('user_id').doUpdateSet(row))
+      .execute(),
+  );
   if (stored?.photo_key && stored.photo_key !== photoKey) {
     await pictures.forget(stored.photo_key, PICTURE.folder);
   }

@@ -9,6 +9,8 @@ import type { Services, SignedInContext } from '../context.ts';
 import { MethodFailure } from '../errors.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { drawPhotoApart, type DrawnPhoto } from '../media/photo-drawer.ts';
+import { diskFullError, isDiskFull, outOfRoom } from '../uploads/disk-full.ts';
+import { admitUpload, writeWithinQuota } from '../uploads/upload-space.ts';
 import { ownAlbum } from './albums.ts';
 import { academyStorage, fileOfKey, PHOTO_FOLDER, removeFiles, signed } from './media.ts';
 import { notFound, parseId } from './owned.ts';
@@ -65,7 +67,11 @@ const medias = new WeakMap<object, MediaFiles>();
 function mediaFiles(ctx: SignedInContext): MediaFiles {
   let media = medias.get(ctx.config);
   if (!media) {
-    media = new MediaFiles(academyStorage(ctx), mediaNameKey(ctx.config.serverSecret));
+    media = new MediaFiles(
+      academyStorage(ctx),
+      mediaNameKey(ctx.config.serverSecret),
+      ctx.config.tmpDir,
+    );
     medias.set(ctx.config, media);
   }
   return media;
@@ -80,6 +86,7 @@ const randomName = () => crypto.randomBytes(16).toString('hex');
  * GPS, no camera, no time), beside a square thumbnail, both under random names.
  */
 export async function receivePhoto(ctx: SignedInContext, albumId: number, content: Readable) {
+  await admitUpload(ctx);
   let size = 0;
   let tooLarge = false;
   const limit = new Transform({
@@ -106,28 +113,36 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
   const originKey = `${PHOTO_FOLDER}/${name}.jpg`;
   const thumbKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
   let dimensions = { width: 0, height: 0 };
+  let bytes = 0;
   try {
     if (!ingested.ok) throw new MethodFailure('invalidField', NOT_PICTURE);
     const drawn = await draw(fileOfKey(ctx, ingested.key), fileOfKey(ctx, rawFolder));
     dimensions = { width: drawn.width, height: drawn.height };
+    bytes = await sizeOf(drawn);
     await storage.put(originKey, drawn.origin);
     await storage.put(thumbKey, drawn.thumbnail);
+  } catch (error) {
+    for (const key of [originKey, thumbKey]) await storage.delete(key);
+    throw error;
   } finally {
     if (ingested.ok) await storage.delete(ingested.key);
     await fs.promises.rm(fileOfKey(ctx, rawFolder), { recursive: true, force: true });
   }
-  const row = await ctx.db
-    .insertInto('album_photos')
-    .values({
-      user_id: ctx.session.user.id,
-      album_id: albumId,
-      origin_key: originKey,
-      thumbnail_key: thumbKey,
-      created_at: storedTime(ctx.clock()),
-      ...dimensions,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await writeWithinQuota(ctx, [originKey, thumbKey], bytes, (trx) =>
+    trx
+      .insertInto('album_photos')
+      .values({
+        user_id: ctx.session.user.id,
+        album_id: albumId,
+        origin_key: originKey,
+        thumbnail_key: thumbKey,
+        created_at: storedTime(ctx.clock()),
+        bytes,
+        ...dimensions,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
   ctx.log.info({ userId: ctx.session.user.id, photoId: row.id, bytes: size }, 'photo uploaded');
   return { id: row.id };
 }
@@ -137,6 +152,8 @@ export interface StoredPhoto {
   thumbnail_key: string;
   width: number;
   height: number;
+  /** Of both files. */
+  bytes: number;
 }
 
 /**
@@ -157,6 +174,7 @@ export async function storePhotoFile(
   await fs.promises.mkdir(drawing, { recursive: true });
   try {
     const drawn = await draw(file, drawing);
+    const bytes = await sizeOf(drawn);
     await storage.put(originKey, drawn.origin);
     await storage.put(thumbKey, drawn.thumbnail);
     return {
@@ -164,6 +182,7 @@ export async function storePhotoFile(
       thumbnail_key: thumbKey,
       width: drawn.width,
       height: drawn.height,
+      bytes,
     };
   } finally {
     await fs.promises.rm(drawing, { recursive: true, force: true });
@@ -174,7 +193,17 @@ export async function storePhotoFile(
 async function draw(source: string, outDir: string): Promise<DrawnPhoto> {
   try {
     return await drawPhotoApart(source, outDir, 'drawn');
-  } catch {
+  } catch (error) {
+    // Asked before the half-written files go, while the disk is still as the drawer left it.
+    if (isDiskFull(error) || (await outOfRoom(outDir))) throw diskFullError();
     throw new MethodFailure('invalidField', '照片无法读取，请重新选择');
   }
+}
+
+async function sizeOf(drawn: DrawnPhoto): Promise<number> {
+  const [origin, thumbnail] = await Promise.all([
+    fs.promises.stat(drawn.origin),
+    fs.promises.stat(drawn.thumbnail),
+  ]);
+  return origin.size + thumbnail.size;
 }

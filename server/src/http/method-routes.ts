@@ -5,6 +5,7 @@ import { dispatch } from '../methods/dispatch.ts';
 import type { Services } from '../context.ts';
 import type { Registry } from '../methods/registry.ts';
 import { FORM_BODY_LIMIT } from '../media/picture-intake.ts';
+import { isDiskFull } from '../uploads/disk-full.ts';
 import { failureReply, successReplyText } from './envelope.ts';
 import { videoUploadRoute } from './video-upload-route.ts';
 import { photoUploadRoute } from '../academy/photo-upload-route.ts';
@@ -19,6 +20,14 @@ const SENT_HEADERS = {
 
 /** The methods whose form carries a picture as a data URL. */
 const PICTURE_METHODS = ['uploadUserInfo', 'uploadUserChildInfo'];
+
+/** The method a request called: the route's parameter, or the name of a route of its own. */
+function methodOf(request: FastifyRequest): string {
+  const named = (request.params as { method?: string } | undefined)?.method;
+  if (named !== undefined) return named;
+  const url = request.routeOptions.url ?? '';
+  return url.slice(url.lastIndexOf('/') + 1);
+}
 
 /** "POST /app2/:method", registered under the prefix "/app2". */
 export function methodRoutes(registry: Registry, services: Services): FastifyPluginAsync {
@@ -62,8 +71,11 @@ export function methodRoutes(registry: Registry, services: Services): FastifyPlu
       // Name, message and stack only: never the request body or a driver's detail fields.
       request.log.error(
         { err: { type: err.name, message: err.message, code: err.code, stack: err.stack } },
-        `method ${request.params && (request.params as { method?: string }).method} failed`,
+        `method ${methodOf(request)} failed`,
       );
+      // The server's fault and no mystery: said so in the app's words.
+      if (isDiskFull(err))
+        return reply.code(200).send(failureReply(ErrCode.diskFull, defaultErrmsg.diskFull));
       return reply.code(500).send(failureReply(ErrCode.internal, defaultErrmsg.internal));
     });
 

@@ -6,6 +6,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import { diskFullError } from '../uploads/disk-full.ts';
 import type { DrawnPhoto } from './photo-drawing.ts';
 
 export type { DrawnPhoto } from './photo-drawing.ts';
@@ -17,10 +18,11 @@ export interface DrawRequest {
   name: string;
 }
 
-/** `drawn` is missing when the picture could not be read. */
+/** `drawn` is missing when the picture could not be drawn; `noRoom` when for want of disk. */
 export interface DrawReply {
   id: number;
   drawn?: DrawnPhoto;
+  noRoom?: boolean;
 }
 
 /** The picture could not be drawn: unreadable, or it stopped the drawer twice. */
@@ -76,7 +78,7 @@ function drawOnce(source: string, outDir: string, name: string): Promise<DrawnPh
       if (reply.id !== id) return;
       done();
       if (reply.drawn) resolve(reply.drawn);
-      else reject(new UndrawablePhoto('unreadable'));
+      else reject(reply.noRoom ? diskFullError() : new UndrawablePhoto('unreadable'));
     };
     const onExit = () => {
       done();

@@ -42,9 +42,16 @@ export function dataUrlBytes(text: string, label: string): Buffer {
   return bytes;
 }
 
+export interface StoredPicture {
+  /** Its path under "/upload/". */
+  path: string;
+  /** The size of its file. */
+  bytes: number;
+}
+
 export interface PictureIntake {
-  /** Stores the picture and returns its path under "/upload/". */
-  take(bytes: Buffer, options: PictureOptions): Promise<string>;
+  /** Stores the picture. */
+  take(bytes: Buffer, options: PictureOptions): Promise<StoredPicture>;
   /** Removes a picture this intake stored; paths of other origins are left alone. */
   forget(path: string, folder: string): Promise<void>;
 }
@@ -68,7 +75,7 @@ export function pictureIntake(uploadDir: string): PictureIntake {
       }
       const key = `${options.folder}/${crypto.randomBytes(16).toString('hex')}.jpg`;
       await storage.write(key, Readable.from(drawn));
-      return storage.url(key);
+      return { path: storage.url(key), bytes: drawn.length };
     },
     async forget(path, folder) {
       if (new RegExp(`^${folder}/[0-9a-f]{32}\\.jpg$`).test(path)) await storage.delete(path);

@@ -4,11 +4,12 @@
 import { stat } from 'node:fs/promises';
 import { runFfmpeg, type FfmpegResult } from '@veltaro/media';
 import type { BackendConfig } from '../config.ts';
+import { saysDiskFull } from '../uploads/disk-full.ts';
 
 /** The moment the cover is taken at, in seconds; a shorter clip gives its first frame. */
 export const COVER_AT = 0.5;
 
-export type Processed = { ok: true } | { ok: false; reason: 'notVideo' | 'unreadable' };
+export type Processed = { ok: true } | { ok: false; reason: 'notVideo' | 'unreadable' | 'noRoom' };
 
 /** The ffmpeg and the limits its runs over uploads are held to. */
 export type VideoTools = Pick<BackendConfig, 'ffmpeg' | 'ffmpegMemoryBytes'>;
@@ -73,7 +74,9 @@ export async function processVideo(
     '-y',
     video,
   ]);
-  if (!remux.ok || remux.stderr.trim() !== '') return { ok: false, reason: 'unreadable' };
+  if (!remux.ok || remux.stderr.trim() !== '') {
+    return { ok: false, reason: saysDiskFull(remux.stderr) ? 'noRoom' : 'unreadable' };
+  }
   if (!(await coverOf(tools, video, cover))) return { ok: false, reason: 'unreadable' };
   return { ok: true };
 }

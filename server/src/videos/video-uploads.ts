@@ -2,13 +2,14 @@
 // given a cover), then published once by that uploader, or swept away unused after a day.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { LocalFolderStorage, MediaFiles, mediaNameKey, type MediaStorage } from '@veltaro/media';
 import { DAY_MS, storedTime } from '../clock.ts';
 import { MethodFailure } from '../errors.ts';
 import type { Services, SignedInContext } from '../context.ts';
+import { diskFullError, outOfRoom } from '../uploads/disk-full.ts';
+import { admitUpload, writeWithinQuota } from '../uploads/upload-space.ts';
 import { PRIVATE_FOLDER, keyOfAddress, servedAddress } from './private-media.ts';
 import { processVideo } from './video-processing.ts';
 import { recountVideos, PRIVATE, PUBLIC } from './video-counts.ts';
@@ -44,7 +45,11 @@ export function videoStore(services: Pick<Services, 'config'>): VideoStore {
     const storage = new LocalFolderStorage(services.config.uploadDir, '');
     store = {
       storage,
-      media: new MediaFiles(storage, mediaNameKey(services.config.serverSecret)),
+      media: new MediaFiles(
+        storage,
+        mediaNameKey(services.config.serverSecret),
+        services.config.tmpDir,
+      ),
       folder: services.config.uploadDir,
     };
     stores.set(services.config, store);
@@ -69,6 +74,7 @@ export async function receiveVideo(
   ctx: SignedInContext,
   content: Readable,
 ): Promise<ReceivedUpload> {
+  await admitUpload(ctx);
   const store = videoStore(ctx);
   let size = 0;
   let tooLarge = false;
@@ -96,34 +102,46 @@ export async function receiveVideo(
   const name = randomName();
   const videoKey = `${TMP}/${name}.mp4`;
   const coverKey = `${TMP}/${name}.jpg`;
-  const spool = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'veltaro-video-'));
+  let spool: string | undefined;
+  let bytes = 0;
   try {
+    spool = await fs.promises.mkdtemp(path.join(ctx.config.tmpDir, 'veltaro-video-'));
     const video = path.join(spool, 'video.mp4');
     const cover = path.join(spool, 'cover.jpg');
     const done = await processVideo(ctx.config, fileOf(store, ingested.key), video, cover);
     if (!done.ok) {
+      // Asked before the spool goes, while the disk is still as ffmpeg left it.
+      if (done.reason === 'noRoom' || (done.reason === 'unreadable' && (await outOfRoom(spool))))
+        throw diskFullError();
       throw new MethodFailure(
         'invalidField',
         done.reason === 'notVideo' ? '只能上传MP4视频' : '视频文件已损坏，请重新选择',
       );
     }
+    bytes = (await fs.promises.stat(video)).size + (await fs.promises.stat(cover)).size;
     // Moved in as files: the remuxed video is never read into this process.
     await store.storage.put(videoKey, video);
     await store.storage.put(coverKey, cover);
+  } catch (error) {
+    for (const key of [videoKey, coverKey]) await store.storage.delete(key);
+    throw error;
   } finally {
     await store.storage.delete(ingested.key);
     await fs.promises.rm(fileOf(store, rawFolder), { recursive: true, force: true });
-    await fs.promises.rm(spool, { recursive: true, force: true });
+    if (spool) await fs.promises.rm(spool, { recursive: true, force: true });
   }
-  await ctx.db
-    .insertInto('small_video_uploads')
-    .values({
-      user_id: ctx.session.user.id,
-      video_key: videoKey,
-      cover_key: coverKey,
-      created_at: storedTime(ctx.clock()),
-    })
-    .execute();
+  await writeWithinQuota(ctx, [videoKey, coverKey], bytes, (trx) =>
+    trx
+      .insertInto('small_video_uploads')
+      .values({
+        user_id: ctx.session.user.id,
+        video_key: videoKey,
+        cover_key: coverKey,
+        created_at: storedTime(ctx.clock()),
+        bytes,
+      })
+      .execute(),
+  );
   return {
     tmp_path: videoKey,
     tmp_thumbnail_path: servedAddress(ctx.config.serverSecret, coverKey, ctx.clock()),
@@ -155,7 +173,7 @@ export async function publishVideo(ctx: SignedInContext, request: PublishRequest
     .where('user_id', '=', me);
   // A cover named must be this upload's own.
   if (cover !== undefined) taking = taking.where('cover_key', '=', cover);
-  const upload = await taking.returning(['video_key', 'cover_key']).executeTakeFirst();
+  const upload = await taking.returning(['video_key', 'cover_key', 'bytes']).executeTakeFirst();
   if (!upload) throw new MethodFailure('invalidField', '视频不存在或已发布');
   const name = randomName();
   const folder = PUBLISHED[request.type];
@@ -180,6 +198,7 @@ export async function publishVideo(ctx: SignedInContext, request: PublishRequest
         address: request.address,
         created_at: now,
         updated_at: now,
+        bytes: upload.bytes,
       })
       .execute();
     await recountVideos(trx);

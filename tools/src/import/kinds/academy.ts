@@ -96,15 +96,19 @@ export const academyChildren = contentKind({
     if (userId === undefined || entry.problems.length > 0) return undefined;
     const before = await ctx.db
       .selectFrom('children')
-      .select(['photo_key', 'import_source'])
+      .select(['photo_key', 'photo_bytes', 'import_source'])
       .where('user_id', '=', userId)
       .executeTakeFirst();
     let photoKey = before?.photo_key ?? '';
+    let photoBytes = before?.photo_bytes ?? null;
     let source = before?.import_source ?? null;
     const pictures = pictureIntake(ctx.config.uploadDir);
     if (photo && photo.key !== source) {
       try {
-        photoKey = await pictures.take(await fs.readFile(photo.file), CHILD_PICTURE);
+        ({ path: photoKey, bytes: photoBytes } = await pictures.take(
+          await fs.readFile(photo.file),
+          CHILD_PICTURE,
+        ));
       } catch {
         entry.problem(entry.source.lineOf(['photo']), 'photo: cannot be read as a picture');
         return undefined;
@@ -113,6 +117,7 @@ export const academyChildren = contentKind({
     } else if (!photo && source !== null) {
       // The entry no longer has a picture: the imported one goes, a parent's own stays.
       photoKey = '';
+      photoBytes = 0;
       source = null;
     }
     const row = {
@@ -122,6 +127,7 @@ export const academyChildren = contentKind({
       tall: f.tall,
       weight: f.weight,
       photo_key: photoKey,
+      photo_bytes: photoBytes,
       import_source: source,
       updated_at: ctx.now,
     };
