@@ -18,7 +18,10 @@ export interface MediaStorage {
    * Its bytes never pass through this process, so a large upload costs no memory here.
    */
   put(key: string, file: string): Promise<void>;
-  /** Gives the stored `from` the key `to`; `from` is gone afterwards. */
+  /**
+   * Gives the stored `from` the key `to`; `from` is gone afterwards, and `to` counts as
+   * stored now (a sweep of files no record names goes by that time).
+   */
   move(from: string, to: string): Promise<void>;
   read(key: string): Readable;
   /** Removes `key`; a key that is not stored is no fault. */
@@ -84,6 +87,8 @@ export class LocalFolderStorage implements MediaStorage {
     const target = this.file(to);
     await fsp.mkdir(path.dirname(target), { recursive: true });
     await fsp.rename(this.file(from), target);
+    const now = new Date();
+    await fsp.utimes(target, now, now);
   }
 
   has(key: string): Promise<boolean> {

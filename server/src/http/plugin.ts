@@ -6,6 +6,7 @@ import { methodRoutes } from './method-routes.ts';
 import { addSecurityHeaders, DATA_POLICY } from './security-headers.ts';
 import { signUpPage } from './sign-up-page.ts';
 import { uploadFiles } from './upload-files.ts';
+import { uploadHousekeeping } from './upload-housekeeping.ts';
 
 /** The back-end service's routes in their own scope, beside whatever else the server carries. */
 export function backendPlugin(registry: Registry, services: Services): FastifyPluginAsync {
@@ -22,5 +23,6 @@ export function backendPlugin(registry: Registry, services: Services): FastifyPl
       { prefix: '/upload' },
     );
     await app.register(signUpPage(services));
+    await app.register(uploadHousekeeping(services));
   };
 }

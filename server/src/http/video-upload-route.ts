@@ -3,15 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../account/sessions.ts';
 import { MethodFailure } from '../errors.ts';
 import type { MethodContext, Services, SignedInContext } from '../context.ts';
-import {
-  MAX_VIDEO_BYTES,
-  receiveVideo,
-  sweepUploads,
-  type ReceivedUpload,
-} from '../videos/video-uploads.ts';
+import { MAX_VIDEO_BYTES, receiveVideo, type ReceivedUpload } from '../videos/video-uploads.ts';
 import { successReplyText } from './envelope.ts';
-
-const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 /**
  * "POST uploadUserSmallVideoTmp": a multipart form with the field `token` and then the file
@@ -26,17 +19,6 @@ export function videoUploadRoute(services: Services): FastifyPluginAsync {
       limits: { files: 1, fields: 4, parts: 6, fieldSize: 4096, fileSize: MAX_VIDEO_BYTES + 1 },
       throwFileSizeLimit: false,
     });
-    // Unpublished uploads are swept hourly while the service runs.
-    let sweeper: NodeJS.Timeout | undefined;
-    scope.addHook('onReady', async () => {
-      sweeper = setInterval(() => {
-        sweepUploads(services).catch((err: Error) =>
-          scope.log.error({ err: { type: err.name, message: err.message } }, 'upload sweep failed'),
-        );
-      }, SWEEP_EVERY_MS);
-      sweeper.unref();
-    });
-    scope.addHook('onClose', async () => clearInterval(sweeper));
     scope.post('/uploadUserSmallVideoTmp', async (request, reply) => {
       if (!request.isMultipart()) throw new MethodFailure('badRequest');
       let token = '';

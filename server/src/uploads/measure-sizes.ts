@@ -1,0 +1,76 @@
+// Rows whose files' size is not known yet (rows from before sizes were kept, and rows a
+// writer left without one, such as the import's accounts) are measured from their files:
+// the account's own files only, since shared content media are no family's upload; a file
+// that is gone counts 0. The triggers carry each size into the account's total.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { sql, type Kysely } from 'kysely';
+import type { Services } from '../context.ts';
+import type { BackendDatabase } from '../db/schema.ts';
+import { isOwnFile, NAMING_TABLES, storedKey, type NamingTable } from './own-files.ts';
+
+const PAGE = 500;
+
+/** The bytes of the distinct own files named by `values`. */
+async function sizeOfFiles(uploadDir: string, values: readonly unknown[]): Promise<number> {
+  const keys = new Set<string>();
+  for (const value of values) {
+    const key = typeof value === 'string' ? storedKey(value) : undefined;
+    if (key && isOwnFile(key)) keys.add(key);
+  }
+  let bytes = 0;
+  for (const key of keys) {
+    const stat = await fs.stat(path.join(uploadDir, ...key.split('/'))).catch(() => undefined);
+    if (stat?.isFile()) bytes += stat.size;
+  }
+  return bytes;
+}
+
+async function measureTable(
+  db: Kysely<BackendDatabase>,
+  uploadDir: string,
+  t: NamingTable,
+): Promise<number> {
+  const key = sql.ref(t.key);
+  const bytes = sql.ref(t.bytes);
+  const files = sql.join(t.files.map((f) => sql.ref(f)));
+  let after = 0;
+  let measured = 0;
+  for (;;) {
+    const { rows } = await sql<Record<string, unknown>>`
+      select ${key} as row_key, ${files} from ${sql.table(t.table)}
+      where ${bytes} is null and ${key} > ${after} order by ${key} limit ${PAGE}`.execute(db);
+    if (rows.length === 0) return measured;
+    const sizes: [number, number][] = [];
+    for (const row of rows) {
+      const id = Number(row.row_key);
+      sizes.push([
+        id,
+        await sizeOfFiles(
+          uploadDir,
+          t.files.map((f) => row[f]),
+        ),
+      ]);
+      after = id;
+    }
+    await db.transaction().execute(async (trx) => {
+      for (const [id, size] of sizes) {
+        // A size written meanwhile (a new picture) is the newer one.
+        await sql`update ${sql.table(t.table)} set ${bytes} = ${size}
+          where ${key} = ${id} and ${bytes} is null`.execute(trx);
+      }
+    });
+    measured += rows.length;
+  }
+}
+
+/** Measures every row without a size; returns how many were measured. */
+export async function measureUnknownSizes(
+  services: Pick<Services, 'db' | 'config'>,
+): Promise<number> {
+  let measured = 0;
+  for (const t of NAMING_TABLES) {
+    measured += await measureTable(services.db, services.config.uploadDir, t);
+  }
+  return measured;
+}
