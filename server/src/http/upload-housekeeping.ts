@@ -7,12 +7,21 @@ import { sweepUploads } from '../videos/video-uploads.ts';
 
 /**
  * Tidies the uploads: unpublished videos past their day, sizes not yet known, and what
- * crashed uploads left behind. Logs one line of counts.
+ * crashed uploads left behind, each step on its own (one that fails stops none of the
+ * others). Logs one line of counts.
  */
 export async function tidyUploads(services: Services, log: FastifyBaseLogger): Promise<void> {
-  const unpublished = await sweepUploads(services);
-  const measured = await measureUnknownSizes(services);
-  const swept = await sweepLeftovers(services);
+  const step = <T>(name: string, run: () => Promise<T>) =>
+    run().catch((err: Error) => {
+      log.error(
+        { err: { type: err.name, message: err.message } },
+        `upload tidying: ${name} failed`,
+      );
+      return undefined;
+    });
+  const unpublished = await step('unpublished videos', () => sweepUploads(services));
+  const measured = await step('sizes', () => measureUnknownSizes(services));
+  const swept = await step('leftovers', () => sweepLeftovers(services));
   log.info({ unpublished, measured, ...swept }, 'uploads tidied');
 }
 
