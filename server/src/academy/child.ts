@@ -84,7 +84,7 @@ export async function saveChild(
     updated_at: storedTime(ctx.clock()),
   };
   const added = fields.head ? (photoBytes ?? 0) - (stored?.photo_bytes ?? 0) : 0;
-  await writeWithinQuota(ctx, fields.head ? [photoKey] : [], added, (trx) =>
+  await writeWithinQuota(ctx, userId, fields.head ? [photoKey] : [], added, (trx) =>
     trx
       .insertInto('children')
       .values({ user_id: userId, ...row })

@@ -128,20 +128,25 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
     if (ingested.ok) await storage.delete(ingested.key);
     await fs.promises.rm(fileOfKey(ctx, rawFolder), { recursive: true, force: true });
   }
-  const row = await writeWithinQuota(ctx, [originKey, thumbKey], bytes, (trx) =>
-    trx
-      .insertInto('album_photos')
-      .values({
-        user_id: ctx.session.user.id,
-        album_id: albumId,
-        origin_key: originKey,
-        thumbnail_key: thumbKey,
-        created_at: storedTime(ctx.clock()),
-        bytes,
-        ...dimensions,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow(),
+  const row = await writeWithinQuota(
+    ctx,
+    ctx.session.user.id,
+    [originKey, thumbKey],
+    bytes,
+    (trx) =>
+      trx
+        .insertInto('album_photos')
+        .values({
+          user_id: ctx.session.user.id,
+          album_id: albumId,
+          origin_key: originKey,
+          thumbnail_key: thumbKey,
+          created_at: storedTime(ctx.clock()),
+          bytes,
+          ...dimensions,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
   );
   ctx.log.info({ userId: ctx.session.user.id, photoId: row.id, bytes: size }, 'photo uploaded');
   return { id: row.id };

@@ -50,7 +50,7 @@ export async function saveProfile(
     added = picture.bytes - (user.photo_bytes ?? 0);
     oldPhoto = user.user_photo;
   }
-  const row = await writeWithinQuota(ctx, stored, added, (trx) =>
+  const row = await writeWithinQuota(ctx, user.id, stored, added, (trx) =>
     trx
       .updateTable('users')
       .set({ ...changes, updated_at: storedTime(ctx.clock()) })

@@ -52,27 +52,27 @@ export async function admitUpload(ctx: SignedInContext): Promise<void> {
 }
 
 /**
- * Writes the rows of an upload whose files are stored (under `keys`) and that adds `added`
- * bytes to the account: `write` runs in a transaction, after which the account's total is
- * read in it; past the quota the transaction is rolled back. On any failure the files go.
+ * Writes the rows of an upload of account `userId` whose files are stored (under `keys`) and
+ * that adds `added` bytes to it: `write` runs in a transaction, after which the account's
+ * total is read in it; past the quota the transaction is rolled back. On any failure the
+ * files go.
  */
 export async function writeWithinQuota<T>(
-  ctx: Pick<Services, 'db' | 'config'> & { session: SignedInContext['session'] },
+  services: Pick<Services, 'db' | 'config'>,
+  userId: number,
   keys: readonly string[],
   added: number,
   write: (trx: Transaction<BackendDatabase>) => Promise<T>,
 ): Promise<T> {
+  const quota = services.config.uploadQuotaBytes;
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await services.db.transaction().execute(async (trx) => {
       const written = await write(trx);
-      if (added > 0) {
-        const used = await spaceUsed(trx, ctx.session.user.id);
-        if (used > ctx.config.uploadQuotaBytes) throw spaceUsedUp(ctx.config.uploadQuotaBytes);
-      }
+      if (added > 0 && (await spaceUsed(trx, userId)) > quota) throw spaceUsedUp(quota);
       return written;
     });
   } catch (error) {
-    const storage = new LocalFolderStorage(ctx.config.uploadDir, '');
+    const storage = new LocalFolderStorage(services.config.uploadDir, '');
     for (const key of keys) await storage.delete(key).catch(() => undefined);
     throw error;
   }

@@ -130,7 +130,7 @@ export async function receiveVideo(
     await fs.promises.rm(fileOf(store, rawFolder), { recursive: true, force: true });
     if (spool) await fs.promises.rm(spool, { recursive: true, force: true });
   }
-  await writeWithinQuota(ctx, [videoKey, coverKey], bytes, (trx) =>
+  await writeWithinQuota(ctx, ctx.session.user.id, [videoKey, coverKey], bytes, (trx) =>
     trx
       .insertInto('small_video_uploads')
       .values({
