@@ -241,9 +241,15 @@ describe('stored names and storage', () => {
       expect(await fs.readdir(path.join(work, 'store4', 'made'))).toEqual(['a.png']);
       await fs.rm(path.dirname(source), { recursive: true });
 
+      // A moved file counts as stored at the move, however old it was.
+      const old = new Date(Date.now() - 86_400_000);
+      await fs.utimes(path.join(work, 'store4', 'made', 'a.png'), old, old);
+      const movedAt = Date.now();
       await storage.move('made/a.png', 'kept/b.png');
       expect(await storage.has('made/a.png')).toBe(false);
       expect(await fs.readFile(path.join(work, 'store4', 'kept', 'b.png'))).toEqual(PNG);
+      const { mtimeMs } = await fs.stat(path.join(work, 'store4', 'kept', 'b.png'));
+      expect(mtimeMs).toBeGreaterThanOrEqual(movedAt - 1000);
       await expect(storage.put('../x.png', source)).rejects.toThrow('not a media key');
     },
   );
