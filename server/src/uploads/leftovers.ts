@@ -19,6 +19,7 @@ import {
 } from './own-files.ts';
 
 const PAGE = 1000;
+const STAT_BATCH = 64;
 
 export interface LeftoversSwept {
   /** Spool folders, received files, drawing folders and half-written files. */
@@ -61,7 +62,7 @@ async function removeOld(
 }
 
 /** Drops from `keys` every key a row names, reading each table in pages of its key. */
-async function dropNamed(db: Kysely<BackendDatabase>, keys: Map<string, string>): Promise<void> {
+async function dropNamed(db: Kysely<BackendDatabase>, keys: Set<string>): Promise<void> {
   for (const t of NAMING_TABLES) {
     const key = sql.ref(t.key);
     const files = sql.join(t.files.map((f) => sql.ref(f)));
@@ -99,7 +100,7 @@ export async function sweepLeftovers(
   temporary += await removeOld(fileOf(RECEIVING_FOLDER), before);
 
   // Listed before the rows are read: a file stored from now on is too new to be taken.
-  const unnamed = new Map<string, string>();
+  const unnamed = new Set<string>();
   for (const folder of OWN_FOLDERS) {
     const dir = fileOf(folder);
     temporary += await removeOld(
@@ -107,17 +108,25 @@ export async function sweepLeftovers(
       before,
       (n) => DRAWING_FOLDER.test(n) || PARTIAL_FILE.test(n),
     );
-    for (const entry of await entriesOf(dir)) {
-      const key = `${folder}/${entry.name}`;
-      if (!entry.isFile() || !isOwnFile(key)) continue;
-      const at = await modifiedAt(fileOf(key));
-      if (at !== undefined && at < before) unnamed.set(key, fileOf(key));
+    const keys = (await entriesOf(dir))
+      .filter((entry) => entry.isFile())
+      .map((entry) => `${folder}/${entry.name}`)
+      .filter(isOwnFile);
+    // The times are asked a batch at a time: a folder may hold a hundred thousand files.
+    for (let i = 0; i < keys.length; i += STAT_BATCH) {
+      const batch = keys.slice(i, i + STAT_BATCH);
+      const times = await Promise.all(batch.map((key) => modifiedAt(fileOf(key))));
+      batch.forEach((key, j) => {
+        const at = times[j];
+        if (at !== undefined && at < before) unnamed.add(key);
+      });
     }
   }
   await dropNamed(services.db, unnamed);
 
   let orphanBytes = 0;
-  for (const file of unnamed.values()) {
+  for (const key of unnamed) {
+    const file = fileOf(key);
     const stat = await fs.stat(file).catch(() => undefined);
     if (!stat) continue;
     await fs.rm(file, { force: true });

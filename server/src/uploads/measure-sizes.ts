@@ -41,18 +41,13 @@ async function measureTable(
       select ${key} as row_key, ${files} from ${sql.table(t.table)}
       where ${bytes} is null and ${key} > ${after} order by ${key} limit ${PAGE}`.execute(db);
     if (rows.length === 0) return measured;
-    const sizes: [number, number][] = [];
-    for (const row of rows) {
-      const id = Number(row.row_key);
-      sizes.push([
-        id,
-        await sizeOfFiles(
-          uploadDir,
-          t.files.map((f) => row[f]),
-        ),
-      ]);
-      after = id;
-    }
+    const sizes = await Promise.all(
+      rows.map(async (row): Promise<[number, number]> => {
+        const files = t.files.map((f) => row[f]);
+        return [Number(row.row_key), await sizeOfFiles(uploadDir, files)];
+      }),
+    );
+    after = sizes[sizes.length - 1]![0];
     await db.transaction().execute(async (trx) => {
       for (const [id, size] of sizes) {
         // A size written meanwhile (a new picture) is the newer one.
