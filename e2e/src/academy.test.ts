@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -105,6 +106,29 @@ describe('academy', () => {
         .first()
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     ).toBeGreaterThan(0);
+  });
+
+  it('tells a parent whose space is used up so, in words, and stores nothing', async () => {
+    const db = new SQLite(path.join(app.dataDir, 'veltaro.sqlite'));
+    const { id } = db.prepare('select id from users where user_tel = ?').get(TEL) as { id: number };
+    const before = Number(await academy.locator('#photo-num').innerText());
+    // The family at its quota, as if its albums had filled it.
+    const used = db.prepare('select bytes from upload_space where user_id = ?').get(id) as {
+      bytes: number;
+    };
+    db.prepare('update upload_space set bytes = ? where user_id = ?').run(2048 * 1024 * 1024, id);
+    try {
+      await academy.getByRole('button', { name: '上传照片' }).click();
+      await page.getByRole('button', { name: '春游' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '从相册中选择' }).click();
+      await (await chooser).setFiles(photoFile);
+      await toast(page, '您的空间已用完（2 GB），请删除一些照片或视频后再上传').waitFor();
+      expect(Number(await academy.locator('#photo-num').innerText())).toBe(before);
+    } finally {
+      db.prepare('update upload_space set bytes = ? where user_id = ?').run(used.bytes, id);
+      db.close();
+    }
   });
 
   it('writes, edits and deletes a diary entry while the counter follows', async () => {
