@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { startStack } from '@veltaro/tools/stack';
 
 /** The whole system as `npm start` runs it, logging at debug into `lines`. */
@@ -22,6 +22,7 @@ async function startLogged(env: Record<string, string>) {
   const stack = await startStack({
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '', ...env },
     port: 0,
+    appDir: inject('appDir'),
     logger: true,
     logStream: out,
   });
