@@ -148,6 +148,24 @@ describe('pagedList', () => {
     expect(h.list.totalPage).toBe(1);
   });
 
+  it('a restart goes back to page 1, keeps the rows and drops the page on its way', () => {
+    const h = harness();
+    h.list.load();
+    h.sent[0].reply(h.page(3, 1));
+    h.list.reachedEnd();
+    h.list.restart();
+    expect([h.list.offSet, h.list.totalPage]).toEqual([1, 1]);
+    h.sent[1].reply(h.page(3, 2));
+    expect(h.rows).toEqual([1]);
+    // Nothing more to page through until the next query has answered.
+    h.list.reachedEnd();
+    expect(h.sent).toHaveLength(2);
+    h.list.reload();
+    h.sent[2].reply(h.page(1, 5));
+    expect(h.rows).toEqual([5]);
+    expect(h.sent.map((s) => s.offSet)).toEqual([1, 2, 1]);
+  });
+
   it('reads a page count sent as text', () => {
     const h = harness();
     h.list.load();

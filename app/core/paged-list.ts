@@ -42,6 +42,11 @@ export interface PagedList {
   reachedEnd(): void;
   /** Empties the list and starts again at page 1. */
   reload(): void;
+  /**
+   * Back to page 1 of a query still to come: the rows stay shown until the next reload, and a
+   * page already on its way is dropped when it comes.
+   */
+  restart(): void;
 }
 
 /**
@@ -107,6 +112,12 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList {
       }
       offSet += 1;
       load();
+    },
+    restart() {
+      generation += 1;
+      offSet = 1;
+      totalPage = 1;
+      reloadWaiting = false;
     },
     reload() {
       generation += 1;

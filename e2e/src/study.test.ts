@@ -182,6 +182,62 @@ describe('study place', () => {
       'grid of subject 1',
     );
   });
+
+  it('drops the late tags of a subject left before they came, and shows the one chosen', async () => {
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const typeOf = (form: string | null) => new URLSearchParams(form ?? '').get('type');
+    await page.route('**/app2/getStudyType', async (route) => {
+      if (typeOf(route.request().postData()) === '2') await held;
+      await route.continue();
+    });
+    try {
+      const before = lists.length;
+      const asked = page.waitForRequest(
+        (r) => r.url().endsWith('/app2/getStudyType') && typeOf(r.postData()) === '2',
+      );
+      await place.getByRole('button', { name: '乐理知识' }).click();
+      await asked;
+      // The grid still shows page 1 of three of the first subject; its end asks for nothing now.
+      await scrollToEnd(place, '.grid');
+      await place.getByRole('button', { name: '音乐常识' }).click();
+      release();
+      const second = place.locator('.tags').nth(1).locator('.tag__name');
+      await waitUntil(
+        () => second.allTextContents(),
+        (names) => names.join() === '乐器,名曲,作曲家',
+        'the tags of the subject chosen last',
+      );
+      await waitUntil(
+        () => cells().count(),
+        (n) => n > 0,
+        'the grid of the subject chosen last',
+      );
+      await requestsDone(page);
+      const row1 = tags.filter((t) => t.level === '1').map((t) => t.id);
+      const row2 = tags.filter((t) => t.level === '2').map((t) => t.id);
+      expect(lists.slice(before).map((f) => Object.fromEntries(f))).toEqual([
+        expect.objectContaining({
+          offSet: '1',
+          type: '3',
+          layer2: `${row1[0]},`,
+          layer3: `${row2[0]},`,
+        }),
+      ]);
+      expect(
+        await place.getByRole('button', { name: '音乐常识' }).getAttribute('aria-pressed'),
+      ).toBe('true');
+    } finally {
+      release();
+      await page.unroute('**/app2/getStudyType');
+    }
+    await place.getByRole('button', { name: '歌曲演唱' }).click();
+    await waitUntil(
+      () => cells().count(),
+      (n) => n === 12,
+      'grid of subject 1',
+    );
+  });
 });
 
 describe('study items', () => {

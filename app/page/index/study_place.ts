@@ -90,21 +90,37 @@ const load = {
   },
 };
 
+// Counts the selections: a tag reply for an older one is dropped.
+let selection = 0;
+
 function select(field: 'module' | 'type', value: string): void {
   rows = [[], []];
   load[field] = value;
+  list.restart();
+  selection += 1;
   draw();
+  loadTags();
+}
+
+function loadTags(): void {
   if (!load.typeLoadCheck.take()) return;
+  const asked = selection;
+  // A selection made while this request was out gets its own tags once it is back.
+  const overtaken = () => {
+    load.typeLoadCheck.release();
+    if (asked === selection) return false;
+    loadTags();
+    return true;
+  };
   request(
     'getStudyType',
     { module: load.module, type: load.type },
     (reply) => {
-      load.typeLoadCheck.release();
-      if (reply.state !== 'success') return;
+      if (overtaken() || reply.state !== 'success') return;
       rows = buildRows(reply.list ?? []);
       list.reload();
     },
-    () => load.typeLoadCheck.release(),
+    () => void overtaken(),
   );
 }
 
