@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { pagedList, onScrollEnd, type PagedList } from '../core/paged-list.ts';
 import { request } from '../core/request.ts';
+import { storedUserId } from '../core/stored-user.ts';
 import { imgPath } from '../core/settings.ts';
 import { tapGuard, type TapGuard } from '../core/tap-guard.ts';
 import { launchStudyItem } from './index/games/launcher.ts';
@@ -41,7 +42,7 @@ interface Kind {
 }
 
 const self = rt.win.current();
-const user = JSON.parse(rt.store.getItem('user') ?? '{}') as { id?: number | string };
+const selfId = storedUserId();
 const focusCheck = tapGuard();
 let marked: KindName = 'course';
 let field = '';
@@ -146,7 +147,7 @@ function hitOf(k: Kind, hit: Hit): TemplateResult {
     });
   }
   return videoCard(hit as SmallVideo, {
-    selfId: user.id,
+    selfId,
     onOpen: (v) => openVideoPlay(v.id, k.intoCheck),
     onFollow: follow,
   });

@@ -160,6 +160,22 @@ describe('search window', () => {
     await waitForWindows(page, (w) => !w.includes(study));
   });
 
+  it('works on with a stored user record that is not JSON', async () => {
+    await win.getByRole('button', { name: '返回' }).click();
+    await waitForWindows(page, (w) => !w.includes('search_result'));
+    const key = await page.evaluate(() => Object.keys(localStorage).find((k) => /user$/.test(k))!);
+    const record = await page.evaluate((k) => localStorage.getItem(k)!, key);
+    await page.evaluate((k) => localStorage.setItem(k, '{"id":'), key);
+    try {
+      win = await openSearch();
+      await search(win, '小星星');
+      await win.getByRole('tab', { name: '视频' }).click();
+      await win.locator('#box-video .video-card').first().waitFor();
+    } finally {
+      await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, record]);
+    }
+  });
+
   it('opens again from the top bar after it was closed', async () => {
     await win.getByRole('button', { name: '返回' }).click();
     await waitForWindows(page, (w) => !w.includes('search_result'));
