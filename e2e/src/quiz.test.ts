@@ -1,7 +1,7 @@
 // The quiz games as a child plays them: a basketball level to its score, review and
 // leaderboard, once again, return; a football level's opening and its 7000 ms sequences.
 import fs from 'node:fs';
-import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
+import type { BrowserContextOptions, Frame, Page, Route } from 'playwright-core';
 import { phoneContext } from './browser.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -199,6 +199,82 @@ describe('basketball quiz', () => {
     await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')));
     await waitUntil(turned, (t) => !t, 'portrait again');
     expect(await windowIds(page)).toContain('study_place');
+  });
+});
+
+describe('the result screen when the game service fails', () => {
+  it('keeps its way out on screen through a refused, a failed and a timed-out call', async () => {
+    const held: Route[] = [];
+    const ways = {
+      refuse: (message: string) => (route: Route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ success: false, message }),
+        }),
+      fail: () => (route: Route) => route.abort('connectionrefused'),
+      hold: () => (route: Route) => void held.push(route),
+    };
+    const timeoutMsg = '请求超时，请检查网络情况';
+    let home!: Frame;
+    const buttons = async () =>
+      (await home.getByRole('button').evaluateAll((els) => els.map((e) => e.ariaLabel))).sort();
+    const quiet = async () => {
+      // Each toast stays 2000 ms on the host's clock, then fades for 200 ms.
+      await page.clock.runFor(2300);
+      expect(await page.getByRole('status').count()).toBe(0);
+    };
+    try {
+      await page.route('**/kodra/gameScore', ways.refuse('成绩记录不存在'));
+      const quiz = await openGame('认一认形状', 'yxbasketball');
+      const right = await rightAnswers(await yxid());
+      for (const [i, pick] of right.entries()) await answer(quiz, i, pick, 5800);
+      await waitForWindows(page, (w) => w.includes('yxhome'));
+      home = await windowFrame(page, 'yxhome');
+      await windowShown(page, 'yxhome');
+      await toast(page, '成绩记录不存在').waitFor();
+      expect(await buttons()).toEqual(['再来一次', '查看排行榜', '答题详情', '返回'].sort());
+      expect(await home.getByTestId('score').textContent()).toBe('');
+      await shot(home, 'result-refused');
+      await quiet();
+
+      // Each case: the call, how it fails (a message: refused with it), the button that
+      // sends it, the toast, the buttons its view keeps.
+      const scoreButtons = ['再来一次', '查看排行榜', '答题详情', '返回'];
+      const cases = [
+        ['problemDetailsDataLoad', 'fail', '答题详情', timeoutMsg, ['返回成绩']],
+        ['gameScore', 'hold', '返回成绩', timeoutMsg, scoreButtons],
+        ['gameLeaderboard', '排行榜暂时不可用', '查看排行榜', '排行榜暂时不可用', ['返回成绩']],
+        ['gameScore', 'fail', '返回成绩', timeoutMsg, scoreButtons],
+      ] as const;
+      for (const [call, how, button, message, kept] of cases) {
+        await page.unroute(`**/kodra/${call}`);
+        const way = how === 'fail' ? ways.fail() : how === 'hold' ? ways.hold() : ways.refuse(how);
+        await page.route(`**/kodra/${call}`, way);
+        await home.getByRole('button', { name: button, exact: true }).click();
+        // A held call ends at its time-out: 3000 ms for the score.
+        if (how === 'hold') await page.clock.runFor(3000);
+        await toast(page, message).waitFor();
+        expect(await buttons()).toEqual([...kept].sort());
+        await quiet();
+      }
+      await shot(home, 'result-timed-out');
+
+      // With the service back, the score comes, and return leads out of the game.
+      await page.unroute('**/kodra/gameScore');
+      await home.getByRole('button', { name: '查看排行榜' }).click();
+      await home.getByRole('button', { name: '返回成绩' }).click();
+      await waitUntil(
+        () => home.getByTestId('score').textContent(),
+        (t) => t === '100',
+        'the score once the service answers',
+      );
+      await home.getByRole('button', { name: '返回', exact: true }).click();
+      await waitForWindows(page, (w) => !w.some((id) => id.startsWith('yx')));
+      await waitUntil(turned, (t) => !t, 'portrait again');
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      for (const route of held) await route.abort().catch(() => {});
+    }
   });
 });
 

@@ -1,17 +1,21 @@
 // The result screen "yxhome": the score, the answer review and the leaderboard of the attempt
 // the quiz just saved, once again and return. Every value it sends comes from the hand-off
 // store; it runs no script of the game service.
-import { render, type TemplateResult } from 'lit-html';
+import { render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { gameRequest } from '../../../core/game-request.ts';
 import { imgPath, localPath, yxPath } from '../../../core/settings.ts';
 import { handOff } from './hand-off.ts';
 import {
+  blankScore,
   boardView,
   reviewView,
   scoreView,
   VIEWS,
   type Actions,
+  type BoardData,
+  type ReviewData,
+  type ScoreData,
   type ViewName,
 } from './result/views.ts';
 import homeSheet from './result/home.css?url';
@@ -68,7 +72,43 @@ const sent = () => ({
 });
 
 const toast = (text: string) => rt.ui.toast(text, { verticalAlign: 'bottom', duration: 2000 });
-const show = (view: TemplateResult | null) => render(view ?? '', root);
+
+// What each view showed last. A view is drawn from it as soon as it is switched to, so its
+// buttons (the way out among them) stand whatever its request then brings: a refusal or a
+// time-out says so in a toast and leaves the view as it was.
+let scoreShown: ScoreData = blankScore;
+let reviewShown: ReviewData | undefined;
+let boardShown: BoardData | undefined;
+
+const blankReview = (): ReviewData => ({
+  gameName: handOff.get('gameName') ?? gameName,
+  userName: user.user_name ?? '',
+  right: '',
+  total: '',
+  topics: [],
+});
+
+const blankBoard = (): BoardData => ({
+  gameName,
+  me: {
+    name: user.user_name ?? '',
+    photo: user.user_photo ? imgPath + user.user_photo : '',
+    sum: '',
+    rank: '',
+  },
+  rows: [],
+});
+
+function draw(view: ViewName): void {
+  if (document.body.dataset.view !== view) return;
+  const drawn =
+    view === 'gameScoreJsp'
+      ? scoreView(scoreShown, pictures, actions)
+      : view === 'problemDetailsJsp'
+        ? reviewView(reviewShown ?? blankReview(), pictures, actions)
+        : boardView(boardShown ?? blankBoard(), pictures, actions);
+  render(drawn, root);
+}
 
 const actions: Actions = {
   show: (view) => ajaxConceal(view),
@@ -81,13 +121,13 @@ function ajaxConceal(name: string): void {
   handOff.set('pageStr', name);
   if (!(VIEWS as readonly string[]).includes(name)) {
     document.body.dataset.view = '';
-    show(null);
+    render('', root);
     return;
   }
   const view = name as ViewName;
   document.body.dataset.view = view;
   viewSheet.href = sheets[view];
-  show(null);
+  draw(view);
   if (view === 'gameScoreJsp') loadScore();
   else if (view === 'problemDetailsJsp') loadReview();
   else loadBoard();
@@ -103,19 +143,13 @@ function loadScore(): void {
       if (!reply.success) return toast(reply.message);
       gameName = reply.gameName ?? '';
       handOff.set('gameName', gameName);
-      if (document.body.dataset.view !== 'gameScoreJsp') return;
-      show(
-        scoreView(
-          {
-            gameName,
-            maxSum: reply.maxSum ?? 0,
-            score: reply.r?.drop_sum ?? 0,
-            top: reply.leaderboardList ?? [],
-          },
-          pictures,
-          actions,
-        ),
-      );
+      scoreShown = {
+        gameName,
+        maxSum: reply.maxSum ?? 0,
+        score: reply.r?.drop_sum ?? 0,
+        top: reply.leaderboardList ?? [],
+      };
+      draw('gameScoreJsp');
     },
     () => toast(timeoutMsg),
   );
@@ -125,20 +159,13 @@ function loadReview(): void {
   gameRequest('problemDetailsDataLoad', sent(), { timeout: 5000 }).then(
     (reply) => {
       if (!reply.success) return toast(reply.message);
-      if (document.body.dataset.view !== 'problemDetailsJsp') return;
-      show(
-        reviewView(
-          {
-            gameName: handOff.get('gameName') ?? gameName,
-            userName: user.user_name ?? '',
-            right: reply.problemDetailsSum ?? 0,
-            total: reply.result ?? 0,
-            topics: reply.topicList ?? [],
-          },
-          pictures,
-          actions,
-        ),
-      );
+      reviewShown = {
+        ...blankReview(),
+        right: reply.problemDetailsSum ?? 0,
+        total: reply.result ?? 0,
+        topics: reply.topicList ?? [],
+      };
+      draw('problemDetailsJsp');
     },
     () => toast(timeoutMsg),
   );
@@ -148,23 +175,17 @@ function loadBoard(): void {
   gameRequest('gameLeaderboard', sent(), { timeout: 5000 }).then(
     (reply) => {
       if (!reply.success) return toast(reply.message);
-      if (document.body.dataset.view !== 'gameLeaderboardJsp') return;
-      show(
-        boardView(
-          {
-            gameName,
-            me: {
-              name: user.user_name ?? '',
-              photo: user.user_photo ? imgPath + user.user_photo : '',
-              sum: reply.myLeaderboar?.drop_sum ?? 0,
-              rank: reply.myLeaderboar?.rownum ?? 0,
-            },
-            rows: reply.leaderboardList ?? [],
-          },
-          pictures,
-          actions,
-        ),
-      );
+      const board = blankBoard();
+      boardShown = {
+        ...board,
+        me: {
+          ...board.me,
+          sum: reply.myLeaderboar?.drop_sum ?? 0,
+          rank: reply.myLeaderboar?.rownum ?? 0,
+        },
+        rows: reply.leaderboardList ?? [],
+      };
+      draw('gameLeaderboardJsp');
     },
     () => toast(timeoutMsg),
   );

@@ -15,12 +15,18 @@ export interface Pictures {
   head(url: string): string;
 }
 
+/** A number of a reply; the empty text until a reply has brought it. */
+export type Figure = number | '';
+
 export interface ScoreData {
   gameName: string;
-  maxSum: number;
-  score: number;
+  maxSum: Figure;
+  score: Figure;
   top: Pick<RankingRow, 'user_name' | 'drop_sum'>[];
 }
+
+/** The score view before any reply: its fields empty, its buttons there. */
+export const blankScore: ScoreData = { gameName: '', maxSum: '', score: '', top: [] };
 
 export interface Actions {
   show(view: ViewName): void;
@@ -52,7 +58,7 @@ export function scoreView(d: ScoreData, p: Pictures, a: Actions): TemplateResult
         <span class="label">最高纪录</span><span class="best">${d.maxSum}</span>
       </p>
       ${
-        isNewRecord(d.maxSum, d.score)
+        d.maxSum !== '' && d.score !== '' && isNewRecord(d.maxSum, d.score)
           ? html`<img class="new-record" src=${p.asset('images/NewRecord.png')} alt="新纪录" />`
           : nothing
       }
@@ -88,8 +94,8 @@ export function scoreView(d: ScoreData, p: Pictures, a: Actions): TemplateResult
 export interface ReviewData {
   gameName: string;
   userName: string;
-  right: number;
-  total: number;
+  right: Figure;
+  total: Figure;
   topics: ReviewTopic[];
 }
 
@@ -144,7 +150,7 @@ export function reviewView(d: ReviewData, p: Pictures, a: Actions): TemplateResu
 
 export interface BoardData {
   gameName: string;
-  me: { name: string; photo: string; sum: number; rank: number };
+  me: { name: string; photo: string; sum: Figure; rank: Figure };
   rows: RankingRow[];
 }
 
@@ -159,7 +165,12 @@ export function boardView(d: BoardData, p: Pictures, a: Actions): TemplateResult
         <span class="square"><img src=${p.head(d.me.photo)} alt="" /></span>
         <p class="me-name">${d.me.name}</p>
         <p>最高分 <strong class="me-sum">${d.me.sum}</strong></p>
-        <p>排名 <strong class="me-rank">${d.me.rank > 0 ? d.me.rank : '未上榜'}</strong></p>
+        <p>
+          排名
+          <strong class="me-rank"
+            >${d.me.rank === '' || d.me.rank > 0 ? d.me.rank : '未上榜'}</strong
+          >
+        </p>
       </aside>
       <ol class="board-list" tabindex="0" aria-label="排行榜">
         ${d.rows.map(
