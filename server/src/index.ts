@@ -37,6 +37,7 @@ export { optimizeSearchIndex } from './search/optimize.ts';
 export { sanitizeArticleHtml } from './content/sanitize.ts';
 export { publishRelease, type Release } from './releases/releases.ts';
 export { storePhotoFile, type StoredPhoto } from './academy/photos.ts';
+export { CHILD_MEASURES, isPlausibleMeasure, type ChildMeasure } from './academy/child.ts';
 export {
   ORIGIN_SIDE as PHOTO_SIDE,
   THUMB_SIDE as PHOTO_THUMB_SIDE,

@@ -8,6 +8,8 @@ import { addUser, type TestUser } from './support/content.ts';
 import { testDatabases } from './support/databases.ts';
 
 const LIMIT = 5 * 1024 * 1024;
+const TALL_MSG = '身高请填写30到200之间的数字(单位cm),最多一位小数';
+const WEIGHT_MSG = '体重请填写2到100之间的数字(单位kg),最多一位小数';
 
 // Replies are read field by field in the assertions, whose matchers check their shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -336,6 +338,17 @@ describe.each(testDatabases())('academy on $name', (database) => {
     ['a day before the picker', { birthday: '1999-01-31' }, '生日不是有效的日期'],
     ['a sex other than boy or girl', { sex: '3' }, '性别只能是男或女'],
     ['a name of 21 characters', { name: '米'.repeat(21) }, '孩子姓名不能超过20个字符'],
+    ['a height in letters', { tall: 'abc' }, TALL_MSG],
+    ['a negative height', { tall: '-5' }, TALL_MSG],
+    ['a height below 30 cm', { tall: '29.9' }, TALL_MSG],
+    ['a height above 200 cm', { tall: '200.1' }, TALL_MSG],
+    ['a height with two decimals', { tall: '105.55' }, TALL_MSG],
+    ['a height in exponent form', { tall: '1e2' }, TALL_MSG],
+    ['a height with its unit', { tall: '105cm' }, TALL_MSG],
+    ['a weight in letters', { weight: 'abc' }, WEIGHT_MSG],
+    ['a weight below 2 kg', { weight: '1.9' }, WEIGHT_MSG],
+    ['a weight above 100 kg', { weight: '100.5' }, WEIGHT_MSG],
+    ['a weight with two decimals', { weight: '19.55' }, WEIGHT_MSG],
     [
       'a picture that is an SVG',
       { head: `data:image/png;base64,${Buffer.from('<svg/>').toString('base64')}` },
@@ -347,6 +360,19 @@ describe.each(testDatabases())('academy on $name', (database) => {
       state: 'fail',
       errcode: 10,
       errmsg,
+    });
+  });
+
+  it.each([
+    ['the least height and weight', '30', '2'],
+    ['the most', '200', '100'],
+    ['one decimal each, with spaces around', ' 105.5 ', ' 19.5 '],
+  ])('stores a child profile with %s', async (_case, tall, weight) => {
+    const form = { name: '', sex: '', birthday: '', tall, weight, head: '' };
+    expect(await call(mia, 'uploadUserChildInfo', form)).toMatchObject({ state: 'success' });
+    expect((await call(mia, 'getUserChildInfo')).child).toMatchObject({
+      tall: tall.trim(),
+      weight: weight.trim(),
     });
   });
 

@@ -28,6 +28,30 @@ export interface ChildFields {
   head: string;
 }
 
+/** A height or weight a child can have, as the parent types it: a number within its range. */
+export interface ChildMeasure {
+  label: string;
+  unit: string;
+  min: number;
+  max: number;
+}
+
+export const CHILD_MEASURES = {
+  tall: { label: '身高', unit: 'cm', min: 30, max: 200 },
+  weight: { label: '体重', unit: 'kg', min: 2, max: 100 },
+} as const satisfies Record<'tall' | 'weight', ChildMeasure>;
+
+/** Digits with at most one decimal ("105", "19.5") inside the range; the empty text too. */
+export function isPlausibleMeasure(value: string, measure: ChildMeasure): boolean {
+  if (value === '') return true;
+  if (!/^\d{1,3}(\.\d)?$/.test(value)) return false;
+  const n = Number(value);
+  return n >= measure.min && n <= measure.max;
+}
+
+export const measureMsg = (m: ChildMeasure) =>
+  `${m.label}请填写${m.min}到${m.max}之间的数字(单位${m.unit}),最多一位小数`;
+
 const PICTURE = { folder: CHILD_FOLDER, width: 300, height: 300, label: '孩子头像' } as const;
 
 export async function childInfo(ctx: SignedInContext): Promise<{ child: ChildRecord }> {

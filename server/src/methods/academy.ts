@@ -1,4 +1,10 @@
 import { z } from 'zod';
+import {
+  CHILD_MEASURES,
+  isPlausibleMeasure,
+  measureMsg,
+  type ChildMeasure,
+} from '../academy/child.ts';
 import { pageFields } from '../paging/page-fields.ts';
 import { method, returns } from './declare.ts';
 import { text } from './fields.ts';
@@ -18,6 +24,13 @@ function isPickableDay(day: string): boolean {
   if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== day) return false;
   return day >= FIRST_BIRTHDAY && day <= todayInChina();
 }
+
+/** A height or weight, or empty for the stored one. */
+const measure = (m: ChildMeasure) =>
+  text(m.label, { max: 10, required: false }).refine(
+    (v) => isPlausibleMeasure(v, m),
+    measureMsg(m),
+  );
 
 /** An id of the caller's own rows, as text; its owner is checked by the handler. */
 const id = (label: string) => text(label, { max: 12 });
@@ -65,9 +78,8 @@ export const academyMethods = {
         isPickableDay,
         '生日不是有效的日期',
       ),
-      // Free text as the parent typed it, only bounded.
-      tall: text('身高', { max: 10, required: false }),
-      weight: text('体重', { max: 10, required: false }),
+      tall: measure(CHILD_MEASURES.tall),
+      weight: measure(CHILD_MEASURES.weight),
       // A data URL; the form-body limit bounds it, the picture intake judges it.
       head: text('孩子头像', { max: 4_000_000, required: false }),
     },

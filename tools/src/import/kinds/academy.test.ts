@@ -93,6 +93,8 @@ describe.each(testDatabases())('the academy in the import on $name', (database) 
       'academy/diary/stranger.yaml',
       DIARY('x').replace('parent: mama', 'parent: nobody'),
     );
+    // Left out whole: the family's child stays the one of xiaomi.yaml.
+    write(root, 'academy/children/tall.yaml', CHILD.replace('"105"', '"-5"'));
     write(
       root,
       'academy/albums/broken.yaml',
@@ -109,6 +111,7 @@ describe.each(testDatabases())('the academy in the import on $name', (database) 
   it('writes the child, the album and the diary once, and reports bad entries by their line', async () => {
     const first = await importContent(backend, root);
     expect(first.problems.map((p) => `${p.file}:${p.line}: ${p.message}`)).toEqual([
+      'academy/children/tall.yaml:5: tall: must be a number from 30 to 200 (cm) with at most one decimal',
       'academy/albums/broken.yaml:5: photos.0.time: is not a real date and time',
       'academy/diary/stranger.yaml:1: parent: "nobody" is neither an imported author nor the number of an account',
     ]);
@@ -128,12 +131,14 @@ describe.each(testDatabases())('the academy in the import on $name', (database) 
     ]);
 
     const again = await importContent(backend, root);
-    expect(again.problems).toHaveLength(2);
+    expect(again.problems).toHaveLength(3);
     // Unchanged sources are not drawn again: the same rows name the same files.
     expect(await all()).toEqual({ child, albums, photos, diary });
   });
 
   it('a missing photo is reported at its field', async () => {
+    // Left out whole: the family's child stays the one of xiaomi.yaml.
+    write(root, 'academy/children/tall.yaml', CHILD.replace('"105"', '"-5"'));
     write(
       root,
       'academy/albums/broken.yaml',

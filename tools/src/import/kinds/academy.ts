@@ -9,9 +9,12 @@ import type { CheckedMedia } from '@veltaro/media';
 import { z } from 'zod';
 import {
   CHILD_FOLDER,
+  CHILD_MEASURES,
+  isPlausibleMeasure,
   pictureIntake,
   removeAcademyFiles,
   storePhotoFile,
+  type ChildMeasure,
   type StoredPhoto,
 } from '@veltaro/server';
 import {
@@ -75,6 +78,13 @@ const birthday = z
     `must lie between ${FIRST_BIRTHDAY} and today`,
   );
 
+/** A height or weight the child profile would take. */
+const measure = (m: ChildMeasure) =>
+  optionalText(10).refine(
+    (v) => isPlausibleMeasure(v.trim(), m),
+    `must be a number from ${m.min} to ${m.max} (${m.unit}) with at most one decimal`,
+  );
+
 export const academyChildren = contentKind({
   folder: 'academy/children',
   format: 'fields',
@@ -84,9 +94,9 @@ export const academyChildren = contentKind({
     /** "0" not set, "1" boy, "2" girl. */
     sex: code(['0', '1', '2']).default('0'),
     birthday: birthday.optional(),
-    /** Free text, as the profile keeps them: "105", "105.5". */
-    tall: optionalText(10),
-    weight: optionalText(10),
+    /** As the profile keeps them: "105", "105.5". */
+    tall: measure(CHILD_MEASURES.tall),
+    weight: measure(CHILD_MEASURES.weight),
     photo: mediaPath.optional(),
   }),
   async save(entry, f, ctx) {
