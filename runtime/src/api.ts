@@ -128,11 +128,13 @@ export interface Dialogs {
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** Index of the tapped button (-1 when dismissed). */
   confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
+  /** `value` is the text the field starts with. */
   prompt(
     message: string,
     title?: string,
     placeholder?: string,
     buttons?: string[],
+    value?: string,
   ): Promise<PromptResult>;
   /** Index of the tapped button counted from 1; 0 for cancel or dismissal. */
   actionSheet(options: {

@@ -20,7 +20,7 @@ export function messageDialog(
   message: string,
   title: string | undefined,
   buttons: string[],
-  input?: { placeholder: string },
+  input?: { placeholder: string; value?: string },
 ): Promise<PromptResult> {
   return new Promise((resolve) => {
     let field: HTMLInputElement | null = null;
@@ -45,6 +45,7 @@ export function messageDialog(
       field = el('input', 'vt-input');
       field.type = 'text';
       field.placeholder = input.placeholder;
+      field.value = input.value ?? '';
       field.setAttribute('aria-label', title || message || input.placeholder);
       field.addEventListener('keydown', (e) => {
         if (e.key === 'Enter') {

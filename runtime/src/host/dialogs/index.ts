@@ -27,8 +27,8 @@ export function createDialogs(layer: HTMLElement, windows: HTMLElement): HostDia
       messageDialog(modals, open, message, title, [button]).then(() => undefined),
     confirm: (message, title, buttons = ['确定', '取消']) =>
       messageDialog(modals, open, message, title, buttons).then((r) => r.index),
-    prompt: (message, title, placeholder = '', buttons = ['确定', '取消']) =>
-      messageDialog(modals, open, message, title, buttons, { placeholder }),
+    prompt: (message, title, placeholder = '', buttons = ['确定', '取消'], value = '') =>
+      messageDialog(modals, open, message, title, buttons, { placeholder, value }),
     actionSheet: (options) => actionSheet(modals, open, options),
     pickDate: (options) => pickDate(modals, open, options),
     modalOpen: () => modals.count > 0,
