@@ -18,6 +18,7 @@ import {
   waitForWindows,
   waitUntil,
   windowFrame,
+  windowIds,
   windowShown,
   type App,
 } from './harness.ts';
@@ -76,6 +77,49 @@ describe('academy', () => {
     expect(await academy.getByRole('tab', { selected: true }).innerText()).toContain('歌曲演唱');
     await requestsDone(page);
     await shot('academy');
+  });
+
+  it('shows what is not set of a child, and a tap on the chosen category loads it again', async () => {
+    const facts = async () => [
+      await academy.locator('.child-card__name').innerText(),
+      ...(await academy.locator('.child-card__facts > span').allInnerTexts()),
+    ];
+    // Each case: the child record the page gets (none: the family's own, with nothing
+    // filled in yet), then the name, age, height and weight it shows.
+    const cases: [Record<string, string> | null, string[]][] = [
+      [null, ['名称未设置', '生日未填写', '身高未设置', '体重未设置']],
+      [
+        { name: '小雨', sex: '1', birthday: '2020-05-01', tall: '98.5', weight: '15', photo: '' },
+        ['小雨', '', '98.5cm', '15kg'],
+      ],
+    ];
+    for (const [child, shown] of cases) {
+      if (child) {
+        await page.route('**/app2/getUserChildInfo', (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ state: 'success', errcode: 0, errmsg: '', child }),
+          }),
+        );
+        await academy.evaluate(() => location.reload());
+        await academy.locator('.course').first().waitFor();
+      }
+      await requestsDone(page);
+      expect(await facts()).toEqual(shown);
+    }
+    await page.unroute('**/app2/getUserChildInfo');
+    await academy.evaluate(() => location.reload());
+    await academy.locator('.course').first().waitFor();
+    await requestsDone(page);
+    expect(await facts()).toEqual(cases[0]![1]);
+
+    const sent = recordRequests(page);
+    const selected = academy.getByRole('tab', { selected: true });
+    expect(await selected.innerText()).toContain('歌曲演唱');
+    await selected.click();
+    await requestsDone(page);
+    expect(sent('loadStudyVisitList')).toEqual([expect.objectContaining({ type: '1' })]);
+    await expect.poll(() => academy.locator('.course').count()).toBeGreaterThan(0);
   });
 
   it('uploads a photo through both sheets with the share sent, and the strip reloads', async () => {
@@ -190,9 +234,13 @@ describe('academy', () => {
 
   it('edits the child profile with a clipped picture; the summary follows and the window closes', async () => {
     const sent = recordRequests(page);
-    await academy.getByRole('button', { name: /宝宝昵称/ }).click();
+    await academy.getByRole('button', { name: /名称未设置/ }).click();
     await windowShown(page, 'children_info');
     const info = await windowFrame(page, 'children_info');
+    await requestsDone(page);
+    // The family's child has nothing filled in yet.
+    for (const row of ['生日', '身高', '体重'])
+      expect(await info.locator(`#value-${row}`).innerText()).toBe('未填写');
     const chooser = page.waitForEvent('filechooser');
     await info.getByRole('button', { name: '更换孩子头像' }).click();
     await (await chooser).setFiles(photoFile);
@@ -204,7 +252,18 @@ describe('academy', () => {
     );
     await info.getByLabel('孩子姓名').fill(' 朵朵 ');
     await info.getByRole('button', { name: '女' }).click();
+    // A height that is no number is refused by the service, and the form keeps it.
     await info.getByRole('button', { name: /身高/ }).click();
+    expect(await page.getByRole('textbox').inputValue()).toBe('');
+    await page.getByRole('textbox').fill('abc');
+    await page.getByRole('button', { name: '确定' }).click();
+    await info.getByText('abccm').waitFor();
+    await info.getByRole('button', { name: '保存' }).click();
+    await toast(page, '身高请填写30到200之间的数字(单位cm),最多一位小数').waitFor();
+    expect(await windowIds(page)).toContain('children_info');
+    // The prompt starts from what the row holds.
+    await info.getByRole('button', { name: /身高/ }).click();
+    expect(await page.getByRole('textbox').inputValue()).toBe('abc');
     await page.getByRole('textbox').fill(' 105 ');
     await page.getByRole('button', { name: '确定' }).click();
     await info.getByText('105cm').waitFor();
@@ -212,7 +271,8 @@ describe('academy', () => {
     await shot('children_info');
     await info.getByRole('button', { name: '保存' }).click();
     await toast(page, '保存成功').waitFor();
-    expect(sent('uploadUserChildInfo')[0]).toMatchObject({
+    expect(sent('uploadUserChildInfo')[0]).toMatchObject({ tall: 'abc' });
+    expect(sent('uploadUserChildInfo')[1]).toMatchObject({
       name: '朵朵',
       sex: '2',
       tall: '105',
@@ -234,9 +294,14 @@ describe('academy', () => {
     expect(await again.getByRole('button', { name: '女' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
+    // The stored height is the prompt's starting text; cancelled, nothing changes.
+    await again.getByRole('button', { name: /身高/ }).click();
+    expect(await page.getByRole('textbox').inputValue()).toBe('105');
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await again.locator('#value-体重').innerText()).toBe('未填写');
     await again.getByRole('button', { name: '保存' }).click();
     await toast(page, '保存成功').waitFor();
-    expect(sent('uploadUserChildInfo')[1]).toMatchObject({
+    expect(sent('uploadUserChildInfo')[2]).toMatchObject({
       name: '朵朵',
       sex: '',
       tall: '105',

@@ -163,11 +163,12 @@ function loadChild(): void {
   request('getUserChildInfo', (r) => {
     if (r.state !== 'success' || !r.child) return;
     const c = r.child;
-    if (c.name) summary.name = c.name;
-    // Counted by the server by the calendar, as families count birthdays.
-    if (c.birthday && c.age !== '') summary.age = `${c.age}岁`;
-    if (c.tall) summary.tall = `${c.tall}cm`;
-    if (c.weight) summary.weight = `${c.weight}kg`;
+    summary.name = c.name || '名称未设置';
+    // Counted by the server by the calendar, as families count birthdays; a reply without
+    // a count shows none.
+    if (c.birthday) summary.age = /^\d+$/.test(String(c.age ?? '')) ? `${c.age}岁` : '';
+    summary.tall = c.tall ? `${c.tall}cm` : '身高未设置';
+    summary.weight = c.weight ? `${c.weight}kg` : '体重未设置';
     draw();
   });
 }
@@ -190,7 +191,7 @@ function loadCourses(): void {
 }
 
 function chooseCategory(type: string): void {
-  if (!hitCheck.ready || type === category) return;
+  if (!hitCheck.ready) return;
   category = type;
   courses = [];
   draw();

@@ -15,6 +15,8 @@ const hitCheck = tapGuard();
 /** What a save sends; the sex stays empty unless a button is tapped on this visit. */
 const values = { sex: '', birthday: '', tall: '', weight: '' };
 const shown = { name: '', sex: '', birthday: '', tall: '', weight: '', photo: '' };
+// Until the record has come, an empty height or weight reads "not set"; after, "not filled in".
+let loaded = false;
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const close = () => rt.win.current().close();
@@ -42,7 +44,13 @@ async function askMeasure(which: 'tall' | 'weight'): Promise<void> {
     which === 'tall'
       ? ['设置身高', '请输入您的孩子的身高', 'cm']
       : ['设置体重', '请输入您的孩子的体重', 'kg'];
-  const { index, value } = await rt.ui.prompt(message, title, `单位：${unit}`, ['取消', '确定']);
+  const { index, value } = await rt.ui.prompt(
+    message,
+    title,
+    `单位：${unit}`,
+    ['取消', '确定'],
+    shown[which],
+  );
   if (index !== 1) return;
   shown[which] = values[which] = value.trim();
   draw();
@@ -104,6 +112,9 @@ const tapRow = (label: string, value: string, onTap: () => void) =>
     </button>
   </div>`;
 
+const measureText = (value: string, unit: string) =>
+  value ? `${value}${unit}` : loaded ? '未填写' : '未设置';
+
 function draw(): void {
   render(
     html`<div class="info-header">
@@ -130,8 +141,8 @@ function draw(): void {
             ${sexButton('1', '男')} ${sexButton('2', '女')}
           </div>
           ${tapRow('生日', shown.birthday || '未填写', () => void chooseBirthday())}
-          ${tapRow('身高', shown.tall ? `${shown.tall}cm` : '未设置', () => void askMeasure('tall'))}
-          ${tapRow('体重', shown.weight ? `${shown.weight}kg` : '未设置', () => void askMeasure('weight'))}
+          ${tapRow('身高', measureText(shown.tall, 'cm'), () => void askMeasure('tall'))}
+          ${tapRow('体重', measureText(shown.weight, 'kg'), () => void askMeasure('weight'))}
         </section>
       </main>`,
     document.body,
@@ -153,5 +164,6 @@ request('getUserChildInfo', (r) => {
   });
   Object.assign(values, { birthday: c.birthday, tall: c.tall, weight: c.weight });
   byId<HTMLInputElement>('name').value = c.name;
+  loaded = true;
   draw();
 });
