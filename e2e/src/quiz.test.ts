@@ -356,6 +356,47 @@ describe('music the browser refuses', () => {
   });
 });
 
+describe('a level the game service refuses', () => {
+  it.each([
+    ['basketball', '认一认形状', 'yxbasketball', 'P', 1],
+    ['football', '找一找颜色', 'yxfootball', 'H2', 0],
+  ] as const)(
+    '%s "%s" in %s: the message in the question area as %s, with %i toasts',
+    async (_kind, title, id, tag, toasts) => {
+      await page.route('**/kodra/footballIndexDataLoad', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ success: false, message: '关卡已下线' }),
+        }),
+      );
+      try {
+        await place.locator('.cell__button', { hasText: title }).first().click();
+        await waitForWindows(page, (w) => w.includes(id));
+        const quiz = await windowFrame(page, id);
+        const message = quiz.locator('.quiz-message');
+        await waitUntil(
+          () => message.textContent(),
+          (t) => t === '关卡已下线',
+          'the message',
+        );
+        expect(await message.isVisible()).toBe(true);
+        expect(await message.evaluate((e) => e.tagName)).toBe(tag);
+        expect(await toast(page, '关卡已下线').count()).toBe(toasts);
+        expect(await quiz.locator('.quiz-strip-item').count()).toBe(0);
+        await windowShown(page, id);
+        await shot(quiz, `refused-${id}`);
+      } finally {
+        await page.unroute('**/kodra/footballIndexDataLoad');
+        await page.keyboard.press('Escape');
+        await waitForWindows(page, (w) => !w.some((w2) => w2.startsWith('yx')));
+        await waitUntil(turned, (t) => !t, 'portrait again');
+        // Past the toast's 2000 ms and its fade, so the next case counts its own.
+        await page.clock.runFor(2300);
+      }
+    },
+  );
+});
+
 describe('football quiz', () => {
   it('holds the answers during the opening, takes 7000 ms a sequence, and the back key leaves', async () => {
     const quiz = await openGame('找一找颜色', 'yxfootball');

@@ -47,6 +47,7 @@ export const basketball: Dressing = {
     ball: 'image/ball.png',
   },
   musicVolume: 1,
+  refusal: 'toast',
   saveBeforeLastMark: false,
   gqiaMinSum: '1',
   buildScene(scene, layers) {

@@ -34,6 +34,7 @@ export const football: Dressing = {
     ball: 'images/football.png',
   },
   musicVolume: 0.65,
+  refusal: 'heading',
   saveBeforeLastMark: true,
   gqiaMinSum: '1',
   resultShow: ['fade-in', 300],

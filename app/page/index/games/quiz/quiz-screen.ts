@@ -70,6 +70,11 @@ export interface Dressing {
   gqiaMinSum: string;
   /** How "yxhome" is shown. */
   resultShow?: [Animation, number];
+  /**
+   * How a refused level says so: in a toast and as text in the question area, or (football)
+   * as a heading there alone.
+   */
+  refusal: 'toast' | 'heading';
 }
 
 interface StoredUser {
@@ -117,7 +122,7 @@ export function startQuiz(d: Dressing): void {
   const questionImg = document.createElement('img');
   questionImg.alt = '';
   question.append(questionImg);
-  const message = el('p', 'quiz-message');
+  const message = el(d.refusal === 'heading' ? 'h2' : 'p', 'quiz-message');
   const scene = el('div', 'quiz-scene');
   const answers = el('div', 'quiz-answers');
   answers.setAttribute('role', 'group');
@@ -317,6 +322,10 @@ export function startQuiz(d: Dressing): void {
     message.textContent = text;
     main.classList.add('failed');
   };
+  const refused = (text: string) => {
+    if (d.refusal === 'toast') rt.ui.toast(text, { verticalAlign: 'bottom', duration: 2000 });
+    fail(text);
+  };
 
   // A fresh ticket for every play: the save and the result screen speak with it.
   request(
@@ -324,8 +333,7 @@ export function startQuiz(d: Dressing): void {
     { gqiaMinId: levelId },
     (reply) => {
       if (reply.state !== 'success' || !reply.ticket) {
-        rt.ui.toast(String(reply.errmsg ?? ''), { verticalAlign: 'bottom', duration: 2000 });
-        fail(String(reply.errmsg ?? ''));
+        refused(String(reply.errmsg ?? ''));
         return;
       }
       handOff.set('gameTicket', reply.ticket);
@@ -342,8 +350,7 @@ export function startQuiz(d: Dressing): void {
         { timeout: 3000, blocking: true },
       );
       if (!reply.success || !reply.topicList) {
-        rt.ui.toast(reply.message, { verticalAlign: 'bottom', duration: 2000 });
-        fail(reply.message);
+        refused(reply.message);
         return;
       }
       game = newGame(reply.topicList);
