@@ -21,7 +21,7 @@ describe('atExactEnd', () => {
 });
 
 /** A list whose requests wait until the test answers them. */
-function harness(options: { showErrors?: boolean } = {}) {
+function harness(options: { showErrors?: boolean; busyMessage?: string } = {}) {
   const sent: { offSet: number; reply: (r: Reply) => void; failed: () => void }[] = [];
   const rows: number[] = [];
   const toasts: string[] = [];
@@ -86,6 +86,15 @@ describe('pagedList', () => {
     h.list.load();
     expect(h.sent).toHaveLength(1);
     expect(h.toasts).toEqual(['还在加载哦~~~']);
+  });
+
+  it('with an empty busy message, a refused load says nothing', () => {
+    const h = harness({ busyMessage: '' });
+    h.list.load();
+    h.list.load();
+    h.list.reload();
+    expect(h.sent).toHaveLength(1);
+    expect(h.toasts).toEqual([]);
   });
 
   it('a transport failure frees the guard; the list keeps its rows and the page number', () => {

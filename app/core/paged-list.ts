@@ -26,7 +26,7 @@ export interface PagedListOptions<T> {
   clear(): void;
   /** A reply without success shows its `errmsg` unless this is false. */
   showErrors?: boolean;
-  /** Toast shown when a load is refused; default "还在加载哦~~~". */
+  /** Toast shown when a load is refused; default "还在加载哦~~~", none when empty. */
   busyMessage?: string;
   toast?: (message: string) => void;
 }
@@ -55,7 +55,10 @@ export interface PagedList {
  * reply and loads page 1 as soon as it is in, so rows of an old query never show.
  */
 export function pagedList<T>(options: PagedListOptions<T>): PagedList {
-  const toast = options.toast ?? ((m: string) => rt.ui.toast(m));
+  const say = options.toast ?? ((m: string) => rt.ui.toast(m));
+  const toast = (m: string) => {
+    if (m) say(m);
+  };
   const busy = options.busyMessage ?? loadCheckMsg;
   const loadCheck = tapGuard();
   let offSet = 1;

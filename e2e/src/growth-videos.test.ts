@@ -56,6 +56,21 @@ async function watchWaitingTitles(): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { seenTitles: string[] }).seenTitles);
 }
 
+/** Every toast the host showed, from now on. */
+async function watchToasts(): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('vt-toast'))
+            seen.push(node.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+}
+
 describe('growth videos', () => {
   it('lists the recommended tab in two columns and marks the tapped tab', async () => {
     await cards().first().waitFor();
@@ -153,6 +168,40 @@ describe('growth videos', () => {
     await toast(page, '删除成功').waitFor();
     await expect.poll(() => comments.locator('.comments-head__title').innerText()).toBe('0条评论');
     expect(await comments.locator('.comment').count()).toBe(0);
+  });
+
+  it('a reload asked for while the comments are still loading waits for them and says nothing', async () => {
+    const comments = await windowFrame(page, 'video_comment');
+    const toasts = await watchToasts();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    let first = true;
+    await page.route('**/app2/loadUserSmallVideoCommentList', async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+    try {
+      const saved = () => toasts().then((t) => t.filter((x) => x === '评论保存成功').length);
+      for (const [i, text] of ['第一条', '第二条'].entries()) {
+        await comments.getByLabel('快来说说你的想法吧').fill(text);
+        await comments.getByRole('button', { name: '发送' }).click();
+        // Saved; the first reload is held, so the second comes while it is out.
+        await expect.poll(saved).toBe(i + 1);
+      }
+      release();
+      await expect
+        .poll(() => comments.locator('.comment__content').allInnerTexts())
+        .toEqual(['第二条', '第一条']);
+      await requestsDone(page);
+      expect(await comments.locator('.comments-head__title').innerText()).toBe('2条评论');
+      expect(await toasts()).toEqual(['评论保存成功', '评论保存成功']);
+    } finally {
+      release();
+      await page.unroute('**/app2/loadUserSmallVideoCommentList');
+    }
   });
 
   it('closing the player with both comment windows open leaves neither', async () => {

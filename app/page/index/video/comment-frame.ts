@@ -83,6 +83,9 @@ export function commentFrame<
       document.body,
     );
 
+  // The reply being handed to the list: only a reply of the current load is appended, so
+  // one that a reload has overtaken adds no rows.
+  let arriving: R | undefined;
   const list = pagedList<never>({
     send: (offSet, reply, failed) =>
       options.send(
@@ -94,19 +97,29 @@ export function commentFrame<
             failed();
             return;
           }
-          last = r;
-          rows = rows.concat(options.rows(r, selfId));
-          if (Number(r.page?.pageNumber ?? 0) >= Number(r.page?.totalPage ?? 0)) ended = true;
-          reply(r as PagedReply<never>);
+          arriving = r;
+          try {
+            reply(r as PagedReply<never>);
+          } finally {
+            arriving = undefined;
+          }
         },
         failed,
       ),
-    append: () => draw(),
+    append: () => {
+      const r = arriving!;
+      last = r;
+      rows = rows.concat(options.rows(r, selfId));
+      if (Number(r.page?.pageNumber ?? 0) >= Number(r.page?.totalPage ?? 0)) ended = true;
+      draw();
+    },
     clear: () => {
       rows = [];
       draw();
     },
     showErrors: false,
+    // A load asked for while one is out does nothing and says nothing.
+    busyMessage: '',
   });
 
   function send(event: Event): void {
