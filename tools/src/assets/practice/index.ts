@@ -20,6 +20,8 @@ import {
   svg,
   type Face,
 } from './art.ts';
+import { BALL_R, kickedBall } from './kicks.ts';
+import { arc, ease, lerp, span } from './motion.ts';
 import { bad, good, goal, mp3, music, noGoal, voice } from './sounds.ts';
 
 const out = path.resolve(
@@ -65,24 +67,9 @@ async function gif(
   await write(file, bytes);
 }
 
-const ease = (t: number) => t * t * (3 - 2 * t);
-const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-const clamp01 = (t: number) => Math.max(0, Math.min(1, t));
-/** The part of t inside [a, b], as 0 to 1. */
-const span = (t: number, a: number, b: number) => clamp01((t - a) / (b - a));
-
 // Shots: 400 × 300, the hoop's ring near (200, 118), the floor at 285.
 type Shot = (t: number) => { x: number; y: number; spin: number };
 const RING = { x: 200, y: 118 };
-
-function arc(
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  height: number,
-  t: number,
-) {
-  return { x: lerp(from.x, to.x, t), y: lerp(from.y, to.y, t) - height * 4 * t * (1 - t) };
-}
 
 /** A shot that lands: up to the ring by `flyEnd`, down through the net, a few bounces. */
 function scored(
@@ -250,32 +237,10 @@ const GRASS = `<ellipse cx="200" cy="268" rx="210" ry="30" fill="#6cc25a"/>`;
 
 function kickFrame(hit: boolean, n: number): (t: number) => string {
   // 7000 ms: run-up (0–0.15), kick, flight (to 0.4), result (to 0.57), then the cub's joy or sigh.
-  const target = hit
-    ? [
-        { x: 350, y: 120 },
-        { x: 330, y: 180 },
-        { x: 360, y: 95 },
-      ][n - 1]!
-    : [
-        { x: 300, y: 64 },
-        { x: 420, y: 150 },
-        { x: 292, y: 150 },
-      ][n - 1]!;
   return (t) => {
     const run = span(t, 0, 0.15);
-    const fly = span(t, 0.15, 0.4);
     const after = span(t, 0.4, 1);
-    let ball: { x: number; y: number };
-    if (t < 0.15) ball = { x: 150, y: 254 };
-    else if (t < 0.4) ball = arc({ x: 150, y: 254 }, target, 70 + n * 20, ease(fly));
-    else if (hit)
-      ball = {
-        x: target.x + Math.sin(after * 20) * 3 * (1 - after),
-        y: Math.min(236, target.y + after * 160),
-      };
-    else if (n === 3)
-      ball = arc(target, { x: 200, y: 256 }, 60, clamp01(after * 2.5)); // off the post
-    else ball = { x: target.x + after * 40, y: Math.min(256, target.y + after * 190) };
+    const ball = t < 0.15 ? { x: 150, y: 254 } : kickedBall(hit, n, t);
     const kicking = t > 0.1 && t < 0.22;
     const joy = t > 0.45;
     const face: Face = joy ? { mood: hit ? 'happy' : 'sad' } : { mood: 'calm' };
@@ -283,7 +248,7 @@ function kickFrame(hit: boolean, n: number): (t: number) => string {
     const cubX = lerp(70, 110, ease(run));
     const stars = joy && hit ? sparkles(t, 330, 140, 60) : '';
     return `${GRASS}${GOAL}${stars}${cub(cubX, 262, face, { leg: kicking ? 1 : 0, arm: joy && hit ? 1 : joy ? 0 : 0.2, hop })}
-      ${football(ball.x, ball.y, 16, t * 900)}`;
+      ${football(ball.x, ball.y, BALL_R, t * 900)}`;
   };
 }
 
