@@ -39,7 +39,7 @@ const levelsFolder = path.join(DEMO_CONTENT, 'levels');
 const slugs = (await fs.readdir(levelsFolder)).sort();
 
 describe('the demo levels', () => {
-  it('are three football and three basketball levels whose media are real pictures and sounds', async () => {
+  it('are five football and six basketball levels whose media are real pictures and sounds', async () => {
     const levels: LevelJson[] = [];
     for (const slug of slugs) {
       const file = path.join(levelsFolder, slug, 'level.json');
@@ -65,13 +65,11 @@ describe('the demo levels', () => {
       expect(new Set(firstAnswers).size).toBe(firstAnswers.length);
     }
     expect(levels.map((l) => l.type).sort()).toEqual([
-      'basketball',
-      'basketball',
-      'basketball',
-      'football',
-      'football',
-      'football',
+      ...Array<string>(6).fill('basketball'),
+      ...Array<string>(5).fill('football'),
     ]);
+    // Each level has a name of its own: the study item that opens it is titled by it.
+    expect(new Set(levels.map((l) => l.name)).size).toBe(levels.length);
   });
 
   it('refuses a media name it cannot draw', async () => {
@@ -90,11 +88,11 @@ describe('the demo levels', () => {
       const first = await importLevels(games, levelsFolder, options);
       expect(first.problems).toEqual([]);
       expect(first.levels.map((l) => [l.type, l.write]).sort()).toEqual([
-        ...Array.from({ length: 3 }, () => ['1', 'created']),
-        ...Array.from({ length: 3 }, () => ['2', 'created']),
+        ...Array.from({ length: 5 }, () => ['1', 'created']),
+        ...Array.from({ length: 6 }, () => ['2', 'created']),
       ]);
       const second = await importLevels(games, levelsFolder, options);
-      expect(second.levels.map((l) => l.write)).toEqual(Array(6).fill('unchanged'));
+      expect(second.levels.map((l) => l.write)).toEqual(Array(11).fill('unchanged'));
       expect(second.levels.map((l) => l.id)).toEqual(first.levels.map((l) => l.id));
     } finally {
       await games.close();
