@@ -129,7 +129,7 @@ describe('demo content', () => {
           new Set(items.filter((i) => i.module === module && i.type === type).map((i) => i.attr)),
         ).toEqual(new Set(['1', '2', '3']));
     const levels = await games.db.selectFrom('game_level').select('id').execute();
-    expect(levels).toHaveLength(6);
+    expect(levels).toHaveLength(11);
     const gameIds = new Set(items.filter((i) => i.attr === '3').map((i) => i.game_id));
     expect(gameIds).toEqual(new Set(levels.map((l) => String(l.id))));
     const versions = await backend.db
@@ -141,6 +141,40 @@ describe('demo content', () => {
         fs.readFileSync(path.join(backend.config.uploadDir, v.audio)).toString('latin1', 8, 12),
       ).toBe('WAVE');
       expect(v.lrc).toMatch(/^\[\d\d:\d\d\.\d\d\]/m);
+    }
+  });
+
+  it('titles every study item by itself, a game by its level, and gives each subject its own songs', async () => {
+    const items = await backend.db
+      .selectFrom('study_items')
+      .select(['id', 'attr', 'type', 'title', 'game_id'])
+      .execute();
+    expect(new Set(items.map((i) => i.title)).size).toBe(items.length);
+    const levels = new Map(
+      (await games.db.selectFrom('game_level').select(['id', 'name']).execute()).map((l) => [
+        String(l.id),
+        l.name,
+      ]),
+    );
+    const unlike = items.filter((i) => i.attr === '3' && levels.get(i.game_id) !== i.title);
+    expect(unlike.map((i) => [i.title, levels.get(i.game_id)])).toEqual([]);
+    // A song is one stored audio file, the same wherever it is offered.
+    const versions = await backend.db
+      .selectFrom('study_audio_versions')
+      .select(['item_id', 'audio'])
+      .execute();
+    const typeOf = new Map(items.map((i) => [i.id, i.type]));
+    const subjectsOf = new Map<string, Set<string>>();
+    for (const v of versions) {
+      const subjects = subjectsOf.get(v.audio) ?? new Set<string>();
+      subjects.add(typeOf.get(v.item_id)!);
+      subjectsOf.set(v.audio, subjects);
+    }
+    expect([...subjectsOf.values()].filter((s) => s.size > 1)).toEqual([]);
+    for (const type of ['1', '2', '3', '4']) {
+      const songs = [...subjectsOf].filter(([, s]) => s.has(type));
+      // Three versions of each of at least three songs.
+      expect(songs.length, `subject ${type}`).toBeGreaterThanOrEqual(9);
     }
   });
 
@@ -209,6 +243,6 @@ describe('demo content', () => {
     expect(fs.readdirSync(media).map((f) => fs.statSync(path.join(media, f)).mtimeMs)).toEqual(
       times,
     );
-    expect(await countLevels(games.db)).toBe(6);
+    expect(await countLevels(games.db)).toBe(11);
   });
 });
