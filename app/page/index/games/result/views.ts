@@ -107,8 +107,13 @@ export function reviewView(d: ReviewData, p: Pictures, a: Actions): TemplateResu
     </header>
     <p class="review-sum">
       <span class="who">${d.userName}</span>
-      <span>答对 <strong class="goal">${d.right}</strong> 题</span>
-      <span>共 <strong class="number">${d.total}</strong> 题</span>
+      ${
+        // Before its reply the view has no counts to show.
+        d.right === ''
+          ? nothing
+          : html`<span>答对 <strong class="goal">${d.right}</strong> 题</span>
+              <span>共 <strong class="number">${d.total}</strong> 题</span>`
+      }
     </p>
     <ol class="review-list" tabindex="0" aria-label="答题详情">
       ${d.topics.map(
