@@ -166,8 +166,8 @@ describe.each(testDatabases())('family export and deletion on $name', (database)
       name: '米娅',
       sex: '2',
       birthday: '2021-05-06',
-      tall: '105cm',
-      weight: '17kg',
+      tall: '105',
+      weight: '17',
       head: dataUrl(await picture('#2050a0')),
     });
     const album = await albumWithPhoto(mia, '春游', '#30a050');
@@ -278,6 +278,7 @@ describe.each(testDatabases())('family export and deletion on $name', (database)
     // The page shows the same, text as text, and every picture and video it shows is there.
     const page = entries.get('index.html')!.toString('utf8');
     expect(page).toContain('米娅今天唱了&lt;b&gt;小星星&lt;/b&gt;');
+    expect(page).toContain('<dt>身高</dt><dd>105cm</dd><dt>体重</dt><dd>17kg</dd>');
     expect(page).not.toContain('<b>');
     expect(page).not.toContain('<script');
     const sources = [...page.matchAll(/ (?:src|poster)="([^"]+)"/g)].map((m) => m[1]!);

@@ -63,14 +63,16 @@ export function familyPage(data: FamilyPageData, games: readonly GameAttemptLine
         } loading="lazy"></a>`
       : '';
   const { account, child } = data;
+  // The profile keeps heights and weights as bare numbers; older rows may hold free text.
+  const withUnit = (v: string, unit: string) => (/^\d+(\.\d+)?$/.test(v) ? `${v}${unit}` : v);
   const sex = (n: number) => (n === 1 ? '男孩' : n === 2 ? '女孩' : '');
   const childPart = child
     ? `<div class="child">${img(child.photo, child.name || '孩子头像')}<dl>${[
         ['姓名', child.name],
         ['性别', sex(child.sex)],
         ['生日', child.birthday],
-        ['身高', child.tall],
-        ['体重', child.weight],
+        ['身高', withUnit(child.tall, 'cm')],
+        ['体重', withUnit(child.weight, 'kg')],
       ]
         .filter(([, v]) => v)
         .map(([k, v]) => `<dt>${k}</dt><dd>${escape(v!)}</dd>`)
