@@ -1,6 +1,16 @@
 export { resolveInside, type Resolved } from './safe-path.ts';
 export { judgeBytes, judgeMedia, MEDIA_KINDS, type MediaExt, type MediaKind } from './kinds.ts';
-export { LocalFolderStorage, type MediaStorage } from './storage.ts';
+export {
+  contentTypeOf,
+  copyToFile,
+  LocalFolderStorage,
+  StoredMissing,
+  type ByteRange,
+  type MediaStorage,
+  type StoredEntry,
+  type StoredStat,
+} from './storage.ts';
+export { S3Storage, type S3Settings } from './s3-storage.ts';
 export { MediaFiles, mediaNameKey, type CheckedMedia, type MediaCheck } from './media-files.ts';
 export { servedInside } from './served-folder.ts';
 export {

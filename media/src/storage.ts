@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 export interface MediaStorage {
@@ -23,16 +23,74 @@ export interface MediaStorage {
    * stored now (a sweep of files no record names goes by that time).
    */
   move(from: string, to: string): Promise<void>;
-  read(key: string): Readable;
+  /**
+   * The stored bytes, all of them or `range` (first and last byte, both included). A key
+   * that is not stored fails the stream with a `StoredMissing`.
+   */
+  read(key: string, range?: ByteRange): Readable;
+  /** Size, time and version tag of `key`, or undefined when it is not stored. */
+  stat(key: string): Promise<StoredStat | undefined>;
+  /** Every stored key under the folder `prefix` (at any depth), with its size and time. */
+  list(prefix: string): AsyncIterable<StoredEntry>;
   /** Removes `key`; a key that is not stored is no fault. */
   delete(key: string): Promise<void>;
   /** The address the media are served under, relative to the service root. */
   url(key: string): string;
 }
 
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
+export interface StoredEntry {
+  key: string;
+  size: number;
+  /** When it was stored, in ms. */
+  modified: number;
+}
+
+export interface StoredStat extends StoredEntry {
+  /** Changes whenever the bytes do, for HTTP validators. */
+  etag: string;
+}
+
+/** A read of a key that is not stored. */
+export class StoredMissing extends Error {
+  override name = 'StoredMissing';
+  readonly code = 'ENOENT';
+  constructor(key: string) {
+    super(`not stored: "${key}"`);
+  }
+}
+
+/** The type a stored file is served with, by its ending (endings are chosen from bytes). */
+export function contentTypeOf(key: string): string {
+  const ext = /\.([a-z0-9]+)$/.exec(key)?.[1] ?? '';
+  return CONTENT_TYPES[ext] ?? 'application/octet-stream';
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  zip: 'application/zip',
+  json: 'application/json',
+};
+
+/** Copies stored `key` into the local file `file`, for a tool (ffmpeg, sharp) to read. */
+export async function copyToFile(storage: MediaStorage, key: string, file: string): Promise<void> {
+  await pipeline(storage.read(key), fs.createWriteStream(file, { flags: 'wx' }));
+}
+
 const KEY = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*(\.[a-z0-9]+)?$/;
 
-function checkedKey(key: string): string {
+export function checkedKey(key: string): string {
   if (!KEY.test(key)) throw new Error(`not a media key: "${key}"`);
   return key;
 }
@@ -98,8 +156,42 @@ export class LocalFolderStorage implements MediaStorage {
     );
   }
 
-  read(key: string): Readable {
-    return fs.createReadStream(this.file(key));
+  read(key: string, range?: ByteRange): Readable {
+    const out = new PassThrough();
+    const stream = fs.createReadStream(this.file(key), range);
+    // The same failure for a missing key as every driver gives.
+    stream.on('error', (error: NodeJS.ErrnoException) =>
+      out.destroy(error.code === 'ENOENT' ? new StoredMissing(key) : error),
+    );
+    out.on('close', () => stream.destroy());
+    return stream.pipe(out);
+  }
+
+  async stat(key: string): Promise<StoredStat | undefined> {
+    const stat = await fsp.stat(this.file(key)).catch(() => undefined);
+    if (!stat?.isFile()) return undefined;
+    return {
+      key,
+      size: stat.size,
+      modified: stat.mtimeMs,
+      etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+    };
+  }
+
+  async *list(prefix: string): AsyncIterable<StoredEntry> {
+    const root = this.file(prefix);
+    const walk = async function* (dir: string, keyPrefix: string): AsyncIterable<StoredEntry> {
+      const entries = await fsp.readdir(dir, { withFileTypes: true }).catch(() => []);
+      for (const entry of entries) {
+        const key = `${keyPrefix}/${entry.name}`;
+        if (entry.isDirectory()) yield* walk(path.join(dir, entry.name), key);
+        else if (entry.isFile() && KEY.test(key)) {
+          const stat = await fsp.stat(path.join(dir, entry.name)).catch(() => undefined);
+          if (stat) yield { key, size: stat.size, modified: stat.mtimeMs };
+        }
+      }
+    };
+    yield* walk(root, checkedKey(prefix));
   }
 
   async delete(key: string): Promise<void> {
