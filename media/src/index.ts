@@ -11,7 +11,13 @@ export {
   type StoredStat,
 } from './storage.ts';
 export { S3Storage, type S3Settings } from './s3-storage.ts';
-export { MediaFiles, mediaNameKey, type CheckedMedia, type MediaCheck } from './media-files.ts';
+export {
+  MediaFiles,
+  mediaNameKey,
+  type CheckedMedia,
+  type MediaCheck,
+  type Received,
+} from './media-files.ts';
 export { servedInside } from './served-folder.ts';
 export {
   describeFfmpeg,

@@ -24,6 +24,17 @@ export interface CheckedMedia {
   key: string;
 }
 
+/** Media received into a temporary folder and judged, before anything is stored. */
+export interface Received {
+  file: string;
+  ext: MediaExt;
+  /** The name it is stored under: a keyed hash of its bytes. */
+  name: string;
+  size: number;
+  /** The temporary folder it is in, removed once it is used. */
+  dir: string;
+}
+
 export type MediaCheck = { ok: true; media: CheckedMedia } | { ok: false; message: string };
 
 export class MediaFiles {
@@ -63,6 +74,26 @@ export class MediaFiles {
     folder: string,
     name: string,
   ): Promise<{ ok: true; key: string } | { ok: false; message: string }> {
+    const received = await this.receive(content, kind, name, async (got) => {
+      const key = `${folder}/${got.name}.${got.ext}`;
+      // The spooled file is handed to storage, not copied through memory.
+      if (!(await this.storage.has(key))) await this.storage.put(key, got.file);
+      return key;
+    });
+    return received.ok ? { ok: true, key: received.value } : received;
+  }
+
+  /**
+   * Receives media of `kind` as `ingest` does, but hands the judged local file to `use`
+   * instead of storing it: for a tool (ffmpeg, sharp) that makes the files to be stored
+   * from it. `use` may write its own files into `dir`; the folder goes afterwards, always.
+   */
+  async receive<T>(
+    content: Readable,
+    kind: MediaKind,
+    name: string,
+    use: (received: Received) => Promise<T>,
+  ): Promise<{ ok: true; value: T } | { ok: false; message: string }> {
     const { maxBytes } = MEDIA_KINDS[kind];
     const spool = await fs.promises.mkdtemp(path.join(this.spoolDir, 'veltaro-upload-'));
     const file = path.join(spool, 'received');
@@ -88,10 +119,8 @@ export class MediaFiles {
       }
       const judged = await judgeMedia(file, size, kind, name);
       if (!judged.ok) return judged;
-      const key = `${folder}/${nameOf(hmac)}.${judged.ext}`;
-      // The spooled file is moved into storage, not copied through memory.
-      if (!(await this.storage.has(key))) await this.storage.put(key, file);
-      return { ok: true, key };
+      const value = await use({ file, ext: judged.ext, name: nameOf(hmac), size, dir: spool });
+      return { ok: true, value };
     } finally {
       await fs.promises.rm(spool, { recursive: true, force: true });
     }

@@ -88,6 +88,8 @@ export async function copyToFile(storage: MediaStorage, key: string, file: strin
   await pipeline(storage.read(key), fs.createWriteStream(file, { flags: 'wx' }));
 }
 
+const STAT_BATCH = 64;
+
 const KEY = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*(\.[a-z0-9]+)?$/;
 
 export function checkedKey(key: string): string {
@@ -179,19 +181,30 @@ export class LocalFolderStorage implements MediaStorage {
   }
 
   async *list(prefix: string): AsyncIterable<StoredEntry> {
-    const root = this.file(prefix);
     const walk = async function* (dir: string, keyPrefix: string): AsyncIterable<StoredEntry> {
       const entries = await fsp.readdir(dir, { withFileTypes: true }).catch(() => []);
-      for (const entry of entries) {
-        const key = `${keyPrefix}/${entry.name}`;
-        if (entry.isDirectory()) yield* walk(path.join(dir, entry.name), key);
-        else if (entry.isFile() && KEY.test(key)) {
-          const stat = await fsp.stat(path.join(dir, entry.name)).catch(() => undefined);
-          if (stat) yield { key, size: stat.size, modified: stat.mtimeMs };
+      const files = entries.filter((e) => e.isFile() && KEY.test(`${keyPrefix}/${e.name}`));
+      // Sizes and times asked a batch at a time: a folder may hold a hundred thousand files.
+      for (let i = 0; i < files.length; i += STAT_BATCH) {
+        const batch = files.slice(i, i + STAT_BATCH);
+        const stats = await Promise.all(
+          batch.map((e) => fsp.stat(path.join(dir, e.name)).catch(() => undefined)),
+        );
+        for (const [j, stat] of stats.entries()) {
+          if (stat)
+            yield {
+              key: `${keyPrefix}/${batch[j]!.name}`,
+              size: stat.size,
+              modified: stat.mtimeMs,
+            };
         }
       }
+      for (const entry of entries) {
+        if (entry.isDirectory())
+          yield* walk(path.join(dir, entry.name), `${keyPrefix}/${entry.name}`);
+      }
     };
-    yield* walk(root, checkedKey(prefix));
+    yield* walk(this.file(prefix), checkedKey(prefix));
   }
 
   async delete(key: string): Promise<void> {

@@ -5,6 +5,7 @@ import {
   FfmpegUnusable,
   prlimitMissing,
   type Ffmpeg,
+  type S3Settings,
 } from '@veltaro/media';
 import { z } from 'zod';
 import type { DatabaseTarget } from './db/index.ts';
@@ -22,8 +23,10 @@ export type TrustProxy = boolean | number | string[];
 export interface BackendConfig {
   /** Absolute folder for the service's own files. */
   dataDir: string;
-  /** Files served under "/upload/". */
+  /** Files served under "/upload/" (with STORAGE=s3 the bucket holds them instead). */
   uploadDir: string;
+  /** The bucket every stored file goes to, when STORAGE=s3; otherwise `uploadDir`. */
+  s3?: S3Settings;
   /** Uploads being received: on the disk of uploadDir, so storing one is a rename. */
   tmpDir: string;
   /** The most each account may store (photos, videos, pictures), in bytes. */
@@ -178,6 +181,32 @@ const envSchema = z.object({
       .default(8081),
   ),
   BACKEND_HOST: z.preprocess(blankToUndefined, z.string().trim().default('127.0.0.1')),
+  STORAGE: z.preprocess(
+    blankToUndefined,
+    z.enum(['local', 's3'], 'must be local or s3').default('local'),
+  ),
+  S3_ENDPOINT: z.preprocess(
+    blankToUndefined,
+    z.string().trim().refine(isHttpAddress, 'must be an http:// or https:// address').optional(),
+  ),
+  S3_REGION: z.preprocess(blankToUndefined, z.string().trim().default('us-east-1')),
+  S3_BUCKET: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .trim()
+      .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'must be a bucket name (a-z, 0-9, ".", "-")')
+      .optional(),
+  ),
+  S3_ACCESS_KEY_ID: z.preprocess(blankToUndefined, z.string().trim().optional()),
+  S3_SECRET_ACCESS_KEY: z.preprocess(blankToUndefined, z.string().optional()),
+  S3_FORCE_PATH_STYLE: z.preprocess(
+    blankToUndefined,
+    z
+      .enum(['true', 'false'], 'must be true or false')
+      .transform((v) => v === 'true')
+      .default(false),
+  ),
   UPLOAD_QUOTA_MB: z.preprocess(
     blankToUndefined,
     z
@@ -254,10 +283,12 @@ export function loadBackendConfig(
   }
   const { dataDir, uploadDir, database, smsOutboxFile } = storageOf(s);
   const smsHttp = smsHttpOf(s);
+  const s3 = s3Of(s);
   const ffmpeg = ffmpegOf(env);
   return {
     dataDir,
     uploadDir,
+    ...(s3 ? { s3 } : {}),
     tmpDir: path.join(dataDir, 'tmp'),
     uploadQuotaBytes: s.UPLOAD_QUOTA_MB * 1024 * 1024,
     database,
@@ -300,6 +331,27 @@ function smsHttpOf(s: ReturnType<typeof parseSettings>): BackendConfig['smsHttp'
     throw new ConfigError(`invalid back-end settings:\n${missing.join('\n')}`);
   }
   return { url: s.SMS_HTTP_URL!, secret: s.SMS_HTTP_SECRET! };
+}
+
+/** The bucket of STORAGE=s3: every part of it required, none used otherwise. */
+function s3Of(s: ReturnType<typeof parseSettings>): S3Settings | undefined {
+  if (s.STORAGE !== 's3') return undefined;
+  const missing = (
+    ['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const
+  )
+    .filter((name) => !s[name])
+    .map((name) => `  ${name}: required when STORAGE=s3`);
+  if (missing.length > 0) {
+    throw new ConfigError(`invalid back-end settings:\n${missing.join('\n')}`);
+  }
+  return {
+    endpoint: s.S3_ENDPOINT!,
+    region: s.S3_REGION,
+    bucket: s.S3_BUCKET!,
+    accessKeyId: s.S3_ACCESS_KEY_ID!,
+    secretAccessKey: s.S3_SECRET_ACCESS_KEY!,
+    forcePathStyle: s.S3_FORCE_PATH_STYLE,
+  };
 }
 
 function isHttpAddress(text: string): boolean {

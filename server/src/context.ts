@@ -2,6 +2,7 @@
 // request. The domain folders depend on these types only, never on the method registry.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
+import type { MediaFiles, MediaStorage } from '@veltaro/media';
 import type { PasswordHasher } from './account/passwords.ts';
 import type { Clock } from './clock.ts';
 import type { BackendConfig } from './config.ts';
@@ -17,6 +18,10 @@ export interface Services {
   clock: Clock;
   passwords: PasswordHasher;
   sms: SmsSender;
+  /** Where every stored file goes: the upload folder or the bucket. */
+  storage: MediaStorage;
+  /** Media received or checked into `storage`, named by the server secret. */
+  media: MediaFiles;
 }
 
 /** One request's caller. */

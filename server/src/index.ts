@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
+import { MediaFiles, mediaNameKey, type MediaStorage } from '@veltaro/media';
 import { DEMO_ACCOUNT, seedDemo, type DemoAccount } from './account/demo.ts';
 import { pruneAccounts } from './account/housekeeping.ts';
 import { createPasswordHasher } from './account/passwords.ts';
@@ -10,10 +11,11 @@ import { migrateToLatest, openDatabase } from './db/index.ts';
 import { databaseChecks, type ReadinessCheck } from './db/readiness.ts';
 import { BACKEND_MIGRATION_TABLE, backendMigrations } from './db/migrations/index.ts';
 import type { BackendDatabase } from './db/schema.ts';
-import { folderWritable, healthRoutes } from './http/health.ts';
+import { folderWritable, healthRoutes, storageWritable } from './http/health.ts';
 import { backendServerOptions, redactUrl } from './http/logging.ts';
 import { backendPlugin } from './http/plugin.ts';
 import { addSecurityHeaders, DATA_POLICY } from './http/security-headers.ts';
+import { openMediaStorage } from './media/storage.ts';
 import { registry } from './methods/index.ts';
 import type { Services } from './context.ts';
 import { deriveKeys } from './secrets.ts';
@@ -60,6 +62,8 @@ export interface Backend {
   smsWhere: string;
   db: Kysely<BackendDatabase>;
   config: BackendConfig;
+  /** Where the stored files are: the upload folder, or the bucket of STORAGE=s3. */
+  storage: MediaStorage;
   /** What /readyz asks: the database answers and is migrated, and uploads can be stored. */
   readiness: ReadinessCheck[];
   /** Stops housekeeping and closes the database. */
@@ -94,6 +98,7 @@ export async function createBackend(
 
   const keys = deriveKeys(config.serverSecret);
   const clock = options.clock ?? systemClock;
+  const storage = openMediaStorage(config);
   const services: Services = {
     db: database.db,
     config,
@@ -101,6 +106,8 @@ export async function createBackend(
     clock,
     passwords: createPasswordHasher(keys.passwordPepper),
     sms: createSmsSender(config, clock, options.smsTimings),
+    storage,
+    media: new MediaFiles(storage, mediaNameKey(config.serverSecret), config.tmpDir),
   };
   servicesOf.set(database.db, services);
 
@@ -118,13 +125,14 @@ export async function createBackend(
     smsWhere: services.sms.where,
     db: database.db,
     config,
+    storage,
     readiness: [
       ...databaseChecks(database.db, backendMigrations, BACKEND_MIGRATION_TABLE),
-      folderWritable('storage', config.uploadDir),
+      config.s3 ? storageWritable(storage) : folderWritable('storage', config.uploadDir),
     ],
     close: () => {
       clearInterval(timer);
-      closed ??= database.close();
+      closed ??= database.close().finally(() => storage.close?.());
       return closed;
     },
   };

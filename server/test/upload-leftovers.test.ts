@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalFolderStorage } from '@veltaro/media';
 import { loadBackendConfig } from '../src/config.ts';
 import { migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { BACKEND_MIGRATION_TABLE, backendMigrations } from '../src/db/migrations/index.ts';
@@ -329,7 +330,10 @@ describe.each(testDatabases())('sizes of rows from before the quota on $name', (
 
     await migrateToLatest(db.db, backendMigrations, BACKEND_MIGRATION_TABLE);
     expect(await db.db.selectFrom('upload_space').selectAll().execute()).toEqual([]);
-    const measured = await measureUnknownSizes({ db: db.db, config });
+    const measured = await measureUnknownSizes({
+      db: db.db,
+      storage: new LocalFolderStorage(config.uploadDir, ''),
+    });
     // Two users, a child, two photos, two videos, an upload.
     expect(measured).toBe(8);
     const totals = await db.db
@@ -347,6 +351,11 @@ describe.each(testDatabases())('sizes of rows from before the quota on $name', (
       .where('origin_key', '=', keys.gonePhoto)
       .executeTakeFirstOrThrow();
     expect(gone.bytes).toBe(0);
-    expect(await measureUnknownSizes({ db: db.db, config })).toBe(0);
+    expect(
+      await measureUnknownSizes({
+        db: db.db,
+        storage: new LocalFolderStorage(config.uploadDir, ''),
+      }),
+    ).toBe(0);
   });
 });

@@ -105,7 +105,7 @@ describe.each(testDatabases())('moderation on $name', (database) => {
       .set({ origin_path: `${key}.mp4`, thumbnail_path: `${key}.jpg` })
       .where('id', '=', dance)
       .execute();
-    expect(await deleteEntry(db(), dir, 'video', dance)).toBe(true);
+    expect(await deleteEntry(db(), server.backend.storage, 'video', dance)).toBe(true);
     expect(fs.existsSync(path.join(dir, `${key}.mp4`))).toBe(false);
     expect(await titles(leo, { isRecommend: 'true' })).toEqual(['米娅唱歌']);
     const left = await db()
@@ -114,6 +114,6 @@ describe.each(testDatabases())('moderation on $name', (database) => {
       .where('video_id', '=', dance)
       .execute();
     expect(left).toEqual([]);
-    expect(await deleteEntry(db(), dir, 'video', dance)).toBe(false);
+    expect(await deleteEntry(db(), server.backend.storage, 'video', dance)).toBe(false);
   });
 });

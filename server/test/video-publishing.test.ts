@@ -173,7 +173,7 @@ describe.each(testDatabases())('publishing growth videos on $name', (database) =
     server.clock.advance(23 * 60 * 60 * 1000);
     await sweepUploads({
       db: server.backend.db,
-      config: server.backend.config,
+      storage: server.backend.storage,
       clock: server.clock.read,
     });
     expect(fs.existsSync(file)).toBe(true);
@@ -181,7 +181,7 @@ describe.each(testDatabases())('publishing growth videos on $name', (database) =
     expect(
       await sweepUploads({
         db: server.backend.db,
-        config: server.backend.config,
+        storage: server.backend.storage,
         clock: server.clock.read,
       }),
     ).toBeGreaterThanOrEqual(1);

@@ -1,7 +1,5 @@
 // Where a family's academy pictures live and how their addresses are handed out: under the
 // private folder, so "/upload/" serves them only at a signed address that expires.
-import path from 'node:path';
-import { LocalFolderStorage, type MediaStorage } from '@veltaro/media';
 import type { Services } from '../context.ts';
 import { PRIVATE_FOLDER, servedAddress } from '../videos/private-media.ts';
 
@@ -13,28 +11,12 @@ export function signed(services: Pick<Services, 'config' | 'clock'>, key: string
   return key ? servedAddress(services.config.serverSecret, key, services.clock()) : '';
 }
 
-const stores = new WeakMap<object, MediaStorage>();
-
-export function academyStorage(services: Pick<Services, 'config'>): MediaStorage {
-  let storage = stores.get(services.config);
-  if (!storage) {
-    storage = new LocalFolderStorage(services.config.uploadDir, '');
-    stores.set(services.config, storage);
-  }
-  return storage;
-}
-
-/** The file of a stored key, for sharp to read. */
-export function fileOfKey(services: Pick<Services, 'config'>, key: string): string {
-  return path.join(services.config.uploadDir, ...key.split('/'));
-}
-
 /** Removes stored files; one that is gone already is no fault. */
 export async function removeFiles(
-  services: Pick<Services, 'config'> & { log?: { error(o: object, m: string): void } },
+  services: Pick<Services, 'storage'> & { log?: { error(o: object, m: string): void } },
   keys: readonly string[],
 ): Promise<void> {
-  const storage = academyStorage(services);
+  const { storage } = services;
   for (const key of keys) {
     if (!key) continue;
     try {

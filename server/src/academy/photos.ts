@@ -2,8 +2,9 @@
 // intake of an uploaded photo.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
-import { MediaFiles, mediaNameKey } from '@veltaro/media';
+import type { Received } from '@veltaro/media';
 import { storedTime } from '../clock.ts';
 import type { Services, SignedInContext } from '../context.ts';
 import { MethodFailure } from '../errors.ts';
@@ -12,7 +13,7 @@ import { drawPhotoApart, type DrawnPhoto } from '../media/photo-drawer.ts';
 import { diskFullError, isDiskFull, outOfRoom } from '../uploads/disk-full.ts';
 import { admitUpload, writeWithinQuota } from '../uploads/upload-space.ts';
 import { ownAlbum } from './albums.ts';
-import { academyStorage, fileOfKey, PHOTO_FOLDER, removeFiles, signed } from './media.ts';
+import { PHOTO_FOLDER, removeFiles, signed } from './media.ts';
 import { notFound, parseId } from './owned.ts';
 
 /** The largest upload taken: one byte under 5 MiB. */
@@ -63,20 +64,6 @@ export async function deletePhoto(ctx: SignedInContext, idText: string) {
   return {};
 }
 
-const medias = new WeakMap<object, MediaFiles>();
-function mediaFiles(ctx: SignedInContext): MediaFiles {
-  let media = medias.get(ctx.config);
-  if (!media) {
-    media = new MediaFiles(
-      academyStorage(ctx),
-      mediaNameKey(ctx.config.serverSecret),
-      ctx.config.tmpDir,
-    );
-    medias.set(ctx.config, media);
-  }
-  return media;
-}
-
 const randomName = () => crypto.randomBytes(16).toString('hex');
 
 /**
@@ -99,35 +86,33 @@ export async function receivePhoto(ctx: SignedInContext, albumId: number, conten
     },
   });
   content.on('error', (error) => limit.destroy(error));
-  const rawFolder = `${PHOTO_FOLDER}/raw-${randomName()}`;
-  let ingested: Awaited<ReturnType<MediaFiles['ingest']>>;
+  const { storage } = ctx;
+  const originKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
+  const thumbKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
+  let dimensions = { width: 0, height: 0 };
+  let bytes = 0;
+  // sharp draws from the received file in the scratch folder; only the drawings are stored.
+  const store = async ({ file, dir }: Received) => {
+    try {
+      const drawn = await draw(file, dir);
+      dimensions = { width: drawn.width, height: drawn.height };
+      bytes = await sizeOf(drawn);
+      await storage.put(originKey, drawn.origin);
+      await storage.put(thumbKey, drawn.thumbnail);
+    } catch (error) {
+      for (const key of [originKey, thumbKey]) await storage.delete(key);
+      throw error;
+    }
+  };
+  let received: Awaited<ReturnType<SignedInContext['media']['receive']>>;
   try {
-    ingested = await mediaFiles(ctx).ingest(content.pipe(limit), 'photo', rawFolder, PHOTO);
+    received = await ctx.media.receive(content.pipe(limit), 'photo', PHOTO, store);
   } catch (error) {
     content.resume();
     if (tooLarge) throw new MethodFailure('invalidField', PHOTO_TOO_LARGE);
     throw error;
   }
-  const storage = academyStorage(ctx);
-  const name = randomName();
-  const originKey = `${PHOTO_FOLDER}/${name}.jpg`;
-  const thumbKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
-  let dimensions = { width: 0, height: 0 };
-  let bytes = 0;
-  try {
-    if (!ingested.ok) throw new MethodFailure('invalidField', NOT_PICTURE);
-    const drawn = await draw(fileOfKey(ctx, ingested.key), fileOfKey(ctx, rawFolder));
-    dimensions = { width: drawn.width, height: drawn.height };
-    bytes = await sizeOf(drawn);
-    await storage.put(originKey, drawn.origin);
-    await storage.put(thumbKey, drawn.thumbnail);
-  } catch (error) {
-    for (const key of [originKey, thumbKey]) await storage.delete(key);
-    throw error;
-  } finally {
-    if (ingested.ok) await storage.delete(ingested.key);
-    await fs.promises.rm(fileOfKey(ctx, rawFolder), { recursive: true, force: true });
-  }
+  if (!received.ok) throw new MethodFailure('invalidField', NOT_PICTURE);
   const row = await writeWithinQuota(
     ctx,
     ctx.session.user.id,
@@ -168,15 +153,15 @@ export interface StoredPhoto {
  * the import's. The caller writes the row.
  */
 export async function storePhotoFile(
-  services: Pick<Services, 'config'>,
+  services: Pick<Services, 'config' | 'storage'>,
   file: string,
 ): Promise<StoredPhoto> {
-  const storage = academyStorage(services);
+  const { storage } = services;
   const originKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
   const thumbKey = `${PHOTO_FOLDER}/${randomName()}.jpg`;
-  // Drawn beside the stored photos, so that storing them is a rename.
-  const drawing = fileOfKey(services, `${PHOTO_FOLDER}/raw-${randomName()}`);
-  await fs.promises.mkdir(drawing, { recursive: true });
+  // Drawn in the scratch folder, on the disk of the upload folder: storing them locally is a rename.
+  await fs.promises.mkdir(services.config.tmpDir, { recursive: true, mode: 0o700 });
+  const drawing = await fs.promises.mkdtemp(path.join(services.config.tmpDir, 'veltaro-photo-'));
   try {
     const drawn = await draw(file, drawing);
     const bytes = await sizeOf(drawn);

@@ -10,7 +10,7 @@ import { forgetCodes } from '../sms/codes.ts';
 import { recountComments } from '../videos/moderation.ts';
 import { recountVideos } from '../videos/video-counts.ts';
 import { isOwnFile, storedKey } from '../uploads/own-files.ts';
-import { findFamily, uploadStorage, type Account, type FamilyStore } from './family.ts';
+import { findFamily, type Account, type FamilyStore } from './family.ts';
 
 export interface DeleteReport {
   /** The account's id as the profile shows it (the id its game scores are kept under). */
@@ -236,7 +236,7 @@ async function removeFiles(
   keys: string[],
   dryRun: boolean,
 ): Promise<DeleteReport['files']> {
-  const storage = uploadStorage(store.config);
+  const storage = store.storage;
   const files: DeleteReport['files'] = { removed: [], alreadyGone: [], kept: [], failed: [] };
   for (const key of keys) {
     try {

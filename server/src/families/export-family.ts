@@ -8,7 +8,7 @@ import path from 'node:path';
 import { finished } from 'node:stream/promises';
 import yazl from 'yazl';
 import { storedKey } from '../uploads/own-files.ts';
-import { findFamily, uploadStorage, type FamilyStore } from './family.ts';
+import { findFamily, type FamilyStore } from './family.ts';
 import { familyPage, type GameAttemptLine } from './family-page.ts';
 
 export interface ExportOptions {
@@ -56,7 +56,7 @@ export async function exportFamily(
   const collected = await collectFamily(store, mobile, options);
   if (!collected) return undefined;
   const { data, files, counts } = collected;
-  const storage = uploadStorage(store.config);
+  const storage = store.storage;
   const present: MediaFile[] = [];
   const missing: MediaFile[] = [];
   for (const file of files) ((await storage.has(file.key)) ? present : missing).push(file);

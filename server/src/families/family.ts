@@ -1,7 +1,7 @@
 // One family's account, found by the mobile number it signs in with, and where its stored
 // files are: what the operator's export reads and the deletion removes.
 import type { Kysely, Selectable } from 'kysely';
-import { LocalFolderStorage, type MediaStorage } from '@veltaro/media';
+import type { MediaStorage } from '@veltaro/media';
 import type { BackendConfig } from '../config.ts';
 import type { BackendDatabase, UsersTable } from '../db/schema.ts';
 
@@ -9,6 +9,8 @@ import type { BackendDatabase, UsersTable } from '../db/schema.ts';
 export interface FamilyStore {
   db: Kysely<BackendDatabase>;
   config: BackendConfig;
+  /** Where its files are stored. */
+  storage: MediaStorage;
 }
 
 export type Account = Selectable<UsersTable>;
@@ -18,8 +20,4 @@ export async function findFamily(
   mobile: string,
 ): Promise<Account | undefined> {
   return db.selectFrom('users').selectAll().where('user_tel', '=', mobile).executeTakeFirst();
-}
-
-export function uploadStorage(config: BackendConfig): MediaStorage {
-  return new LocalFolderStorage(config.uploadDir, '');
 }

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
+import type { MediaStorage } from '@veltaro/media';
 import type { ReadinessCheck } from '../db/readiness.ts';
 
 /** A check that has not answered by then counts as failed: a load balancer must not hang. */
@@ -15,6 +17,18 @@ export function folderWritable(name: string, folder: string): ReadinessCheck {
       const probe = path.join(folder, `.ready-${crypto.randomBytes(6).toString('hex')}`);
       await fs.writeFile(probe, 'ok', { flag: 'wx', mode: 0o600 });
       await fs.rm(probe);
+    },
+  };
+}
+
+/** Files can be stored: a small object is put in the store and removed again. */
+export function storageWritable(storage: MediaStorage): ReadinessCheck {
+  return {
+    name: 'storage',
+    run: async () => {
+      const probe = `ready/${crypto.randomBytes(6).toString('hex')}`;
+      await storage.write(probe, Readable.from([Buffer.from('ok')]));
+      await storage.delete(probe);
     },
   };
 }

@@ -40,6 +40,8 @@ export function videoUploadRoute(services: Services): FastifyPluginAsync {
             clock: services.clock,
             passwords: services.passwords,
             sms: services.sms,
+            storage: services.storage,
+            media: services.media,
             ip: request.ip,
             log: request.log,
             token: token.trim(),

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import sharp from 'sharp';
-import { judgeBytes, LocalFolderStorage, type MediaStorage } from '@veltaro/media';
+import { judgeBytes, type MediaStorage } from '@veltaro/media';
 import { MethodFailure } from '../errors.ts';
 
 /** The largest picture taken, decoded. */
@@ -56,8 +56,7 @@ export interface PictureIntake {
   forget(path: string, folder: string): Promise<void>;
 }
 
-export function pictureIntake(uploadDir: string): PictureIntake {
-  const storage: MediaStorage = new LocalFolderStorage(uploadDir, '');
+export function pictureIntake(storage: MediaStorage): PictureIntake {
   return {
     async take(bytes, options) {
       // The bytes decide what a picture is: never its name or its declared type.

@@ -9,7 +9,7 @@ import type { Handlers } from './registry.ts';
 // The upload `uploadUserPhotoAlbum` is a multipart route of its own (academy/photo-upload-route).
 export const academyHandlers: Handlers<typeof academyMethods> = {
   getUserChildInfo: (_fields, ctx) => childInfo(ctx),
-  uploadUserChildInfo: (fields, ctx) => saveChild(ctx, pictureIntake(ctx.config.uploadDir), fields),
+  uploadUserChildInfo: (fields, ctx) => saveChild(ctx, pictureIntake(ctx.storage), fields),
   getUserDiaryCount: (_fields, ctx) => diaryCount(ctx),
   getUserDiaryList: (fields, ctx) => diaryPage(ctx, fields),
   getUserDiaryContent: (fields, ctx) => diaryContent(ctx, fields.id),

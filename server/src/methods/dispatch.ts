@@ -37,6 +37,8 @@ export async function dispatch(
     clock: services.clock,
     passwords: services.passwords,
     sms: services.sms,
+    storage: services.storage,
+    media: services.media,
     ip: caller.ip,
     log: caller.log,
     token: token.trim(),

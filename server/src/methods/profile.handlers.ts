@@ -4,5 +4,5 @@ import type { profileMethods } from './profile.ts';
 import type { Handlers } from './registry.ts';
 
 export const profileHandlers: Handlers<typeof profileMethods> = {
-  uploadUserInfo: (fields, ctx) => saveProfile(ctx, pictureIntake(ctx.config.uploadDir), fields),
+  uploadUserInfo: (fields, ctx) => saveProfile(ctx, pictureIntake(ctx.storage), fields),
 };

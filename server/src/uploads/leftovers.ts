@@ -19,7 +19,6 @@ import {
 } from './own-files.ts';
 
 const PAGE = 1000;
-const STAT_BATCH = 64;
 
 export interface LeftoversSwept {
   /** Spool folders, received files, drawing folders and half-written files. */
@@ -85,52 +84,44 @@ async function dropNamed(db: Kysely<BackendDatabase>, keys: Set<string>): Promis
 }
 
 /**
- * Removes the leftovers older than LEFTOVER_AGE_MS: every entry of DATA_DIR/tmp and of the
- * receiving folder, drawing folders, half-written files, and the files of the upload
- * folders no row names. File times are the file system's, so `now` is its clock.
+ * Removes the leftovers older than LEFTOVER_AGE_MS: every entry of DATA_DIR/tmp (the
+ * scratch folder, local on every storage), and the stored files of the upload folders no
+ * row names, listed through the storage (the bucket's own listing with STORAGE=s3). On the
+ * local folder, the receiving and drawing folders of earlier versions and half-written
+ * files go too. Times are the file system's or the store's, so `now` is their clock.
  */
 export async function sweepLeftovers(
-  services: Pick<Services, 'db' | 'config'>,
+  services: Pick<Services, 'db' | 'config' | 'storage'>,
   now: number = Date.now(),
 ): Promise<LeftoversSwept> {
   const before = now - LEFTOVER_AGE_MS;
   const { tmpDir, uploadDir } = services.config;
+  const local = !services.config.s3;
   const fileOf = (key: string) => path.join(uploadDir, ...key.split('/'));
   let temporary = await removeOld(tmpDir, before);
-  temporary += await removeOld(fileOf(RECEIVING_FOLDER), before);
+  if (local) temporary += await removeOld(fileOf(RECEIVING_FOLDER), before);
 
   // Listed before the rows are read: a file stored from now on is too new to be taken.
-  const unnamed = new Set<string>();
+  const unnamed = new Map<string, number>();
   for (const folder of OWN_FOLDERS) {
-    const dir = fileOf(folder);
-    temporary += await removeOld(
-      dir,
-      before,
-      (n) => DRAWING_FOLDER.test(n) || PARTIAL_FILE.test(n),
-    );
-    const keys = (await entriesOf(dir))
-      .filter((entry) => entry.isFile())
-      .map((entry) => `${folder}/${entry.name}`)
-      .filter(isOwnFile);
-    // The times are asked a batch at a time: a folder may hold a hundred thousand files.
-    for (let i = 0; i < keys.length; i += STAT_BATCH) {
-      const batch = keys.slice(i, i + STAT_BATCH);
-      const times = await Promise.all(batch.map((key) => modifiedAt(fileOf(key))));
-      batch.forEach((key, j) => {
-        const at = times[j];
-        if (at !== undefined && at < before) unnamed.add(key);
-      });
+    if (local) {
+      temporary += await removeOld(
+        fileOf(folder),
+        before,
+        (n) => DRAWING_FOLDER.test(n) || PARTIAL_FILE.test(n),
+      );
+    }
+    for await (const entry of services.storage.list(folder)) {
+      if (isOwnFile(entry.key) && entry.modified < before) unnamed.set(entry.key, entry.size);
     }
   }
-  await dropNamed(services.db, unnamed);
+  const keys = new Set(unnamed.keys());
+  await dropNamed(services.db, keys);
 
   let orphanBytes = 0;
-  for (const key of unnamed) {
-    const file = fileOf(key);
-    const stat = await fs.stat(file).catch(() => undefined);
-    if (!stat) continue;
-    await fs.rm(file, { force: true });
-    orphanBytes += stat.size;
+  for (const key of keys) {
+    await services.storage.delete(key);
+    orphanBytes += unnamed.get(key)!;
   }
-  return { temporary, orphans: unnamed.size, orphanBytes };
+  return { temporary, orphans: keys.size, orphanBytes };
 }

@@ -2,8 +2,7 @@
 // writer left without one, such as the import's accounts) are measured from their files:
 // the account's own files only, since shared content media are no family's upload; a file
 // that is gone counts 0. The triggers carry each size into the account's total.
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import type { MediaStorage } from '@veltaro/media';
 import { sql, type Kysely } from 'kysely';
 import type { Services } from '../context.ts';
 import type { BackendDatabase } from '../db/schema.ts';
@@ -12,7 +11,7 @@ import { isOwnFile, NAMING_TABLES, storedKey, type NamingTable } from './own-fil
 const PAGE = 500;
 
 /** The bytes of the distinct own files named by `values`. */
-async function sizeOfFiles(uploadDir: string, values: readonly unknown[]): Promise<number> {
+async function sizeOfFiles(storage: MediaStorage, values: readonly unknown[]): Promise<number> {
   const keys = new Set<string>();
   for (const value of values) {
     const key = typeof value === 'string' ? storedKey(value) : undefined;
@@ -20,15 +19,14 @@ async function sizeOfFiles(uploadDir: string, values: readonly unknown[]): Promi
   }
   let bytes = 0;
   for (const key of keys) {
-    const stat = await fs.stat(path.join(uploadDir, ...key.split('/'))).catch(() => undefined);
-    if (stat?.isFile()) bytes += stat.size;
+    bytes += (await storage.stat(key))?.size ?? 0;
   }
   return bytes;
 }
 
 async function measureTable(
   db: Kysely<BackendDatabase>,
-  uploadDir: string,
+  storage: MediaStorage,
   t: NamingTable,
 ): Promise<number> {
   const key = sql.ref(t.key);
@@ -44,7 +42,7 @@ async function measureTable(
     const sizes = await Promise.all(
       rows.map(async (row): Promise<[number, number]> => {
         const files = t.files.map((f) => row[f]);
-        return [Number(row.row_key), await sizeOfFiles(uploadDir, files)];
+        return [Number(row.row_key), await sizeOfFiles(storage, files)];
       }),
     );
     after = sizes[sizes.length - 1]![0];
@@ -61,11 +59,11 @@ async function measureTable(
 
 /** Measures every row without a size; returns how many were measured. */
 export async function measureUnknownSizes(
-  services: Pick<Services, 'db' | 'config'>,
+  services: Pick<Services, 'db' | 'storage'>,
 ): Promise<number> {
   let measured = 0;
   for (const t of NAMING_TABLES) {
-    measured += await measureTable(services.db, services.config.uploadDir, t);
+    measured += await measureTable(services.db, services.storage, t);
   }
   return measured;
 }

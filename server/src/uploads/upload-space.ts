@@ -3,7 +3,6 @@
 // with the rows naming its files; an upload's row is written in the same transaction that
 // reads the total back, so two uploads at once queue on that row and neither slips past.
 import type { Kysely, Transaction } from 'kysely';
-import { LocalFolderStorage } from '@veltaro/media';
 import { countEvent } from '../account/rate-counts.ts';
 import type { Services, SignedInContext } from '../context.ts';
 import type { BackendDatabase } from '../db/schema.ts';
@@ -58,7 +57,7 @@ export async function admitUpload(ctx: SignedInContext): Promise<void> {
  * files go.
  */
 export async function writeWithinQuota<T>(
-  services: Pick<Services, 'db' | 'config'>,
+  services: Pick<Services, 'db' | 'config' | 'storage'>,
   userId: number,
   keys: readonly string[],
   added: number,
@@ -72,8 +71,7 @@ export async function writeWithinQuota<T>(
       return written;
     });
   } catch (error) {
-    const storage = new LocalFolderStorage(services.config.uploadDir, '');
-    for (const key of keys) await storage.delete(key).catch(() => undefined);
+    for (const key of keys) await services.storage.delete(key).catch(() => undefined);
     throw error;
   }
 }

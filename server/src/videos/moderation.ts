@@ -1,7 +1,7 @@
 // What operators do to growth videos and comments: read the newest, hide one (it leaves
 // every list at once and is answered as unknown), show it again, or delete it for good.
 import type { Kysely } from 'kysely';
-import { LocalFolderStorage } from '@veltaro/media';
+import type { MediaStorage } from '@veltaro/media';
 import type { BackendDatabase } from '../db/schema.ts';
 import { recountVideos } from './video-counts.ts';
 
@@ -119,7 +119,7 @@ export async function setHidden(
 /** Deletes one entry for good: a video with its comments, collections and files. */
 export async function deleteEntry(
   db: Kysely<BackendDatabase>,
-  uploadDir: string,
+  storage: MediaStorage,
   kind: ModeratedKind,
   id: number,
 ): Promise<boolean> {
@@ -152,7 +152,6 @@ export async function deleteEntry(
   });
   if (!video) return false;
   // Only files this service stored; imported demo media may be shared by other entries.
-  const storage = new LocalFolderStorage(uploadDir, '');
   for (const key of [video.origin_path, video.thumbnail_path]) {
     if (/^(private\/)?videos\/[0-9a-f]{32}\.(mp4|jpg)$/.test(key)) await storage.delete(key);
   }

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
-import { LocalFolderStorage, MediaFiles, mediaNameKey, type MediaStorage } from '@veltaro/media';
+import type { MediaFiles, Received } from '@veltaro/media';
 import { DAY_MS, storedTime } from '../clock.ts';
 import { MethodFailure } from '../errors.ts';
 import type { Services, SignedInContext } from '../context.ts';
@@ -21,7 +21,6 @@ export const TOO_LARGE = '视频太大了,最大上传5M';
 export const UPLOAD_KEPT_MS = DAY_MS;
 
 const TMP = `${PRIVATE_FOLDER}/tmp`;
-const RAW = `${PRIVATE_FOLDER}/raw`;
 /** Published videos: public ones served plainly, private ones only by a signed address. */
 const PUBLISHED = { [PUBLIC]: 'videos', [PRIVATE]: `${PRIVATE_FOLDER}/videos` } as const;
 const TMP_VIDEO = new RegExp(`^${TMP}/[0-9a-f]{32}\\.mp4$`);
@@ -29,35 +28,6 @@ const TMP_VIDEO = new RegExp(`^${TMP}/[0-9a-f]{32}\\.mp4$`);
 export const TITLE_MAX = 20;
 export const ADDRESS_MAX = 100;
 
-export interface VideoStore {
-  storage: MediaStorage;
-  media: MediaFiles;
-  /** The folder the storage keeps its files in, where ffmpeg reads and writes them. */
-  folder: string;
-}
-
-const stores = new WeakMap<object, VideoStore>();
-
-/** One store per service configuration. */
-export function videoStore(services: Pick<Services, 'config'>): VideoStore {
-  let store = stores.get(services.config);
-  if (!store) {
-    const storage = new LocalFolderStorage(services.config.uploadDir, '');
-    store = {
-      storage,
-      media: new MediaFiles(
-        storage,
-        mediaNameKey(services.config.serverSecret),
-        services.config.tmpDir,
-      ),
-      folder: services.config.uploadDir,
-    };
-    stores.set(services.config, store);
-  }
-  return store;
-}
-
-const fileOf = (store: VideoStore, key: string) => path.join(store.folder, ...key.split('/'));
 const randomName = () => crypto.randomBytes(16).toString('hex');
 
 export interface ReceivedUpload {
@@ -75,7 +45,6 @@ export async function receiveVideo(
   content: Readable,
 ): Promise<ReceivedUpload> {
   await admitUpload(ctx);
-  const store = videoStore(ctx);
   let size = 0;
   let tooLarge = false;
   const limit = new Transform({
@@ -88,30 +57,18 @@ export async function receiveVideo(
     },
   });
   content.on('error', (error) => limit.destroy(error));
-  const rawFolder = `${RAW}/${randomName()}`;
-  let ingested: Awaited<ReturnType<MediaFiles['ingest']>>;
-  try {
-    ingested = await store.media.ingest(content.pipe(limit), 'video', rawFolder, '视频');
-  } catch (error) {
-    content.resume();
-    if (tooLarge) throw new MethodFailure('invalidField', TOO_LARGE);
-    throw error;
-  }
-  if (!ingested.ok) throw new MethodFailure('invalidField', '只能上传MP4视频');
-
   const name = randomName();
   const videoKey = `${TMP}/${name}.mp4`;
   const coverKey = `${TMP}/${name}.jpg`;
-  let spool: string | undefined;
   let bytes = 0;
-  try {
-    spool = await fs.promises.mkdtemp(path.join(ctx.config.tmpDir, 'veltaro-video-'));
-    const video = path.join(spool, 'video.mp4');
-    const cover = path.join(spool, 'cover.jpg');
-    const done = await processVideo(ctx.config, fileOf(store, ingested.key), video, cover);
+  // ffmpeg works on the received file in the scratch folder; only its results are stored.
+  const process = async ({ file, dir }: Received) => {
+    const video = path.join(dir, 'video.mp4');
+    const cover = path.join(dir, 'cover.jpg');
+    const done = await processVideo(ctx.config, file, video, cover);
     if (!done.ok) {
-      // Asked before the spool goes, while the disk is still as ffmpeg left it.
-      if (done.reason === 'noRoom' || (done.reason === 'unreadable' && (await outOfRoom(spool))))
+      // Asked before the scratch folder goes, while the disk is still as ffmpeg left it.
+      if (done.reason === 'noRoom' || (done.reason === 'unreadable' && (await outOfRoom(dir))))
         throw diskFullError();
       throw new MethodFailure(
         'invalidField',
@@ -119,17 +76,24 @@ export async function receiveVideo(
       );
     }
     bytes = (await fs.promises.stat(video)).size + (await fs.promises.stat(cover)).size;
-    // Moved in as files: the remuxed video is never read into this process.
-    await store.storage.put(videoKey, video);
-    await store.storage.put(coverKey, cover);
+    try {
+      // Handed over as files: the remuxed video is never read into this process.
+      await ctx.storage.put(videoKey, video);
+      await ctx.storage.put(coverKey, cover);
+    } catch (error) {
+      for (const key of [videoKey, coverKey]) await ctx.storage.delete(key);
+      throw error;
+    }
+  };
+  let received: Awaited<ReturnType<MediaFiles['receive']>>;
+  try {
+    received = await ctx.media.receive(content.pipe(limit), 'video', '视频', process);
   } catch (error) {
-    for (const key of [videoKey, coverKey]) await store.storage.delete(key);
+    content.resume();
+    if (tooLarge) throw new MethodFailure('invalidField', TOO_LARGE);
     throw error;
-  } finally {
-    await store.storage.delete(ingested.key);
-    await fs.promises.rm(fileOf(store, rawFolder), { recursive: true, force: true });
-    if (spool) await fs.promises.rm(spool, { recursive: true, force: true });
   }
+  if (!received.ok) throw new MethodFailure('invalidField', '只能上传MP4视频');
   await writeWithinQuota(ctx, ctx.session.user.id, [videoKey, coverKey], bytes, (trx) =>
     trx
       .insertInto('small_video_uploads')
@@ -162,7 +126,6 @@ export interface PublishRequest {
  * it, so a second publish of it (a double tap, a replay) finds nothing.
  */
 export async function publishVideo(ctx: SignedInContext, request: PublishRequest): Promise<object> {
-  const store = videoStore(ctx);
   const src = keyOfAddress(request.src);
   if (!TMP_VIDEO.test(src)) throw new MethodFailure('invalidField', '视频不存在或已发布');
   const me = ctx.session.user.id;
@@ -179,8 +142,8 @@ export async function publishVideo(ctx: SignedInContext, request: PublishRequest
   const folder = PUBLISHED[request.type];
   const videoKey = `${folder}/${name}.mp4`;
   const coverKey = `${folder}/${name}.jpg`;
-  await store.storage.move(upload.video_key, videoKey);
-  await store.storage.move(upload.cover_key, coverKey);
+  await ctx.storage.move(upload.video_key, videoKey);
+  await ctx.storage.move(upload.cover_key, coverKey);
   const now = storedTime(ctx.clock());
   await ctx.db.transaction().execute(async (trx) => {
     await trx
@@ -208,9 +171,8 @@ export async function publishVideo(ctx: SignedInContext, request: PublishRequest
 
 /** Deletes the uploads left unpublished past their day, files and rows. */
 export async function sweepUploads(
-  services: Pick<Services, 'db' | 'config' | 'clock'>,
+  services: Pick<Services, 'db' | 'clock' | 'storage'>,
 ): Promise<number> {
-  const store = videoStore(services);
   const before = storedTime(services.clock() - UPLOAD_KEPT_MS);
   const old = await services.db
     .deleteFrom('small_video_uploads')
@@ -218,8 +180,8 @@ export async function sweepUploads(
     .returning(['video_key', 'cover_key'])
     .execute();
   for (const upload of old) {
-    await store.storage.delete(upload.video_key);
-    await store.storage.delete(upload.cover_key);
+    await services.storage.delete(upload.video_key);
+    await services.storage.delete(upload.cover_key);
   }
   return old.length;
 }

@@ -30,7 +30,7 @@ export async function storeBodyMedia(
   let out = '';
   let at = 0;
   for (const f of found) {
-    out += `${body.slice(at, f.start)}${f.attr}="${ctx.media.storage.url(await ctx.media.store(f.media))}"`;
+    out += `${body.slice(at, f.start)}${f.attr}="${`/upload/${await ctx.media.store(f.media)}`}"`;
     at = f.end;
   }
   return out + body.slice(at);

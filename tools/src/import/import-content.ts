@@ -4,7 +4,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { z } from 'zod';
-import { LocalFolderStorage, MediaFiles, mediaNameKey } from '@veltaro/media';
+import { MediaFiles, mediaNameKey } from '@veltaro/media';
 import { optimizeSearchIndex, recountLists, type Backend } from '@veltaro/server';
 import { importLevels, levelIdOf, type Games } from '@veltaro/games';
 import { readEntryFile } from './entry-file.ts';
@@ -72,9 +72,11 @@ export async function importContent(
   const ctx: ImportContext = {
     db: backend.db,
     config: backend.config,
+    storage: backend.storage,
     media: new MediaFiles(
-      new LocalFolderStorage(backend.config.uploadDir, '/upload/'),
+      backend.storage,
       mediaNameKey(backend.config.serverSecret),
+      backend.config.tmpDir,
     ),
     mediaRoot: media,
     levelId: async (slug) => (games ? levelIdOf(games.db, slug) : undefined),

@@ -2,7 +2,7 @@
 // field types of the entry files. A new kind is one more ContentKind.
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import type { CheckedMedia, MediaFiles, MediaKind } from '@veltaro/media';
+import type { CheckedMedia, MediaFiles, MediaKind, MediaStorage } from '@veltaro/media';
 import type { BackendConfig, BackendDatabase } from '@veltaro/server';
 import type { EntryFile } from './entry-file.ts';
 
@@ -21,7 +21,9 @@ export interface ImportContext {
   db: Kysely<BackendDatabase>;
   /** The back-end's settings: its upload folder and secret, for kinds drawn by its own intake. */
   config: BackendConfig;
-  /** Checks and stores media into the back-end's upload folder (served under "/upload/"). */
+  /** Where the back-end stores its files (served under "/upload/"). */
+  storage: MediaStorage;
+  /** Checks and stores media into `storage`. */
   media: MediaFiles;
   /** The folder the media paths of entries are read from: the imported folder, or apart. */
   mediaRoot: string;

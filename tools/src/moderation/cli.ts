@@ -67,7 +67,7 @@ try {
     const what = kind as ModeratedKind;
     const done =
       action === 'delete'
-        ? await deleteEntry(backend.db, config.uploadDir, what, id)
+        ? await deleteEntry(backend.db, backend.storage, what, id)
         : await setHidden(backend.db, what, id, action === 'hide');
     if (!done) {
       console.error(`no ${what} ${id}`);

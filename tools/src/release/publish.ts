@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { createBackend, loadBackendConfig, publishRelease } from '@veltaro/server';
 import { buildApp } from '../app-build.ts';
 import { releaseKey } from './keys.ts';
@@ -12,6 +13,9 @@ export const RELEASES_FOLDER = 'releases';
 
 export interface Published {
   version: string;
+  /** The bundle's storage key, under the releases folder. */
+  key: string;
+  /** Its file in the back-end's upload folder (with STORAGE=s3 the bucket holds it instead). */
   file: string;
   url: string;
   sizeKb: number;
@@ -52,21 +56,19 @@ export async function publishVersion(
     const bundle = packRelease(built, version, key.privateKey);
     const sha256 = crypto.createHash('sha256').update(bundle).digest('hex');
     const name = `veltaro-${version}-${sha256.slice(0, 12)}.bundle`;
-    const folder = path.join(config.uploadDir, RELEASES_FOLDER);
-    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-    const file = path.join(folder, name);
-    // Written aside and renamed: a download never sees half a bundle.
-    fs.writeFileSync(`${file}.part`, bundle);
-    fs.renameSync(`${file}.part`, file);
-    const url = `/upload/${RELEASES_FOLDER}/${name}`;
+    const stored = `${RELEASES_FOLDER}/${name}`;
+    const file = path.join(config.uploadDir, ...stored.split('/'));
+    const url = `/upload/${stored}`;
     const sizeKb = Math.ceil(bundle.length / 1024);
     const backend = await createBackend(config);
     try {
+      // Stored whole before it is offered: a download never sees half a bundle.
+      await backend.storage.write(stored, Readable.from([bundle]));
       await publishRelease(backend.db, { version, sizeKb, path: url, sha256 }, Date.now());
     } finally {
       await backend.close();
     }
-    return { version, file, url, sizeKb };
+    return { version, key: stored, file, url, sizeKb };
   } finally {
     fs.rmSync(built, { recursive: true, force: true });
   }

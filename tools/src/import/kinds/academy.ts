@@ -112,7 +112,7 @@ export const academyChildren = contentKind({
     let photoKey = before?.photo_key ?? '';
     let photoBytes = before?.photo_bytes ?? null;
     let source = before?.import_source ?? null;
-    const pictures = pictureIntake(ctx.config.uploadDir);
+    const pictures = pictureIntake(ctx.storage);
     if (photo && photo.key !== source) {
       try {
         ({ path: photoKey, bytes: photoBytes } = await pictures.take(
