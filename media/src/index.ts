@@ -3,6 +3,7 @@ export { judgeBytes, judgeMedia, MEDIA_KINDS, type MediaExt, type MediaKind } fr
 export {
   contentTypeOf,
   copyToFile,
+  isMediaKey,
   LocalFolderStorage,
   StoredMissing,
   type ByteRange,

@@ -90,7 +90,14 @@ export async function copyToFile(storage: MediaStorage, key: string, file: strin
 
 const STAT_BATCH = 64;
 
-const KEY = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*(\.[a-z0-9]+)?$/;
+// Folders and names of lower-case letters, digits and "_+-.", none starting with "." (no
+// "..", no dotfiles), so a key is a safe relative path on every driver, case-folding file
+// systems and stores too (release bundles carry their version, "veltaro-1.2.0+b.bundle").
+const SEGMENT = '[a-z0-9_+-][a-z0-9_.+-]*';
+const KEY = new RegExp(`^${SEGMENT}(/${SEGMENT})*$`);
+
+/** Whether `key` is one a storage takes. */
+export const isMediaKey = (key: string): boolean => KEY.test(key);
 
 export function checkedKey(key: string): string {
   if (!KEY.test(key)) throw new Error(`not a media key: "${key}"`);

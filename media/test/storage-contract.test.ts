@@ -83,9 +83,12 @@ describe.each(['local', 's3'])('%s storage', (name) => {
     await expect(text(storage().read('d/gone.txt'))).rejects.toBeInstanceOf(StoredMissing);
   });
 
-  it.each(['../x', 'a//b', 'A/b.txt', 'a/b.txt/'])('refuses the key "%s"', async (key) => {
-    await expect(storage().write(key, Readable.from([BYTES]))).rejects.toThrow('not a media key');
-  });
+  it.each(['../x', 'a/../b', 'a//b', 'a/b.txt/', '.env', 'a/.hidden', '/a'])(
+    'refuses the key "%s"',
+    async (key) => {
+      await expect(storage().write(key, Readable.from([BYTES]))).rejects.toThrow('not a media key');
+    },
+  );
 });
 
 describe('s3 storage', () => {

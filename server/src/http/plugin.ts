@@ -5,6 +5,7 @@ import type { Registry } from '../methods/registry.ts';
 import { methodRoutes } from './method-routes.ts';
 import { addSecurityHeaders, DATA_POLICY } from './security-headers.ts';
 import { signUpPage } from './sign-up-page.ts';
+import { storedFiles } from './stored-files.ts';
 import { uploadFiles } from './upload-files.ts';
 import { uploadHousekeeping } from './upload-housekeeping.ts';
 
@@ -18,8 +19,11 @@ export function backendPlugin(registry: Registry, services: Services): FastifyPl
     // Replies of this service are data: JSON and stored files, never a page.
     addSecurityHeaders(app, DATA_POLICY);
     await app.register(methodRoutes(registry, services), { prefix: '/app2' });
+    const { config, clock } = services;
     await app.register(
-      uploadFiles(services.config.uploadDir, services.config.serverSecret, services.clock),
+      config.s3
+        ? storedFiles(services.storage, config.serverSecret, clock)
+        : uploadFiles(config.uploadDir, config.serverSecret, clock),
       { prefix: '/upload' },
     );
     await app.register(signUpPage(services));

@@ -12,6 +12,7 @@ import {
   type Backend,
   type BackendOptions,
 } from '../../src/index.ts';
+import { startLocalS3, type LocalS3 } from '@veltaro/media/local-s3';
 import type { TestDatabase } from './databases.ts';
 
 export const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
@@ -39,6 +40,8 @@ export interface TestServer {
   backend: Backend;
   app: FastifyInstance;
   clock: TestClock;
+  /** The local S3-compatible store its files go to, when it runs with STORAGE=s3. */
+  s3?: LocalS3;
   /** Every line the server logged, as text. */
   logs: string[];
   /** POSTs a real form body over the socket, as the app does. */
@@ -52,7 +55,30 @@ export interface StartOptions {
   env?: Record<string, string>;
   clock?: TestClock;
   backend?: Omit<BackendOptions, 'clock'>;
+  /** Where its files go; by default `s3` when the run sets TEST_STORAGE=s3, else the folder. */
+  storage?: 'local' | 's3';
 }
+
+/** The settings of a store of its own for one server, on a free port, its bucket made. */
+async function ownStore(): Promise<LocalS3> {
+  return startLocalS3({
+    port: 0,
+    dir: fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-s3-')),
+    bucket: 'veltaro-test',
+    accessKeyId: 'veltaro-test',
+    secretAccessKey: crypto.randomBytes(16).toString('hex'),
+  });
+}
+
+const s3Env = (store: LocalS3): Record<string, string> => ({
+  STORAGE: 's3',
+  S3_ENDPOINT: store.settings.endpoint,
+  S3_REGION: store.settings.region,
+  S3_BUCKET: store.settings.bucket,
+  S3_ACCESS_KEY_ID: store.settings.accessKeyId,
+  S3_SECRET_ACCESS_KEY: store.settings.secretAccessKey,
+  S3_FORCE_PATH_STYLE: 'true',
+});
 
 /** Starts the service on a real socket (port 0) over the given database, with the demo account. */
 export async function startServer(
@@ -62,12 +88,17 @@ export async function startServer(
   const dataDir =
     options.shareWith?.backend.config.dataDir ??
     fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-server-'));
+  const storage = options.storage ?? (process.env.TEST_STORAGE === 's3' ? 's3' : 'local');
+  // A second instance shares the first one's store, as it shares its data folder.
+  const shared = options.shareWith?.s3;
+  const s3 = storage === 's3' ? (shared ?? (await ownStore())) : undefined;
   const config = loadBackendConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'trace',
     // The whole run on one ffmpeg: FFMPEG_PATH, when the run names one, reaches every server.
     ...(process.env.FFMPEG_PATH ? { FFMPEG_PATH: process.env.FFMPEG_PATH } : {}),
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...(s3 ? s3Env(s3) : {}),
     ...options.env,
   });
   const clock = options.clock ?? options.shareWith?.clock ?? new TestClock();
@@ -90,6 +121,7 @@ export async function startServer(
     backend,
     app,
     clock,
+    ...(s3 ? { s3 } : {}),
     logs,
     async call(method, form = {}, headers = {}) {
       const body = new URLSearchParams();
@@ -109,6 +141,7 @@ export async function startServer(
     async close() {
       await app.close();
       await backend.close();
+      if (s3 && s3 !== shared) await s3.close();
     },
   };
 }

@@ -55,7 +55,8 @@ export async function publishVersion(
   try {
     const bundle = packRelease(built, version, key.privateKey);
     const sha256 = crypto.createHash('sha256').update(bundle).digest('hex');
-    const name = `veltaro-${version}-${sha256.slice(0, 12)}.bundle`;
+    // Keys are lower case; the digest part keeps two versions apart by case alone.
+    const name = `veltaro-${version.toLowerCase()}-${sha256.slice(0, 12)}.bundle`;
     const stored = `${RELEASES_FOLDER}/${name}`;
     const file = path.join(config.uploadDir, ...stored.split('/'));
     const url = `/upload/${stored}`;
