@@ -77,7 +77,8 @@ describe.each(testDatabases())('academy on $name', (database) => {
   let mia: TestUser;
   let leo: TestUser;
   beforeAll(async () => {
-    server = await servers.start();
+    // Reads and writes the upload folder itself: on the local folder storage whatever the run's.
+    server = await servers.start({ storage: 'local' });
     mia = await addUser(server, '米娅妈妈', '13900000051');
     leo = await addUser(server, '乐乐爸爸', '13900000052');
   });

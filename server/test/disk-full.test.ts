@@ -69,7 +69,8 @@ describe.skipIf(!mountable)(
           fs.mkdirSync(mounted);
           execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m,mode=0700', 'tmpfs', mounted]);
           const url = await database.create();
-          server = await startServer(url, { env: { DATA_DIR: dataDir } });
+          // A full disk under the upload folder: the local folder storage whatever the run's.
+          server = await startServer(url, { storage: 'local', env: { DATA_DIR: dataDir } });
           const login = await server.call('login', DEMO_LOGIN);
           token = String(login.body.token);
           album = await newAlbum(server, token, '满了');

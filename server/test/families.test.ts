@@ -143,7 +143,8 @@ describe.each(testDatabases())('family export and deletion on $name', (database)
   let photoAddress: string;
 
   beforeAll(async () => {
-    server = await servers.start();
+    // Reads and writes the upload folder itself: on the local folder storage whatever the run's.
+    server = await servers.start({ storage: 'local' });
     mia = await addUser(server, '米娅妈妈', MIA_TEL);
     leo = await addUser(server, '乐乐爸爸', '13900000072');
     const db = server.backend.db;

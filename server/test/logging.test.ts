@@ -15,7 +15,8 @@ describe.each(testDatabases())('what the service logs on $name', (database) => {
   const servers = serverPerFile(database);
   let server: TestServer;
   beforeAll(async () => {
-    server = await servers.start();
+    // Reads and writes the upload folder itself: on the local folder storage whatever the run's.
+    server = await servers.start({ storage: 'local' });
   });
   afterAll(() => servers.stop());
 

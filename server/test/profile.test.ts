@@ -20,7 +20,8 @@ describe.each(testDatabases())('profile saving on $name', (database) => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await servers.start();
+    // Reads and writes the upload folder itself: on the local folder storage whatever the run's.
+    server = await servers.start({ storage: 'local' });
     const { body } = await server.call('login', { account: DEMO.account, password: DEMO.password });
     token = body.token as string;
   });

@@ -17,7 +17,8 @@ describe('the back-end on its own', () => {
     outside = path.join(parent, 'elsewhere');
     fs.mkdirSync(outside);
     fs.writeFileSync(path.join(outside, 'secret.png'), 'OUTSIDE-BYTES');
-    server = await startServer(undefined, { env: { DATA_DIR: dataDir } });
+    // Links inside the upload folder: the local folder storage whatever the run's.
+    server = await startServer(undefined, { storage: 'local', env: { DATA_DIR: dataDir } });
     const upload = server.backend.config.uploadDir;
     fs.mkdirSync(path.join(upload, 'avatar'), { recursive: true });
     fs.writeFileSync(path.join(upload, 'avatar', 'a1.png'), 'INSIDE-BYTES');

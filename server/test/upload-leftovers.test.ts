@@ -42,7 +42,8 @@ describe.each(testDatabases())('upload leftovers on $name', (database) => {
   let tmp: (name: string) => string;
 
   beforeAll(async () => {
-    server = await servers.start();
+    // Reads and writes the upload folder itself: on the local folder storage whatever the run's.
+    server = await servers.start({ storage: 'local' });
     mia = await addUser(server, '米娅妈妈', '13900000701');
     upload = (key) => path.join(server.backend.config.uploadDir, ...key.split('/'));
     tmp = (name) => path.join(server.backend.config.tmpDir, name);

@@ -33,7 +33,8 @@ describe.each(testDatabases())('upload limits on $name', (database) => {
   const newUser = () => addUser(server, '家长', String(tel++));
 
   beforeAll(async () => {
-    server = await servers.start({ env: { UPLOAD_QUOTA_MB: '1' } });
+    // Reads and writes the upload folder itself: on the local folder storage whatever the run's.
+    server = await servers.start({ storage: 'local', env: { UPLOAD_QUOTA_MB: '1' } });
     photo = await noisePhoto(400, 300);
     picture = await noisePhoto(200, 200);
   });

@@ -24,7 +24,8 @@ function rawGet(
 describe('stored files under /upload/', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer(undefined);
+    // Files put into the upload folder by hand: the local folder storage whatever the run's.
+    server = await startServer(undefined, { storage: 'local' });
     const dir = server.backend.config.uploadDir;
     fs.mkdirSync(path.join(dir, 'avatar'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'avatar', 'a1.png'), 'PICTURE-BYTES');

@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteEntry, newestEntries, setHidden } from '../src/videos/moderation.ts';
 import { serverPerFile, type TestServer } from './support/backend.ts';
@@ -96,17 +95,17 @@ describe.each(testDatabases())('moderation on $name', (database) => {
   });
 
   it('deletes a published video with its comments and its stored files', async () => {
-    const dir = server.backend.config.uploadDir;
+    const { storage } = server.backend;
     const key = 'videos/0123456789abcdef0123456789abcdef';
-    fs.mkdirSync(path.join(dir, 'videos'), { recursive: true });
-    for (const ext of ['mp4', 'jpg']) fs.writeFileSync(path.join(dir, `${key}.${ext}`), 'x');
+    for (const ext of ['mp4', 'jpg']) await storage.write(`${key}.${ext}`, Readable.from(['x']));
     await db()
       .updateTable('small_videos')
       .set({ origin_path: `${key}.mp4`, thumbnail_path: `${key}.jpg` })
       .where('id', '=', dance)
       .execute();
     expect(await deleteEntry(db(), server.backend.storage, 'video', dance)).toBe(true);
-    expect(fs.existsSync(path.join(dir, `${key}.mp4`))).toBe(false);
+    expect(await storage.has(`${key}.mp4`)).toBe(false);
+    expect(await storage.has(`${key}.jpg`)).toBe(false);
     expect(await titles(leo, { isRecommend: 'true' })).toEqual(['米娅唱歌']);
     const left = await db()
       .selectFrom('small_video_comments')

@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { buffer } from 'node:stream/consumers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepUploads } from '../src/videos/video-uploads.ts';
 import { serverPerFile, type TestServer } from './support/backend.ts';
@@ -48,14 +47,14 @@ describe.each(testDatabases())('publishing growth videos on $name', (database) =
     return (await res.json()) as Body;
   }
   const get = (address: string) => fetch(`${server.url}/upload/${address}`);
-  const stored = (key: string) =>
-    fs.readFileSync(path.join(server.backend.config.uploadDir, ...key.split('/')));
+  const stored = (key: string) => buffer(server.backend.storage.read(key));
+  const isStored = (key: string) => server.backend.storage.has(key);
 
   it('takes a video into a temporary upload: remuxed with its index first, a JPEG cover served only signed', async () => {
     const reply = await upload(mia.token, clips.plain);
     expect(reply).toMatchObject({ state: 'success' });
     expect(reply.tmp_path).toMatch(/^private\/tmp\/[0-9a-f]{32}\.mp4$/);
-    const boxes = topLevelBoxes(stored(reply.tmp_path));
+    const boxes = topLevelBoxes(await stored(reply.tmp_path));
     expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
     expect(topLevelBoxes(clips.plain).indexOf('moov')).toBeGreaterThan(
       topLevelBoxes(clips.plain).indexOf('mdat'),
@@ -134,7 +133,7 @@ describe.each(testDatabases())('publishing growth videos on $name', (database) =
       state: 'success',
     });
     expect(await publish(mia, {})).toMatchObject({ state: 'fail', errmsg: '视频不存在或已发布' });
-    expect(fs.existsSync(path.join(server.backend.config.uploadDir, mine.tmp_path))).toBe(false);
+    expect(await isStored(mine.tmp_path)).toBe(false);
 
     const tab = await call(mia, 'loadUserSmallVideoList', { isMy: 'true', pageSize: '8' });
     const published = tab.page.list.find((v) => v.title === '一'.repeat(20))!;
@@ -169,14 +168,13 @@ describe.each(testDatabases())('publishing growth videos on $name', (database) =
 
   it('deletes uploads left unpublished for a day, files and all', async () => {
     const up = await upload(leo.token, clips.faststart);
-    const file = path.join(server.backend.config.uploadDir, up.tmp_path);
     server.clock.advance(23 * 60 * 60 * 1000);
     await sweepUploads({
       db: server.backend.db,
       storage: server.backend.storage,
       clock: server.clock.read,
     });
-    expect(fs.existsSync(file)).toBe(true);
+    expect(await isStored(up.tmp_path)).toBe(true);
     server.clock.advance(2 * 60 * 60 * 1000);
     expect(
       await sweepUploads({
@@ -185,7 +183,7 @@ describe.each(testDatabases())('publishing growth videos on $name', (database) =
         clock: server.clock.read,
       }),
     ).toBeGreaterThanOrEqual(1);
-    expect(fs.existsSync(file)).toBe(false);
+    expect(await isStored(up.tmp_path)).toBe(false);
     const late = await call(leo, 'saveUserSmallVideo', {
       title: '晚了',
       type: '1',

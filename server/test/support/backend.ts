@@ -88,7 +88,15 @@ export async function startServer(
   const dataDir =
     options.shareWith?.backend.config.dataDir ??
     fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-server-'));
-  const storage = options.storage ?? (process.env.TEST_STORAGE === 's3' ? 's3' : 'local');
+  const storage =
+    options.storage ??
+    (options.shareWith
+      ? options.shareWith.s3
+        ? 's3'
+        : 'local'
+      : process.env.TEST_STORAGE === 's3'
+        ? 's3'
+        : 'local');
   // A second instance shares the first one's store, as it shares its data folder.
   const shared = options.shareWith?.s3;
   const s3 = storage === 's3' ? (shared ?? (await ownStore())) : undefined;
