@@ -68,7 +68,9 @@ describe.each(testDatabases())('publishing growth videos on $name', (database) =
     );
     const [key, query] = reply.tmp_thumbnail_path.split('?');
     expect((await get(key!)).status).toBe(404);
-    expect((await get(`${key}?${query!.replace(/s=./, 's=A')}`)).status).toBe(404);
+    // Its first character changed (a signature starting with "A" stays one otherwise).
+    const spoilt = query!.replace(/s=(.)/, (_, c: string) => `s=${c === 'A' ? 'B' : 'A'}`);
+    expect((await get(`${key}?${spoilt}`)).status).toBe(404);
     // A signature holds for its own file only, also when the path is spelt another way.
     expect((await get(`${key!.replace('.jpg', '.mp4')}?${query}`)).status).toBe(404);
     expect([403, 404]).toContain((await get(`avatar/..//${key}`)).status);
