@@ -44,9 +44,14 @@ export class S3Storage implements MediaStorage {
   private readonly client: S3Client;
   readonly bucket: string;
 
+  /**
+   * `prefix` is the address the media are served under; `folder` (such as "games-media/")
+   * keeps a service's objects apart from another's in a shared bucket.
+   */
   constructor(
     settings: S3Settings,
     private readonly prefix: string,
+    private readonly folder: string = '',
   ) {
     this.bucket = settings.bucket;
     this.client = new S3Client({
@@ -64,6 +69,11 @@ export class S3Storage implements MediaStorage {
   }
 
   /** Makes the bucket unless it is there; for development stores, where it may not be yet. */
+  /** The object's name in the bucket. */
+  private object(key: string): string {
+    return `${this.folder}${checkedKey(key)}`;
+  }
+
   async ensureBucket(): Promise<void> {
     try {
       await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
@@ -79,7 +89,7 @@ export class S3Storage implements MediaStorage {
       client: this.client,
       params: {
         Bucket: this.bucket,
-        Key: checkedKey(key),
+        Key: this.object(key),
         Body: content,
         ContentType: contentTypeOf(key),
       },
@@ -92,7 +102,7 @@ export class S3Storage implements MediaStorage {
       client: this.client,
       params: {
         Bucket: this.bucket,
-        Key: checkedKey(key),
+        Key: this.object(key),
         Body: fs.createReadStream(file),
         ContentLength: size,
         ContentType: contentTypeOf(key),
@@ -106,8 +116,8 @@ export class S3Storage implements MediaStorage {
     await this.client.send(
       new CopyObjectCommand({
         Bucket: this.bucket,
-        Key: checkedKey(to),
-        CopySource: `${this.bucket}/${checkedKey(from)}`,
+        Key: this.object(to),
+        CopySource: `${this.bucket}/${this.object(from)}`,
         ContentType: contentTypeOf(to),
         MetadataDirective: 'REPLACE',
       }),
@@ -122,7 +132,7 @@ export class S3Storage implements MediaStorage {
   async stat(key: string): Promise<StoredStat | undefined> {
     try {
       const head = await this.client.send(
-        new HeadObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }),
+        new HeadObjectCommand({ Bucket: this.bucket, Key: this.object(key) }),
       );
       return {
         key,
@@ -140,7 +150,7 @@ export class S3Storage implements MediaStorage {
     const out = new PassThrough();
     const command = new GetObjectCommand({
       Bucket: this.bucket,
-      Key: checkedKey(key),
+      Key: this.object(key),
       ...(range ? { Range: `bytes=${range.start}-${range.end}` } : {}),
     });
     this.client.send(command).then(
@@ -161,14 +171,14 @@ export class S3Storage implements MediaStorage {
       const page = await this.client.send(
         new ListObjectsV2Command({
           Bucket: this.bucket,
-          Prefix: `${checkedKey(prefix)}/`,
+          Prefix: `${this.object(prefix)}/`,
           ContinuationToken: token,
         }),
       );
       for (const object of page.Contents ?? []) {
         if (!object.Key) continue;
         yield {
-          key: object.Key,
+          key: object.Key.slice(this.folder.length),
           size: object.Size ?? 0,
           modified: object.LastModified?.getTime() ?? 0,
         };
@@ -180,7 +190,7 @@ export class S3Storage implements MediaStorage {
   async delete(key: string): Promise<void> {
     try {
       await this.client.send(
-        new DeleteObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }),
+        new DeleteObjectCommand({ Bucket: this.bucket, Key: this.object(key) }),
       );
     } catch (error) {
       if (!missing(error)) throw error;

@@ -26,6 +26,8 @@ beforeAll(async () => {
   const bucket = new S3Storage(s3.settings, '/upload/');
   drivers.local = () => local;
   drivers.s3 = () => bucket;
+  const inFolder = new S3Storage(s3.settings, '/upload/', 'apart/');
+  drivers['s3 folder'] = () => inFolder;
 });
 
 afterAll(async () => {
@@ -41,7 +43,7 @@ async function collect(storage: MediaStorage, prefix: string) {
   return keys.sort();
 }
 
-describe.each(['local', 's3'])('%s storage', (name) => {
+describe.each(['local', 's3', 's3 folder'])('%s storage', (name) => {
   const storage = () => drivers[name]!();
 
   it('writes a stream and reads it back whole and by range', async () => {
@@ -92,6 +94,13 @@ describe.each(['local', 's3'])('%s storage', (name) => {
 });
 
 describe('s3 storage', () => {
+  it('keeps the objects of a folder apart from the rest of the bucket', async () => {
+    await drivers['s3 folder']!().write('sep/one.txt', Readable.from([BYTES]));
+    expect(await drivers.s3!().has('apart/sep/one.txt')).toBe(true);
+    expect(await drivers.s3!().has('sep/one.txt')).toBe(false);
+    expect(await collect(drivers['s3 folder']!(), 'sep')).toEqual(['sep/one.txt']);
+  });
+
   it('stores a file past the multipart size in parts, whole', async () => {
     const big = Buffer.alloc(11 * 1024 * 1024, 7);
     big.write('end', big.length - 3);
