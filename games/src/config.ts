@@ -2,6 +2,8 @@ import path from 'node:path';
 import { z } from 'zod';
 import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from '@veltaro/server/game-ticket';
 import { readOrCreateKeyFile } from '@veltaro/server/key-file';
+import type { S3Settings } from '@veltaro/media';
+import { storageSettings } from '@veltaro/server/storage-settings';
 
 export interface GamesConfig {
   /** Absolute folder for the service's own files. */
@@ -11,6 +13,8 @@ export interface GamesConfig {
   sqliteFile: string;
   /** Imported level pictures and sounds, served under "/tarvenQZ/media/". */
   mediaDir: string;
+  /** The bucket the level media go to (under "games-media/") when STORAGE=s3. */
+  s3?: S3Settings;
   /**
    * The secret the stored media names are keyed with, shared with the back-end; when unset,
    * `serverSecret` reads (or makes) the back-end's generated one under DATA_DIR.
@@ -75,12 +79,17 @@ export function loadGamesConfig(
       'invalid game service settings:\n  GAME_TICKET_KEY: required when the game service runs apart from the back-end (the same text on both)',
     );
   }
+  const storage = storageSettings(env);
+  if (!storage.ok) {
+    throw new Error(`invalid game service settings:\n  ${storage.problems.join('\n  ')}`);
+  }
   const dataDir = path.resolve(DATA_DIR);
   return {
     dataDir,
     databaseUrl: GAMES_DATABASE_URL,
     sqliteFile: path.join(dataDir, 'games.sqlite'),
     mediaDir: path.join(dataDir, 'games-media'),
+    ...(storage.s3 ? { s3: storage.s3 } : {}),
     port: GAMES_PORT,
     host: GAMES_HOST,
     serverSecret: SERVER_SECRET,

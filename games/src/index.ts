@@ -4,7 +4,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
-import { LocalFolderStorage, MediaFiles, mediaNameKey } from '@veltaro/media';
+import { LocalFolderStorage, MediaFiles, mediaNameKey, S3Storage } from '@veltaro/media';
 import {
   databaseChecks,
   migrateToLatest,
@@ -68,12 +68,15 @@ export async function createGames(
     await database.close();
     throw error;
   }
+  // Stored paths are relative to the service root, as the quiz screens load them.
+  const storage = config.s3
+    ? new S3Storage(config.s3, LEVEL_MEDIA_PREFIX, 'games-media/')
+    : new LocalFolderStorage(config.mediaDir, LEVEL_MEDIA_PREFIX);
   const plugin = gamesPlugin(
     { db: database.db, resolvePlayer: createPlayerResolver(config, now), now },
     config.mediaDir,
+    config.s3 ? storage : undefined,
   );
-  // Stored paths are relative to the service root, as the quiz screens load them.
-  const storage = new LocalFolderStorage(config.mediaDir, LEVEL_MEDIA_PREFIX);
   const media = new MediaFiles(storage, mediaNameKey(serverSecret(config)));
   return {
     plugin,
@@ -82,7 +85,10 @@ export async function createGames(
     dialect: database.dialect,
     config,
     readiness: databaseChecks(database.db, gamesMigrations, MIGRATION_TABLE, 'games-'),
-    close: database.close,
+    close: async () => {
+      await database.close();
+      if (storage instanceof S3Storage) storage.close();
+    },
   };
 }
 

@@ -11,6 +11,7 @@ import { z } from 'zod';
 import type { DatabaseTarget } from './db/index.ts';
 import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from './games-ticket/key.ts';
 import { readOrCreateKeyFile } from './key-file.ts';
+import { storageSettings } from './media/storage-settings.ts';
 import { SIGN_UP_PAGE } from './signups/level-test.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -181,32 +182,6 @@ const envSchema = z.object({
       .default(8081),
   ),
   BACKEND_HOST: z.preprocess(blankToUndefined, z.string().trim().default('127.0.0.1')),
-  STORAGE: z.preprocess(
-    blankToUndefined,
-    z.enum(['local', 's3'], 'must be local or s3').default('local'),
-  ),
-  S3_ENDPOINT: z.preprocess(
-    blankToUndefined,
-    z.string().trim().refine(isHttpAddress, 'must be an http:// or https:// address').optional(),
-  ),
-  S3_REGION: z.preprocess(blankToUndefined, z.string().trim().default('us-east-1')),
-  S3_BUCKET: z.preprocess(
-    blankToUndefined,
-    z
-      .string()
-      .trim()
-      .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'must be a bucket name (a-z, 0-9, ".", "-")')
-      .optional(),
-  ),
-  S3_ACCESS_KEY_ID: z.preprocess(blankToUndefined, z.string().trim().optional()),
-  S3_SECRET_ACCESS_KEY: z.preprocess(blankToUndefined, z.string().optional()),
-  S3_FORCE_PATH_STYLE: z.preprocess(
-    blankToUndefined,
-    z
-      .enum(['true', 'false'], 'must be true or false')
-      .transform((v) => v === 'true')
-      .default(false),
-  ),
   UPLOAD_QUOTA_MB: z.preprocess(
     blankToUndefined,
     z
@@ -283,7 +258,7 @@ export function loadBackendConfig(
   }
   const { dataDir, uploadDir, database, smsOutboxFile } = storageOf(s);
   const smsHttp = smsHttpOf(s);
-  const s3 = s3Of(s);
+  const s3 = s3Of(env);
   const ffmpeg = ffmpegOf(env);
   return {
     dataDir,
@@ -334,24 +309,12 @@ function smsHttpOf(s: ReturnType<typeof parseSettings>): BackendConfig['smsHttp'
 }
 
 /** The bucket of STORAGE=s3: every part of it required, none used otherwise. */
-function s3Of(s: ReturnType<typeof parseSettings>): S3Settings | undefined {
-  if (s.STORAGE !== 's3') return undefined;
-  const missing = (
-    ['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const
-  )
-    .filter((name) => !s[name])
-    .map((name) => `  ${name}: required when STORAGE=s3`);
-  if (missing.length > 0) {
-    throw new ConfigError(`invalid back-end settings:\n${missing.join('\n')}`);
+function s3Of(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const read = storageSettings(env);
+  if (!read.ok) {
+    throw new ConfigError(`invalid back-end settings:\n  ${read.problems.join('\n  ')}`);
   }
-  return {
-    endpoint: s.S3_ENDPOINT!,
-    region: s.S3_REGION,
-    bucket: s.S3_BUCKET!,
-    accessKeyId: s.S3_ACCESS_KEY_ID!,
-    secretAccessKey: s.S3_SECRET_ACCESS_KEY!,
-    forcePathStyle: s.S3_FORCE_PATH_STYLE,
-  };
+  return read.s3;
 }
 
 function isHttpAddress(text: string): boolean {

@@ -4,7 +4,8 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { servedInside } from '@veltaro/media';
+import { servedInside, type MediaStorage } from '@veltaro/media';
+import { storedFiles } from '@veltaro/server/stored-files';
 import { gameCalls, handlers } from '../calls/index.ts';
 import { CallFailure, fail, type CallContext, type Fields } from '../calls/call.ts';
 import type { CallDeclaration } from '../calls/declare.ts';
@@ -34,7 +35,12 @@ export function addBaseHeaders(scope: FastifyInstance): void {
 }
 
 /** The service's routes, all absolute under "/tarvenQZ/", so it can share an instance. */
-export function gamesPlugin(ctx: CallContext, mediaDir: string): FastifyPluginAsync {
+/** `store`: the bucket the imported media are streamed from, instead of `mediaDir`. */
+export function gamesPlugin(
+  ctx: CallContext,
+  mediaDir: string,
+  store?: MediaStorage,
+): FastifyPluginAsync {
   return async (app) => {
     fs.mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
     addBaseHeaders(app);
@@ -48,15 +54,21 @@ export function gamesPlugin(ctx: CallContext, mediaDir: string): FastifyPluginAs
       allowedPath: inside,
     });
     // Imported media have content-derived names: a name never changes its bytes.
-    await app.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: MEDIA_PREFIX,
-      decorateReply: false,
-      index: false,
-      allowedPath: inside,
-      maxAge: '365d',
-      immutable: true,
-    });
+    if (store) {
+      const cacheControl = () => 'public, max-age=31536000, immutable';
+      await app.register(storedFiles(store, { allowed: () => true, cacheControl }), {
+        prefix: MEDIA_PREFIX,
+      });
+    } else
+      await app.register(fastifyStatic, {
+        root: mediaDir,
+        prefix: MEDIA_PREFIX,
+        decorateReply: false,
+        index: false,
+        allowedPath: inside,
+        maxAge: '365d',
+        immutable: true,
+      });
     await app.register(callRoutes(ctx));
   };
 }

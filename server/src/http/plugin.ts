@@ -5,7 +5,7 @@ import type { Registry } from '../methods/registry.ts';
 import { methodRoutes } from './method-routes.ts';
 import { addSecurityHeaders, DATA_POLICY } from './security-headers.ts';
 import { signUpPage } from './sign-up-page.ts';
-import { storedFiles } from './stored-files.ts';
+import { storedFiles, uploadStore } from './stored-files.ts';
 import { uploadFiles } from './upload-files.ts';
 import { uploadHousekeeping } from './upload-housekeeping.ts';
 
@@ -22,7 +22,7 @@ export function backendPlugin(registry: Registry, services: Services): FastifyPl
     const { config, clock } = services;
     await app.register(
       config.s3
-        ? storedFiles(services.storage, config.serverSecret, clock)
+        ? storedFiles(services.storage, uploadStore(config.serverSecret, clock))
         : uploadFiles(config.uploadDir, config.serverSecret, clock),
       { prefix: '/upload' },
     );

@@ -1,4 +1,4 @@
-// "/upload/" served from an object store: each file read from the bucket and streamed by
+// Stored files served from an object store (the back-end's "/upload/", the game media): each file read from the bucket and streamed by
 // this service, with the headers the local file server gives. Streamed rather than sent on
 // to a short-lived address of the store: phones reach this service only (the store's
 // address may be on a private network), the pages' media stay on one origin, and private
@@ -37,13 +37,25 @@ function notModified(request: FastifyRequest, etag: string, modified: number): b
   return !Number.isNaN(since) && Math.floor(modified / 1000) * 1000 <= since;
 }
 
-/** Stored files under "/upload/" from `storage`: plain keys only; no listing, no way out. */
-export function storedFiles(
-  storage: MediaStorage,
-  serverSecret: string,
-  clock: Clock,
-): FastifyPluginAsync {
+export interface ServedStore {
+  /** Whether `key` may be served to this request; to a request it may not, it is missing. */
+  allowed(key: string, request: FastifyRequest): boolean;
+  /** The Cache-Control of `key`. */
+  cacheControl(key: string): string;
+}
+
+/** The back-end's "/upload/": a private file only to an address signed for it. */
+export function uploadStore(serverSecret: string, clock: Clock): ServedStore {
   const signed = privateMediaCheck(serverSecret, clock);
+  return {
+    allowed: (key, request) => signed(key, request),
+    // A family's own files: no shared cache (a proxy, a CDN) may keep a copy.
+    cacheControl: (key) => (isPrivateKey(key) ? 'private, no-store' : 'public, max-age=0'),
+  };
+}
+
+/** Stored files from `storage` at the scope's prefix: plain keys only; no listing, no way out. */
+export function storedFiles(storage: MediaStorage, served: ServedStore): FastifyPluginAsync {
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const raw = (request.params as { '*': string })['*'];
     let key: string;
@@ -53,14 +65,13 @@ export function storedFiles(
       return reply.callNotFound();
     }
     // A private file to an address not signed for it is as missing as a file never stored.
-    if (!isMediaKey(key) || !signed(key, request)) return reply.callNotFound();
+    if (!isMediaKey(key) || !served.allowed(key, request)) return reply.callNotFound();
     const stat = await storage.stat(key);
     if (!stat) return reply.callNotFound();
 
     // Files come from users: a browser must take the stored type as it is.
     reply.header('x-content-type-options', 'nosniff');
-    // A family's own files: no shared cache (a proxy, a CDN) may keep a copy.
-    reply.header('cache-control', isPrivateKey(key) ? 'private, no-store' : 'public, max-age=0');
+    reply.header('cache-control', served.cacheControl(key));
     reply.header('accept-ranges', 'bytes');
     reply.header('etag', stat.etag);
     reply.header('last-modified', new Date(stat.modified).toUTCString());
