@@ -115,6 +115,42 @@ describe('back-end settings', () => {
     ).toBe(undefined);
   });
 
+  it('keeps files in the local folder unless STORAGE=s3 names a whole bucket', () => {
+    const dir = tempDir();
+    expect(loadBackendConfig({ DATA_DIR: dir }).s3).toBeUndefined();
+    const secret = 'the-store-secret-never-shown-0123456789';
+    const bucket = {
+      DATA_DIR: dir,
+      SERVER_SECRET: 'x'.repeat(32),
+      STORAGE: 's3',
+      S3_ENDPOINT: 'http://127.0.0.1:4568',
+      S3_BUCKET: 'veltaro-media',
+      S3_ACCESS_KEY_ID: 'key-id',
+      S3_SECRET_ACCESS_KEY: secret,
+    };
+    expect(loadBackendConfig({ ...bucket, S3_FORCE_PATH_STYLE: 'true' }).s3).toEqual({
+      endpoint: 'http://127.0.0.1:4568',
+      region: 'us-east-1',
+      bucket: 'veltaro-media',
+      accessKeyId: 'key-id',
+      secretAccessKey: secret,
+      forcePathStyle: true,
+    });
+    for (const [change, message] of [
+      [{ STORAGE: 'disk' }, /STORAGE: must be local or s3/],
+      [{ S3_ENDPOINT: '' }, /S3_ENDPOINT: required when STORAGE=s3/],
+      [{ S3_ENDPOINT: 'ftp://store' }, /S3_ENDPOINT: must be an http/],
+      [{ S3_BUCKET: 'Bad_Bucket' }, /S3_BUCKET: must be a bucket name/],
+      [{ S3_SECRET_ACCESS_KEY: ' ' }, /S3_SECRET_ACCESS_KEY: required when STORAGE=s3/],
+      [{ S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE: must be true or false/],
+    ] as const) {
+      const load = () => loadBackendConfig({ ...bucket, ...change });
+      expect(load).toThrow(ConfigError);
+      expect(load).toThrow(message);
+      expect(load).not.toThrow(new RegExp(secret));
+    }
+  });
+
   it('writes short lines for npm start and JSON for the back-end alone, unless told', () => {
     const alone = { GAME_TICKET_KEY: 'k'.repeat(40) };
     expect(loadBackendConfig({ DATA_DIR: tempDir() }).logFormat).toBe('short');
