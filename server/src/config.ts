@@ -256,6 +256,7 @@ export function loadBackendConfig(
       'invalid back-end settings:\n  LOG_FORMAT: the back-end alone writes json lines; short lines are for npm start',
     );
   }
+  sharedKeysOf(s);
   const { dataDir, uploadDir, database, smsOutboxFile } = storageOf(s);
   const smsHttp = smsHttpOf(s);
   const s3 = s3Of(env);
@@ -282,6 +283,23 @@ export function loadBackendConfig(
     port: s.BACKEND_PORT,
     host: s.BACKEND_HOST,
   };
+}
+
+/**
+ * Instances on one PostgreSQL database must hash, look up and sign alike: a key generated
+ * into each one's own data folder would differ, so there the keys are settings.
+ */
+function sharedKeysOf(s: ReturnType<typeof parseSettings>): void {
+  if (!s.DATABASE_URL) return;
+  const why =
+    'required when the database is PostgreSQL, which instances share (the same text on every instance)';
+  const missing = [
+    !s.SERVER_SECRET && `  SERVER_SECRET: ${why}`,
+    !s.GAME_TICKET_KEY && `  GAME_TICKET_KEY: ${why}`,
+  ].filter(Boolean);
+  if (missing.length > 0) {
+    throw new ConfigError(`invalid back-end settings:\n${missing.join('\n')}`);
+  }
 }
 
 /** The ffmpeg in use, checked to run, and the prlimit that holds it to FFMPEG_MEMORY_MB. */

@@ -16,6 +16,7 @@ import { backendServerOptions, redactUrl } from './http/logging.ts';
 import { backendPlugin } from './http/plugin.ts';
 import { addSecurityHeaders, DATA_POLICY } from './http/security-headers.ts';
 import { openMediaStorage } from './media/storage.ts';
+import { checkInstanceKeys } from './instance-keys.ts';
 import { registry } from './methods/index.ts';
 import type { Services } from './context.ts';
 import { deriveKeys } from './secrets.ts';
@@ -87,6 +88,7 @@ export async function createBackend(
   const database = openDatabase<BackendDatabase>(config.database);
   try {
     await migrateToLatest(database.db, backendMigrations, BACKEND_MIGRATION_TABLE);
+    await checkInstanceKeys(database.db, database.dialect, config);
   } catch (err) {
     await database.close();
     throw err;

@@ -5,6 +5,8 @@ import { findFfmpeg } from '@veltaro/media';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadBackendConfig } from '../src/config.ts';
 
+const SHARED_KEYS = { SERVER_SECRET: 's'.repeat(40), GAME_TICKET_KEY: 'k'.repeat(40) };
+
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-config-'));
 
 describe('back-end settings', () => {
@@ -54,7 +56,8 @@ describe('back-end settings', () => {
     ['FFMPEG_MEMORY_MB', '2048', 2048 * 1024 * 1024],
     ['LOG_FORMAT', 'json', 'json'],
   ])('reads %s=%s', (name, value, expected) => {
-    const config = loadBackendConfig({ DATA_DIR: tempDir(), [name]: value });
+    const shared = name === 'DATABASE_URL' ? SHARED_KEYS : {};
+    const config = loadBackendConfig({ DATA_DIR: tempDir(), ...shared, [name]: value });
     const read = {
       TRUST_PROXY: config.trustProxy,
       TOKEN_TTL_DAYS: config.tokenTtlDays,
@@ -91,6 +94,24 @@ describe('back-end settings', () => {
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(new RegExp(`^invalid back-end settings:\\n  ${name}: `));
     if (name.endsWith('SECRET')) expect(load).not.toThrow(new RegExp(value));
+  });
+
+  it.each([
+    [{}, ['SERVER_SECRET', 'GAME_TICKET_KEY']],
+    [{ SERVER_SECRET: SHARED_KEYS.SERVER_SECRET }, ['GAME_TICKET_KEY']],
+    [{ GAME_TICKET_KEY: SHARED_KEYS.GAME_TICKET_KEY }, ['SERVER_SECRET']],
+  ])('on PostgreSQL, given %o, requires %o and generates no key file', (given, missing) => {
+    const dir = tempDir();
+    const load = () =>
+      loadBackendConfig({ DATA_DIR: dir, DATABASE_URL: 'postgres://u:p@db:5432/v', ...given });
+    const why =
+      'required when the database is PostgreSQL, which instances share (the same text on every instance)';
+    expect(load).toThrow(
+      new ConfigError(
+        `invalid back-end settings:\n${missing.map((m) => `  ${m}: ${why}`).join('\n')}`,
+      ),
+    );
+    expect(fs.readdirSync(dir)).toEqual([]);
   });
 
   it('sends SMS through an http:// or https:// endpoint only with both its address and secret', () => {

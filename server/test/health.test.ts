@@ -13,7 +13,7 @@ import {
   loadBackendConfig,
 } from '../src/index.ts';
 import { testDatabases } from './support/databases.ts';
-import { DEMO } from './support/backend.ts';
+import { DEMO, sharedKeys } from './support/backend.ts';
 
 /** A TCP relay to the database: closing it takes the database's address away. */
 async function relayTo(target: URL): Promise<{ port: number; close(): Promise<void> }> {
@@ -72,7 +72,7 @@ for (const kind of testDatabases().map((d) => d.name)) {
     const env = {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'info',
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl, ...sharedKeys() } : {}),
     };
     return { env, relay };
   }

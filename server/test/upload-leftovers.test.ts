@@ -11,7 +11,7 @@ import type { BackendDatabase } from '../src/db/schema.ts';
 import { sweepLeftovers } from '../src/uploads/leftovers.ts';
 import { LEFTOVER_AGE_MS } from '../src/uploads/limits.ts';
 import { measureUnknownSizes } from '../src/uploads/measure-sizes.ts';
-import { serverPerFile, type TestServer } from './support/backend.ts';
+import { serverPerFile, sharedKeys, type TestServer } from './support/backend.ts';
 import { addUser, type TestUser } from './support/content.ts';
 import { testDatabases } from './support/databases.ts';
 
@@ -207,7 +207,7 @@ describe.each(testDatabases())('sizes of rows from before the quota on $name', (
     const url = await database.create();
     config = loadBackendConfig({
       DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-sizes-')),
-      ...(url ? { DATABASE_URL: url } : {}),
+      ...(url ? { DATABASE_URL: url, ...sharedKeys() } : {}),
     });
     db = openDatabase<BackendDatabase>(config.database);
   });

@@ -274,6 +274,13 @@ export interface UploadSpaceTable {
   bytes: number;
 }
 
+export interface InstanceKeysTable {
+  /** The setting the key is given by: "SERVER_SECRET", "GAME_TICKET_KEY". */
+  name: string;
+  /** HMAC-SHA-256 of a fixed label under the key, hex; never the key. */
+  fingerprint: string;
+}
+
 export interface BackendDatabase {
   users: UsersTable;
   tokens: TokensTable;
@@ -298,4 +305,5 @@ export interface BackendDatabase {
   album_photos: AlbumPhotosTable;
   diary_entries: DiaryEntriesTable;
   upload_space: UploadSpaceTable;
+  instance_keys: InstanceKeysTable;
 }

@@ -80,6 +80,18 @@ const s3Env = (store: LocalS3): Record<string, string> => ({
   S3_FORCE_PATH_STYLE: 'true',
 });
 
+/**
+ * The keys instances on one PostgreSQL database share: a second instance takes the first's,
+ * a first one fresh random keys.
+ */
+export function sharedKeys(shareWith?: TestServer): Record<string, string> {
+  const random = () => crypto.randomBytes(32).toString('base64url');
+  return {
+    SERVER_SECRET: shareWith?.backend.config.serverSecret ?? random(),
+    GAME_TICKET_KEY: shareWith?.backend.config.gameTicketKey ?? random(),
+  };
+}
+
 /** Starts the service on a real socket (port 0) over the given database, with the demo account. */
 export async function startServer(
   databaseUrl: string | undefined,
@@ -105,7 +117,7 @@ export async function startServer(
     LOG_LEVEL: 'trace',
     // The whole run on one ffmpeg: FFMPEG_PATH, when the run names one, reaches every server.
     ...(process.env.FFMPEG_PATH ? { FFMPEG_PATH: process.env.FFMPEG_PATH } : {}),
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl, ...sharedKeys(options.shareWith) } : {}),
     ...(s3 ? s3Env(s3) : {}),
     ...options.env,
   });

@@ -51,6 +51,13 @@ function run(script: 'backup' | 'restore', args: string[], env: NodeJS.ProcessEn
   });
 }
 
+// On PostgreSQL the keys are settings, the same for every instance; on SQLite they are
+// generated into the data folder.
+const SHARED_KEYS = {
+  SERVER_SECRET: crypto.randomBytes(32).toString('base64url'),
+  GAME_TICKET_KEY: crypto.randomBytes(32).toString('base64url'),
+};
+
 /** The settings of one installation, none inherited from the test's own environment. */
 function settings(dataDir: string, databaseUrl = '', extra: NodeJS.ProcessEnv = {}) {
   return {
@@ -58,8 +65,7 @@ function settings(dataDir: string, databaseUrl = '', extra: NodeJS.ProcessEnv = 
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
     GAMES_DATABASE_URL: databaseUrl,
-    SERVER_SECRET: '',
-    GAME_TICKET_KEY: '',
+    ...(databaseUrl ? SHARED_KEYS : { SERVER_SECRET: '', GAME_TICKET_KEY: '' }),
     RELEASE_KEY_FILE: '',
     LOG_LEVEL: 'silent',
     ...extra,
@@ -275,10 +281,16 @@ describe.each(engines)('backup and restore on $name', (engine) => {
       }
       for (const rel of transient)
         expect(fs.existsSync(path.join(restoredDir, rel)), rel).toBe(false);
-      for (const key of ['server-secret', 'game-ticket-key']) {
-        expect(fs.readFileSync(path.join(restoredDir, key))).toEqual(
-          fs.readFileSync(path.join(dataDir, key)),
-        );
+      if (databases.source) {
+        for (const name of Object.keys(SHARED_KEYS)) {
+          expect(backup.stdout + backup.stderr).toContain(`${name} is set`);
+        }
+      } else {
+        for (const key of ['server-secret', 'game-ticket-key']) {
+          expect(fs.readFileSync(path.join(restoredDir, key))).toEqual(
+            fs.readFileSync(path.join(dataDir, key)),
+          );
+        }
       }
       console.log(
         `${engine.name}: ${before} diary rows acknowledged before the backup began, ${during} while it ran; the restored copy has ${contents.length}`,

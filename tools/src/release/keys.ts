@@ -30,6 +30,14 @@ const publicOf = (key: crypto.KeyObject) =>
  * update: keep a copy somewhere safe.
  */
 export function releaseKey(env: NodeJS.ProcessEnv = process.env): ReleaseKey {
+  if (env.DATABASE_URL?.trim() && !env.RELEASE_KEY_FILE?.trim()) {
+    // Each instance's data folder would make a key of its own: the apps built on one would
+    // take no update published from another.
+    throw new Error(
+      'RELEASE_KEY_FILE: required when the database is PostgreSQL, which instances share ' +
+        '(the one signing key; a build elsewhere takes its public half as RELEASE_PUBLIC_KEY)',
+    );
+  }
   const file = releaseKeyFile(env);
   if (!fs.existsSync(file)) {
     fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });

@@ -31,6 +31,7 @@ import { albumPhotoSizes } from './0041-album-photo-sizes.ts';
 import { academyImportKeys } from './0042-academy-import-keys.ts';
 import { searchIndexRebuild } from './0043-search-index-rebuild.ts';
 import { uploadSpace } from './0050-upload-space.ts';
+import { instanceKeys } from './0070-instance-keys.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -66,6 +67,7 @@ export const backendMigrations: Record<string, Migration> = {
   '0042-academy-import-keys': academyImportKeys,
   '0043-search-index-rebuild': searchIndexRebuild,
   '0050-upload-space': uploadSpace,
+  '0070-instance-keys': instanceKeys,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend, loadBackendConfig, type Backend } from '@veltaro/server';
 import { gpsOf } from '../../demo/academy/camera.ts';
+import { sharedKeys } from '../../../../server/test/support/backend.ts';
 import { testDatabases } from '../../../../server/test/support/databases.ts';
 import { importContent } from '../import-content.ts';
 
@@ -78,7 +79,7 @@ describe.each(testDatabases())('the academy in the import on $name', (database) 
       loadBackendConfig({
         DATA_DIR: dataDir,
         LOG_LEVEL: 'silent',
-        ...(url ? { DATABASE_URL: url } : {}),
+        ...(url ? { DATABASE_URL: url, ...sharedKeys() } : {}),
       }),
     );
     write(root, 'authors/mama.yaml', MAMA);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend, loadBackendConfig, type Backend } from '@veltaro/server';
+import { sharedKeys } from '../../../../server/test/support/backend.ts';
 import { testDatabases } from '../../../../server/test/support/databases.ts';
 import { importContent } from '../import-content.ts';
 
@@ -35,7 +36,7 @@ describe.each(testDatabases())('collections of imported videos on $name', (datab
       loadBackendConfig({
         DATA_DIR: dataDir,
         LOG_LEVEL: 'silent',
-        ...(url ? { DATABASE_URL: url } : {}),
+        ...(url ? { DATABASE_URL: url, ...sharedKeys() } : {}),
       }),
     );
     const cover = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f93' } })
