@@ -7,7 +7,7 @@ import { pruneAccounts } from './account/housekeeping.ts';
 import { createPasswordHasher } from './account/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { BackendConfig } from './config.ts';
-import { migrateToLatest, openDatabase } from './db/index.ts';
+import { migrateToLatest, openDatabase, type Dialect } from './db/index.ts';
 import { databaseChecks, type ReadinessCheck } from './db/readiness.ts';
 import { BACKEND_MIGRATION_TABLE, backendMigrations } from './db/migrations/index.ts';
 import type { BackendDatabase } from './db/schema.ts';
@@ -32,6 +32,7 @@ export {
 export type { BackendDatabase } from './db/schema.ts';
 export { DEMO_ACCOUNT, type DemoAccount } from './account/demo.ts';
 export { ErrCode } from './errors.ts';
+export { isUniqueViolation, withSharedLock } from './db/shared-lock.ts';
 export type { HttpSmsBody, OutboxMessage } from './sms/index.ts';
 export { saveUseExplain } from './account/use-explain.ts';
 export { saveKindergarten, type KindergartenEntry } from './kindergartens/kindergartens.ts';
@@ -62,6 +63,7 @@ export interface Backend {
   /** Where the SMS sender puts messages (the outbox file or the endpoint), for the start's notice. */
   smsWhere: string;
   db: Kysely<BackendDatabase>;
+  dialect: Dialect;
   config: BackendConfig;
   /** Where the stored files are: the upload folder, or the bucket of STORAGE=s3. */
   storage: MediaStorage;
@@ -126,6 +128,7 @@ export async function createBackend(
     plugin: backendPlugin(registry, services),
     smsWhere: services.sms.where,
     db: database.db,
+    dialect: database.dialect,
     config,
     storage,
     readiness: [

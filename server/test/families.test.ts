@@ -225,7 +225,7 @@ describe.each(testDatabases())('family export and deletion on $name', (database)
       level_test_signups: 1,
     });
     expect(report.missing).toEqual([]);
-    expect(fs.existsSync(`${file}.part`)).toBe(false);
+    expect(fs.readdirSync(path.dirname(file)).filter((n) => n.endsWith('.part'))).toEqual([]);
 
     const entries = await readZip(file);
     const family = JSON.parse(entries.get('family.json')!.toString('utf8')) as Body;

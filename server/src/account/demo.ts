@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Services } from '../context.ts';
+import { isUniqueViolation } from '../db/shared-lock.ts';
 import { createUser, findUserByTel } from './users.ts';
 
 export interface DemoAccount {
@@ -24,14 +25,19 @@ export async function seedDemo(
 ): Promise<void> {
   if (await findUserByTel(services.db, account.tel)) return;
   const digest = crypto.createHash('md5').update(account.password).digest('hex');
-  await createUser(
-    services.db,
-    {
-      tel: account.tel,
-      name: account.name,
-      sex: account.sex,
-      passwordHash: await services.passwords.hash(digest),
-    },
-    services.clock(),
-  );
+  try {
+    await createUser(
+      services.db,
+      {
+        tel: account.tel,
+        name: account.name,
+        sex: account.sex,
+        passwordHash: await services.passwords.hash(digest),
+      },
+      services.clock(),
+    );
+  } catch (error) {
+    // Another instance starting at the same time made it first.
+    if (!isUniqueViolation(error)) throw error;
+  }
 }

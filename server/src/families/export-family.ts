@@ -2,6 +2,7 @@
 // zip a parent can open anywhere: family.json, a short read-me, and the media under media/,
 // named in the JSON. Files are streamed from storage into the zip one after another, so a
 // family with hundreds of photos costs no more memory than one with none.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -62,7 +63,7 @@ export async function exportFamily(
   for (const file of files) ((await storage.has(file.key)) ? present : missing).push(file);
   data.missing_files = missing.map((f) => f.name);
 
-  const partial = `${outFile}.part`;
+  const partial = `${outFile}.${crypto.randomBytes(6).toString('hex')}.part`;
   await fsp.mkdir(path.dirname(path.resolve(outFile)), { recursive: true });
   const zip = new yazl.ZipFile();
   const out = fs.createWriteStream(partial, { mode: 0o600 });

@@ -1,4 +1,5 @@
 // One archive of everything the services keep, taken while they serve and write.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -233,7 +234,7 @@ export async function createBackup(
   };
 
   const scratch = fs.mkdtempSync(path.join(outDir, '.veltaro-backup-'));
-  const partial = `${outFile}.part`;
+  const partial = `${outFile}.${crypto.randomBytes(6).toString('hex')}.part`;
   let renamed = false;
   try {
     // The databases first, the files after: a row names only files stored before it was

@@ -67,8 +67,8 @@ export const isInside = (folder: string, file: string) => {
 };
 
 // Left behind by a write still under way or by SQLite itself: stored files and media are
-// written aside as "<name>.<random>.part" (the demo media as "<name>.part.<ext>", its songs
-// in a ".parts" folder) and renamed into place once whole.
+// written aside as "<name>.<random>.part" (the demo media as "<name>.<random>.part.<ext>", its
+// lessons in a ".parts" folder) and renamed into place once whole.
 const TRANSIENT = /\.(part|parts)(\.[a-z0-9]+)?$|\.sqlite-(wal|shm|journal)$/i;
 
 /** Top-level folders of passing files (upload spools), never part of a backup. */

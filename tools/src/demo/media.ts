@@ -2,6 +2,7 @@
 // clips encoded from them, songs and their lyrics from one score, level cards and notes.
 // Media are made once into a folder laid out as the entry folder and kept there, so a
 // later start finds them and draws nothing.
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { readEntryFile } from '../import/entry-file.ts';
@@ -24,8 +25,12 @@ async function ensure(file: string, make: Make): Promise<void> {
   } catch {
     await fs.mkdir(path.dirname(file), { recursive: true });
   }
-  // The ending stays last: the encoder chooses its format by it.
-  const partial = file.replace(/(\.[a-z0-9]+)$/, '.part$1');
+  // The ending stays last: the encoder chooses its format by it. A name of its own, so
+  // starts at once on one folder each write theirs and the last rename wins.
+  const partial = file.replace(
+    /(\.[a-z0-9]+)$/,
+    `.${crypto.randomBytes(6).toString('hex')}.part$1`,
+  );
   const bytes = await make(partial);
   if (bytes) await fs.writeFile(partial, bytes);
   await fs.rename(partial, file);
