@@ -170,10 +170,13 @@ export async function startServer(
 export function serverPerFile(database: TestDatabase) {
   let url: string | undefined;
   const started: TestServer[] = [];
+  // Every instance on the file's database shares its keys, as instances for real must.
+  const keys = sharedKeys();
   return {
     async start(options: StartOptions = {}) {
       if (started.length === 0) url = await database.create();
-      const server = await startServer(url, options);
+      const env = url ? { ...keys, ...options.env } : options.env;
+      const server = await startServer(url, { ...options, ...(env ? { env } : {}) });
       started.push(server);
       return server;
     },
