@@ -1,13 +1,20 @@
+// @vitest-environment node
 // Two instances of the service behind one load balancer: one PostgreSQL database, a data
 // folder each, the shared keys as settings. Whatever one of them hands out, the other takes.
 import crypto from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGames, loadGamesConfig, type Games } from '@veltaro/games';
-import { signTicket, verifyTicket } from '../src/games-ticket/index.ts';
-import { DEMO, md5, serverPerFile, sharedKeys, type TestServer } from './support/backend.ts';
-import { testDatabases } from './support/databases.ts';
-import { lastCode } from './support/outbox.ts';
+import { signTicket, verifyTicket } from '@veltaro/server/game-ticket';
+import {
+  DEMO,
+  md5,
+  serverPerFile,
+  sharedKeys,
+  type TestServer,
+} from '../../server/test/support/backend.ts';
+import { testDatabases } from '../../server/test/support/databases.ts';
+import { lastCode } from '../../server/test/support/outbox.ts';
 
 const postgres = testDatabases().find((d) => d.name === 'postgres');
 const AT = '2026-03-01T00:00:00.000Z';
