@@ -83,6 +83,19 @@ export function loadGamesConfig(
   if (!storage.ok) {
     throw new Error(`invalid game service settings:\n  ${storage.problems.join('\n  ')}`);
   }
+  // Instances on one PostgreSQL database must check tickets and name media alike: keys
+  // generated into each one's own data folder would differ.
+  if (GAMES_DATABASE_URL) {
+    const why =
+      'required when the database is PostgreSQL, which instances share (the same text on every instance)';
+    const missing = [
+      !SERVER_SECRET && `  SERVER_SECRET: ${why}`,
+      !GAME_TICKET_KEY && `  GAME_TICKET_KEY: ${why}`,
+    ].filter(Boolean);
+    if (missing.length > 0) {
+      throw new Error(`invalid game service settings:\n${missing.join('\n')}`);
+    }
+  }
   const dataDir = path.resolve(DATA_DIR);
   return {
     dataDir,

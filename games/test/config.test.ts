@@ -2,6 +2,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadGamesConfig } from '../src/config.ts';
 
+const SHARED_KEYS = { SERVER_SECRET: 's'.repeat(32), GAME_TICKET_KEY: 'k'.repeat(32) };
+
 describe('loadGamesConfig', () => {
   it('defaults to a SQLite file and media folder under ./data, on 127.0.0.1:8082', () => {
     const config = loadGamesConfig({});
@@ -20,6 +22,7 @@ describe('loadGamesConfig', () => {
     const config = loadGamesConfig({
       DATA_DIR: '/srv/veltaro',
       GAMES_DATABASE_URL: 'postgresql://u:p@db:5432/games',
+      ...SHARED_KEYS,
       GAMES_PORT: '9000',
       GAMES_HOST: '0.0.0.0',
     });
@@ -39,6 +42,15 @@ describe('loadGamesConfig', () => {
     [{ DATA_DIR: '  ' }, /DATA_DIR/],
     [{ GAME_TICKET_KEY: 'short' }, /GAME_TICKET_KEY must be at least 32/],
   ])('refuses %o by name', (env, message) => {
+    expect(() => loadGamesConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, /SERVER_SECRET: required when the database is PostgreSQL[^]*GAME_TICKET_KEY: required/],
+    [{ SERVER_SECRET: SHARED_KEYS.SERVER_SECRET }, /^[^]*\n {2}GAME_TICKET_KEY: required[^\n]*$/],
+    [{ GAME_TICKET_KEY: SHARED_KEYS.GAME_TICKET_KEY }, /^[^]*\n {2}SERVER_SECRET: required[^\n]*$/],
+  ])('on PostgreSQL, given %o, needs the shared keys as settings', (given, message) => {
+    const env = { GAMES_DATABASE_URL: 'postgresql://u:p@db:5432/games', ...given };
     expect(() => loadGamesConfig(env)).toThrow(message);
   });
 

@@ -43,7 +43,12 @@ export const targets: TestTarget[] = [
       const url = new URL(pgUrl!);
       url.pathname = `/${name}`;
       return {
-        config: loadGamesConfig({ DATA_DIR: dir, GAMES_DATABASE_URL: url.toString() }),
+        config: loadGamesConfig({
+          DATA_DIR: dir,
+          GAMES_DATABASE_URL: url.toString(),
+          SERVER_SECRET: crypto.randomBytes(32).toString('base64url'),
+          GAME_TICKET_KEY: crypto.randomBytes(32).toString('base64url'),
+        }),
         async drop() {
           await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin.db);
           await admin.close();
