@@ -4,9 +4,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { MediaFiles, MediaStorage } from '@veltaro/media';
 import type { PasswordHasher } from './account/passwords.ts';
+import type { KeptSessions } from './account/sessions.ts';
+import type { ThrottleState } from './account/throttle.ts';
 import type { Clock } from './clock.ts';
 import type { BackendConfig } from './config.ts';
 import type { BackendDatabase, UsersTable } from './db/schema.ts';
+import type { KeptSearchCounts } from './search/search-content.ts';
 import type { ServerKeys } from './secrets.ts';
 import type { SmsSender } from './sms/sender.ts';
 
@@ -22,6 +25,14 @@ export interface Services {
   storage: MediaStorage;
   /** Media received or checked into `storage`, named by the server secret. */
   media: MediaFiles;
+  // What this instance keeps in memory between requests, made with it by createBackend:
+  // never shared with another instance, even one in the same process.
+  /** Sessions read lately, reused for a few seconds. */
+  sessions: KeptSessions;
+  /** The sign-in checks in flight and the refusals logged. */
+  throttle: ThrottleState;
+  /** Hit counts of recent searches, while the index keeps its version. */
+  searchCounts: KeptSearchCounts;
 }
 
 /** One request's caller. */

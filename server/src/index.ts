@@ -5,6 +5,7 @@ import { MediaFiles, mediaNameKey, type MediaStorage } from '@veltaro/media';
 import { DEMO_ACCOUNT, seedDemo, type DemoAccount } from './account/demo.ts';
 import { pruneAccounts } from './account/housekeeping.ts';
 import { createPasswordHasher } from './account/passwords.ts';
+import { newThrottleState } from './account/throttle.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { BackendConfig } from './config.ts';
 import { migrateToLatest, openDatabase, type Dialect } from './db/index.ts';
@@ -58,6 +59,8 @@ export {
 } from './http/security-headers.ts';
 
 export interface Backend {
+  /** What the handlers work with; this instance's own. */
+  services: Services;
   /** Registers "POST /app2/:method" and "/upload/" in a scope of their own. */
   plugin: FastifyPluginAsync;
   /** Where the SMS sender puts messages (the outbox file or the endpoint), for the start's notice. */
@@ -112,8 +115,10 @@ export async function createBackend(
     sms: createSmsSender(config, clock, options.smsTimings),
     storage,
     media: new MediaFiles(storage, mediaNameKey(config.serverSecret), config.tmpDir),
+    sessions: new Map(),
+    throttle: newThrottleState(),
+    searchCounts: new Map(),
   };
-  servicesOf.set(database.db, services);
 
   const housekeeping = () =>
     pruneAccounts(database.db, services.clock()).catch((err: Error) =>
@@ -125,6 +130,7 @@ export async function createBackend(
 
   let closed: Promise<void> | undefined;
   return {
+    services,
     plugin: backendPlugin(registry, services),
     smsWhere: services.sms.where,
     db: database.db,
@@ -142,9 +148,6 @@ export async function createBackend(
     },
   };
 }
-
-// The services behind each backend, for the functions below that take a Backend.
-const servicesOf = new WeakMap<object, Services>();
 
 /** A Fastify instance carrying the service, built but not listening; closing it closes the backend. */
 export async function buildBackendServer(
@@ -166,7 +169,5 @@ export async function seedDemoAccount(
   backend: Backend,
   account: DemoAccount = DEMO_ACCOUNT,
 ): Promise<void> {
-  const services = servicesOf.get(backend.db);
-  if (!services) throw new Error('seedDemoAccount needs a backend made by createBackend');
-  await seedDemo(services, account);
+  await seedDemo(backend.services, account);
 }

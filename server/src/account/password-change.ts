@@ -18,7 +18,7 @@ export async function changePassword(
     wrongMsg: '原密码错误',
   });
   await setPasswordHash(ctx.db, user.id, await ctx.passwords.hash(newDigest), ctx.clock());
-  await revokeSessions(ctx.db, user.id, tokenId);
+  await revokeSessions(ctx, user.id, tokenId);
   ctx.log.info({ userId: user.id }, 'password changed');
   return {};
 }

@@ -43,7 +43,7 @@ export async function recoverPassword(
   const user = await findUserByTel(ctx.db, tel);
   if (!user) throw new MethodFailure('codeRefused');
   await setPasswordHash(ctx.db, user.id, await ctx.passwords.hash(digest), now);
-  await revokeSessions(ctx.db, user.id);
+  await revokeSessions(ctx, user.id);
   await clearNumberLocks(ctx, tel);
   ctx.log.info({ userId: user.id }, 'password recovered');
   return {};

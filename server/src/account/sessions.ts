@@ -44,14 +44,8 @@ interface KeptSession {
   until: number;
 }
 
-// Per database (one per running service), keyed by the token's hash, never the token.
-const keptOf = new WeakMap<object, Map<string, KeptSession>>();
-
-function keptFor(db: Kysely<BackendDatabase>): Map<string, KeptSession> {
-  let kept = keptOf.get(db);
-  if (!kept) keptOf.set(db, (kept = new Map()));
-  return kept;
-}
+/** The sessions one instance reuses, keyed by the token's hash, never the token. */
+export type KeptSessions = Map<string, KeptSession>;
 
 /** The session the token names, or the session-loss code (1 to 4) why there is none. */
 export function authenticate(ctx: MethodContext): Session | Promise<Session> {
@@ -59,7 +53,7 @@ export function authenticate(ctx: MethodContext): Session | Promise<Session> {
   if (ctx.token === '') return Promise.reject(new MethodFailure('noToken'));
   const now = ctx.clock();
   const hash = tokenHash(ctx.token);
-  const hit = keptFor(ctx.db).get(hash);
+  const hit = ctx.sessions.get(hash);
   // An expiry seen here may since have been renewed elsewhere: past it, read again.
   // A kept session is given at once: most requests wait on nothing here.
   if (hit && hit.until > now && hit.session.expiresAt > now) return hit.session;
@@ -68,7 +62,7 @@ export function authenticate(ctx: MethodContext): Session | Promise<Session> {
 
 /** The session as the database has it now, kept for the next requests. */
 async function readSession(ctx: MethodContext, hash: string, now: number): Promise<Session> {
-  const kept = keptFor(ctx.db);
+  const kept = ctx.sessions;
   kept.delete(hash);
   const row = await ctx.db
     .selectFrom('tokens')
@@ -123,7 +117,7 @@ export async function signOut(ctx: MethodContext): Promise<Record<never, never>>
   if (ctx.token !== '') {
     const hash = tokenHash(ctx.token);
     await ctx.db.deleteFrom('tokens').where('token_hash', '=', hash).execute();
-    keptFor(ctx.db).delete(hash);
+    ctx.sessions.delete(hash);
   }
   return {};
 }
@@ -133,15 +127,14 @@ export async function signOut(ctx: MethodContext): Promise<Record<never, never>>
  * other instances stop reusing theirs within SESSION_REUSE_MS.
  */
 export async function revokeSessions(
-  db: Kysely<BackendDatabase>,
+  { db, sessions }: { db: Kysely<BackendDatabase>; sessions?: KeptSessions },
   userId: number,
   keepTokenId?: number,
 ): Promise<void> {
   let query = db.deleteFrom('tokens').where('user_id', '=', userId);
   if (keepTokenId !== undefined) query = query.where('id', '!=', keepTokenId);
   await query.execute();
-  const kept = keptFor(db);
-  for (const [hash, { session }] of kept) {
-    if (session.user.id === userId && session.tokenId !== keepTokenId) kept.delete(hash);
+  for (const [hash, { session }] of sessions ?? []) {
+    if (session.user.id === userId && session.tokenId !== keepTokenId) sessions!.delete(hash);
   }
 }

@@ -60,25 +60,21 @@ function keysOf(ctx: MethodContext, tel: string): CountKeys {
 type Refusal = 'pair' | 'address' | 'number';
 
 /** What one running service keeps of the checks in flight and of the refusals it logged. */
-interface InstanceState {
+export interface ThrottleState {
   gates: CheckGates;
   refusals: Map<Refusal, { count: number; lineAt: number }>;
 }
 
-// Per database handle, which is one per running service.
-const stateOf = new WeakMap<object, InstanceState>();
-
-function stateFor(db: object): InstanceState {
-  let state = stateOf.get(db);
-  if (!state) stateOf.set(db, (state = { gates: new CheckGates(), refusals: new Map() }));
-  return state;
-}
+export const newThrottleState = (): ThrottleState => ({
+  gates: new CheckGates(),
+  refusals: new Map(),
+});
 
 /**
  * A storm of refusals is one warning a minute per kind: the first is written at once, the
  * ones after it are counted into the next line.
  */
-function logRefusal(ctx: MethodContext, state: InstanceState, kind: Refusal): void {
+function logRefusal(ctx: MethodContext, state: ThrottleState, kind: Refusal): void {
   const now = ctx.clock();
   let tally = state.refusals.get(kind);
   if (!tally) state.refusals.set(kind, (tally = { count: 0, lineAt: -Infinity }));
@@ -89,7 +85,7 @@ function logRefusal(ctx: MethodContext, state: InstanceState, kind: Refusal): vo
   tally.lineAt = now;
 }
 
-function refuse(ctx: MethodContext, state: InstanceState, kind: Refusal, waitMs: number): never {
+function refuse(ctx: MethodContext, state: ThrottleState, kind: Refusal, waitMs: number): never {
   logRefusal(ctx, state, kind);
   throw new MethodFailure(
     'tooManyAttempts',
@@ -109,7 +105,7 @@ export async function limitPasswordCheck<T>(
   check: () => Promise<T | null>,
 ): Promise<T | null> {
   const keys = keysOf(ctx, tel);
-  const state = stateFor(ctx.db);
+  const state = ctx.throttle;
   const { inFlight } = signInLimits;
   const entered: string[] = [];
   try {
@@ -132,7 +128,7 @@ export async function limitPasswordCheck<T>(
 }
 
 /** Refuses on the failures counted so far; read only once the check holds its slots. */
-async function admit(ctx: MethodContext, state: InstanceState, keys: CountKeys): Promise<void> {
+async function admit(ctx: MethodContext, state: ThrottleState, keys: CountKeys): Promise<void> {
   const now = ctx.clock();
   const { windowMs } = signInLimits;
   const [pair, address, number] = await Promise.all([

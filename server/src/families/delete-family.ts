@@ -87,7 +87,9 @@ export async function deleteFamily(
     });
   if (!removed) return undefined;
   // The tokens are gone from the database; this also drops the sessions this instance keeps.
-  if (!dryRun) await revokeSessions(store.db, removed.user.id);
+  if (!dryRun) {
+    await revokeSessions({ db: store.db, sessions: store.services?.sessions }, removed.user.id);
+  }
   return {
     account: removed.user.user_id,
     name: removed.user.user_name,

@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { MediaStorage } from '@veltaro/media';
 import type { BackendConfig } from '../config.ts';
+import type { Services } from '../context.ts';
 import type { BackendDatabase, UsersTable } from '../db/schema.ts';
 
 /** What the family commands need of a back-end: its database and its settings. */
@@ -11,6 +12,8 @@ export interface FamilyStore {
   config: BackendConfig;
   /** Where its files are stored. */
   storage: MediaStorage;
+  /** A running instance's memory, whose kept sessions a deletion drops at once. */
+  services?: Pick<Services, 'sessions'>;
 }
 
 export type Account = Selectable<UsersTable>;

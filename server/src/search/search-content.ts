@@ -3,7 +3,6 @@
 // nothing: an empty page, not a refusal.
 import type { Kysely } from 'kysely';
 import type { SignedInContext } from '../context.ts';
-import type { BackendDatabase } from '../db/schema.ts';
 import type { JsonSource } from '../json-text.ts';
 import { runWithValues } from '../paging/compiled-query.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
@@ -17,7 +16,7 @@ import { signedCovers } from '../videos/private-media.ts';
 export const SEARCH_TYPES = { '1': 'course', '2': 'news', '3': 'video' } as const;
 
 /** Hit counts of one search, and the index version they were counted at. */
-interface Counts {
+export interface SearchCounts {
   version: number;
   titled: number;
   others: number;
@@ -25,13 +24,8 @@ interface Counts {
 
 /** Searches whose counts are kept, per database; the oldest goes first past the cap. */
 const MAX_KEPT = 2000;
-const keptOf = new WeakMap<Kysely<BackendDatabase>, Map<string, Counts>>();
-
-function keptFor(db: Kysely<BackendDatabase>): Map<string, Counts> {
-  let kept = keptOf.get(db);
-  if (!kept) keptOf.set(db, (kept = new Map()));
-  return kept;
-}
+/** The counts one instance keeps, by search. */
+export type KeptSearchCounts = Map<string, SearchCounts>;
 
 export async function searchContent(
   ctx: SignedInContext,
@@ -43,7 +37,7 @@ export async function searchContent(
   if (text === '') return { page: pageText(request, 0) };
   const reader = ctx.session.user.id;
   const offset = (request.offSet - 1) * request.pageSize;
-  const run = (known: Counts | undefined, values: unknown[]) => {
+  const run = (known: SearchCounts | undefined, values: unknown[]) => {
     const mode = !known
       ? 'counting'
       : offset + request.pageSize <= known.titled
@@ -69,7 +63,7 @@ export async function searchContent(
   // counted at; the statement reads the version beside the rows, and a page read at another
   // one is read again with counting.
   const name = `${kind}\n${matches.join('\n')}`;
-  const kept = keptFor(ctx.db);
+  const kept = ctx.searchCounts;
   const known = kept.get(name);
   let row = await run(known, matches);
   // (A first search counts already: it is not read twice.)

@@ -167,17 +167,19 @@ export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof Postgr
  */
 export type StatementMode = 'counting' | 'known' | 'titles';
 
-const compiledOf = new WeakMap<Db, Map<string, CompiledQuery<SearchRow>>>();
+// The statements are text and slots only, the same for every database of a dialect.
+const compiledOf = { sqlite: new Map<string, CompiledQuery<SearchRow>>(), postgres: new Map() };
 
-/** The kind's statement for `db`, compiled at its first use. */
+/** The kind's statement for `db`'s dialect, compiled at its first use. */
 export function searchStatement(
   db: Db,
   kind: SearchKind,
   mode: StatementMode,
 ): CompiledQuery<SearchRow> {
-  let byName = compiledOf.get(db);
-  if (!byName) compiledOf.set(db, (byName = new Map()));
   const postgres = isPostgres(db);
+  const byName: Map<string, CompiledQuery<SearchRow>> = compiledOf[
+    postgres ? 'postgres' : 'sqlite'
+  ];
   const name = postgres ? kind : `${kind} ${mode}`;
   let compiled = byName.get(name);
   if (!compiled) {
