@@ -1,13 +1,11 @@
 /**
- * The demo levels about the study subjects: instruments and their sounds, animals that sing,
- * high and low notes, long and short beats. Each picture and sound is drawn or composed here
- * from its name ("inst-drum.png" and "inst-drum.wav", "animal-duck.png", "pitch-high.wav").
+ * The pictures of the demo levels about the study subjects: instruments, animals that sing,
+ * high and low notes, long and short beats, each drawn from its name ("inst-drum.png",
+ * "animal-duck.png"); their sounds are made in sound/quiz-clips.ts.
  */
 import sharp from 'sharp';
-import { pcm16Wav } from './wav.ts';
 
 const INK = '#37474f';
-const RATE = 22050;
 
 const card = (inner: string, w = 240, h = 240) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${inner}</svg>`;
@@ -105,125 +103,7 @@ const PICTURES: Record<string, Record<string, string>> = {
   beat: BEAT,
 };
 
-function buffer(seconds: number) {
-  return new Float32Array(Math.round(seconds * RATE));
-}
-function tone(out: Float32Array, at: number, hz: number, seconds: number, gain: number, decay = 3) {
-  const start = Math.round(at * RATE);
-  const n = Math.round(seconds * RATE);
-  for (let i = 0; i < n && start + i < out.length; i++) {
-    const t = i / RATE;
-    const env = Math.min(1, i / (RATE * 0.01)) * Math.exp((-decay * i) / n);
-    out[start + i]! +=
-      gain * env * (Math.sin(2 * Math.PI * hz * t) + 0.3 * Math.sin(4 * Math.PI * hz * t));
-  }
-}
-/** A pitch that glides from `from` to `to` Hz, with a little vibrato: a voice. */
-function glide(
-  out: Float32Array,
-  at: number,
-  from: number,
-  to: number,
-  seconds: number,
-  gain: number,
-  buzz = 0,
-) {
-  const start = Math.round(at * RATE);
-  const n = Math.round(seconds * RATE);
-  let phase = 0;
-  for (let i = 0; i < n && start + i < out.length; i++) {
-    const k = i / n;
-    const hz = from + (to - from) * Math.sin((k * Math.PI) / 2) + Math.sin(i / 300) * 6;
-    phase += (2 * Math.PI * hz) / RATE;
-    const env = Math.sin(Math.PI * k);
-    const wave = Math.sin(phase) + buzz * Math.sign(Math.sin(phase * 2)) * 0.3;
-    out[start + i]! += gain * env * wave;
-  }
-}
-function thump(out: Float32Array, at: number, gain: number) {
-  const start = Math.round(at * RATE);
-  const n = Math.round(0.25 * RATE);
-  let phase = 0;
-  for (let i = 0; i < n && start + i < out.length; i++) {
-    const k = i / n;
-    phase += (2 * Math.PI * (150 - 90 * k)) / RATE;
-    out[start + i]! += Math.sin(phase) * (1 - k) ** 2 * gain;
-  }
-}
-
-const SOUNDS: Record<string, () => Float32Array> = {
-  'inst-drum': () => {
-    const o = buffer(1.2);
-    [0, 0.3, 0.6].forEach((t) => thump(o, t, 0.8));
-    return o;
-  },
-  'inst-bell': () => {
-    const o = buffer(1.6);
-    tone(o, 0, 1318, 1.5, 0.35, 4);
-    tone(o, 0, 1976, 1.2, 0.15, 5);
-    return o;
-  },
-  'inst-piano': () => {
-    const o = buffer(1.4);
-    [60, 64, 67, 72].forEach((m, i) => tone(o, i * 0.25, 440 * 2 ** ((m - 69) / 12), 0.6, 0.3));
-    return o;
-  },
-  'inst-guitar': () => {
-    const o = buffer(1.4);
-    [52, 57, 62, 67].forEach((m, i) => tone(o, i * 0.04, 440 * 2 ** ((m - 69) / 12), 1.3, 0.22, 5));
-    return o;
-  },
-  'inst-trumpet': () => {
-    const o = buffer(1.3);
-    [67, 72].forEach((m, i) =>
-      glide(o, i * 0.5, 440 * 2 ** ((m - 69) / 12), 440 * 2 ** ((m - 69) / 12), 0.5, 0.35, 1),
-    );
-    return o;
-  },
-  'animal-cat': () => {
-    const o = buffer(1.1);
-    glide(o, 0.05, 500, 800, 0.9, 0.4);
-    return o;
-  },
-  'animal-duck': () => {
-    const o = buffer(1.1);
-    [0, 0.4].forEach((t) => glide(o, t, 420, 360, 0.28, 0.35, 2));
-    return o;
-  },
-  'animal-cow': () => {
-    const o = buffer(1.5);
-    glide(o, 0.05, 140, 110, 1.3, 0.5, 1);
-    return o;
-  },
-  'animal-chick': () => {
-    const o = buffer(1);
-    [0, 0.25, 0.5].forEach((t) => glide(o, t, 2200, 2800, 0.14, 0.3));
-    return o;
-  },
-  'pitch-high': () => {
-    const o = buffer(1.1);
-    tone(o, 0, 1046, 1, 0.4);
-    return o;
-  },
-  'pitch-low': () => {
-    const o = buffer(1.1);
-    tone(o, 0, 131, 1, 0.5);
-    return o;
-  },
-  'beat-long': () => {
-    const o = buffer(1.7);
-    tone(o, 0, 523, 1.6, 0.4, 0.8);
-    return o;
-  },
-  'beat-short': () => {
-    const o = buffer(1.4);
-    [0, 0.35, 0.7].forEach((t) => tone(o, t, 523, 0.16, 0.4, 6));
-    return o;
-  },
-};
-
 const PICTURE = /^(ask|inst|animal|pitch|beat)-([a-z]+)\.png$/;
-const SOUND = /^((?:inst|animal|pitch|beat)-[a-z]+)\.wav$/;
 
 /** The bytes of a subject level's media name, or undefined when the name is none of them. */
 export async function subjectMedia(name: string): Promise<Buffer | undefined> {
@@ -239,9 +119,6 @@ export async function subjectMedia(name: string): Promise<Buffer | undefined> {
       return sharp(Buffer.from(card(disc + drawing)))
         .png()
         .toBuffer();
-    return undefined;
   }
-  const sound = SOUND.exec(name);
-  const make = sound && SOUNDS[sound[1]!];
-  return make ? pcm16Wav(make(), RATE) : undefined;
+  return undefined;
 }

@@ -1,11 +1,14 @@
 /**
  * The media of the demo quiz levels, drawn and composed in code from the names the level
  * files give them: "find-red-circle.png" is a question card, "red-circle.png" an answer,
- * "call-2.wav" the rising call of the second question, "note-3.wav" the note of the third
- * answer place. Shapes are rendered to PNG, notes written as 16-bit PCM WAV.
+ * "ask-red-circle.wav" the question said aloud, "say-red-circle.wav" the answer's name,
+ * "ask-animal-duck.wav" a question with the call to listen for, "animal-duck.wav" the call.
+ * Pictures are rendered to PNG, sounds written as 16-bit PCM WAV.
  */
 import sharp from 'sharp';
 import { subjectMedia } from './levels-pictures.ts';
+import { RATE } from './sound/dsp.ts';
+import { answerSound, figureName, findFigure, questionSound } from './sound/quiz-clips.ts';
 import { pcm16Wav } from './wav.ts';
 
 const SHAPES = ['circle', 'square', 'triangle', 'star', 'diamond'] as const;
@@ -80,8 +83,6 @@ function answerPng(figure: Figure): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
-const RATE = 22050;
-
 /** Notes as MIDI numbers, each played for `seconds` with a soft attack and decay. */
 export function toneWav(notes: number[], seconds: number): Buffer {
   const perNote = Math.round(RATE * seconds);
@@ -100,12 +101,9 @@ export function toneWav(notes: number[], seconds: number): Buffer {
   return pcm16Wav(mix, RATE);
 }
 
-// C major, one answer note per place, and a rising call for each question.
-const ANSWER_NOTES = [60, 64, 67, 72];
-const questionNotes = (i: number) => [60 + i * 2, 64 + i * 2, 67 + i * 2];
-
 const PICTURE = /^(find-)?([a-z]+)-([a-z]+)\.png$/;
-const SOUND = /^(call|note)-([1-9]\d?)\.wav$/;
+const FIGURE_SOUND = /^(ask|say)-([a-z]+)-([a-z]+)\.wav$/;
+const SUBJECT_SOUND = /^(ask-)?([a-z]+)-([a-z]+)\.wav$/;
 
 /** The bytes the file `name` of a level stands for. */
 export async function levelMedia(name: string): Promise<Buffer> {
@@ -114,14 +112,20 @@ export async function levelMedia(name: string): Promise<Buffer> {
     const figure = { colour: picture[2] as Colour, shape: picture[3] as Shape };
     return picture[1] ? questionPng(figure) : answerPng(figure);
   }
-  const sound = SOUND.exec(name);
-  if (sound) {
-    const n = Number(sound[2]) - 1;
-    if (sound[1] === 'call') return toneWav(questionNotes(n), 0.25);
-    if (n < ANSWER_NOTES.length) return toneWav([ANSWER_NOTES[n]!], 0.35);
+  const figure = FIGURE_SOUND.exec(name);
+  if (figure) {
+    const [, ask, colour, shape] = figure as unknown as [string, string, string, string];
+    const said = ask === 'ask' ? await findFigure(colour, shape) : await figureName(colour, shape);
+    if (said) return pcm16Wav(said, RATE);
   }
-  const subject = await subjectMedia(name);
-  if (subject) return subject;
+  const subject = SUBJECT_SOUND.exec(name);
+  if (subject) {
+    const [, ask, kind, what] = subject as unknown as [string, string | undefined, string, string];
+    const sound = ask ? await questionSound(kind, what) : answerSound(kind, what);
+    if (sound) return pcm16Wav(sound, RATE);
+  }
+  const drawn = await subjectMedia(name);
+  if (drawn) return drawn;
   throw new Error(`the demo has no level media named "${name}"`);
 }
 

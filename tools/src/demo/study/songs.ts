@@ -10,7 +10,12 @@ export interface Phrase {
   /** MIDI note numbers, one per beat unit of `beats`. */
   notes: number[];
   beats: number[];
+  /** The line's syllables in pinyin without tones, one per note: what the voice sings. */
+  sung: string;
 }
+
+/** The instrument a song is played on, besides the chords. */
+export type Timbre = 'piano' | 'guitar' | 'bells' | 'trumpet' | 'drum' | 'clap';
 
 export interface Song {
   key: string;
@@ -18,6 +23,8 @@ export interface Song {
   /** A beat in seconds at normal speed. */
   beat: number;
   phrases: Phrase[];
+  /** What plays the tune under the voice (the piano when not said). */
+  timbre?: Timbre;
 }
 
 const G3 = 55;
@@ -33,6 +40,10 @@ const B4 = 71;
 const C5 = 72;
 
 const q = (n: number) => Array<number>(n).fill(1);
+/** Six beats and a long one: the shape of most lines of a children's song. */
+const line = [...q(6), 2];
+/** Short, short, long, twice: "拍拍手 拍拍手". */
+const call = [1, 1, 2, 1, 1, 2];
 
 export const songs: Song[] = [
   {
@@ -40,12 +51,42 @@ export const songs: Song[] = [
     title: '小星星',
     beat: 0.42,
     phrases: [
-      { text: '一闪一闪亮晶晶', notes: [C4, C4, G4, G4, A4, A4, G4], beats: [...q(6), 2] },
-      { text: '满天都是小星星', notes: [F4, F4, E4, E4, D4, D4, C4], beats: [...q(6), 2] },
-      { text: '挂在天上放光明', notes: [G4, G4, F4, F4, E4, E4, D4], beats: [...q(6), 2] },
-      { text: '好像许多小眼睛', notes: [G4, G4, F4, F4, E4, E4, D4], beats: [...q(6), 2] },
-      { text: '一闪一闪亮晶晶', notes: [C4, C4, G4, G4, A4, A4, G4], beats: [...q(6), 2] },
-      { text: '满天都是小星星', notes: [F4, F4, E4, E4, D4, D4, C4], beats: [...q(6), 2] },
+      {
+        text: '一闪一闪亮晶晶',
+        notes: [C4, C4, G4, G4, A4, A4, G4],
+        beats: line,
+        sung: 'yi shan yi shan liang jing jing',
+      },
+      {
+        text: '满天都是小星星',
+        notes: [F4, F4, E4, E4, D4, D4, C4],
+        beats: line,
+        sung: 'man tian dou shi xiao xing xing',
+      },
+      {
+        text: '挂在天上放光明',
+        notes: [G4, G4, F4, F4, E4, E4, D4],
+        beats: line,
+        sung: 'gua zai tian shang fang guang ming',
+      },
+      {
+        text: '好像许多小眼睛',
+        notes: [G4, G4, F4, F4, E4, E4, D4],
+        beats: line,
+        sung: 'hao xiang xu duo xiao yan jing',
+      },
+      {
+        text: '一闪一闪亮晶晶',
+        notes: [C4, C4, G4, G4, A4, A4, G4],
+        beats: line,
+        sung: 'yi shan yi shan liang jing jing',
+      },
+      {
+        text: '满天都是小星星',
+        notes: [F4, F4, E4, E4, D4, D4, C4],
+        beats: line,
+        sung: 'man tian dou shi xiao xing xing',
+      },
     ],
   },
   {
@@ -53,17 +94,260 @@ export const songs: Song[] = [
     title: '两只老虎',
     beat: 0.36,
     phrases: [
-      { text: '两只老虎 两只老虎', notes: [C4, D4, E4, C4, C4, D4, E4, C4], beats: q(8) },
-      { text: '跑得快 跑得快', notes: [E4, F4, G4, E4, F4, G4], beats: [1, 1, 2, 1, 1, 2] },
+      {
+        text: '两只老虎 两只老虎',
+        notes: [C4, D4, E4, C4, C4, D4, E4, C4],
+        beats: q(8),
+        sung: 'liang zhi lao hu liang zhi lao hu',
+      },
+      {
+        text: '跑得快 跑得快',
+        notes: [E4, F4, G4, E4, F4, G4],
+        beats: call,
+        sung: 'pao de kuai pao de kuai',
+      },
       {
         text: '一只没有眼睛 一只没有尾巴',
         notes: [G4, A4, G4, F4, E4, C4, G4, A4, G4, F4, E4, C4],
         beats: [0.5, 0.5, 0.5, 0.5, 1, 1, 0.5, 0.5, 0.5, 0.5, 1, 1],
+        sung: 'yi zhi mei you yan jing yi zhi mei you wei ba',
       },
       {
         text: '真奇怪 真奇怪',
         notes: [C4, G4 - 12, C4, C4, G4 - 12, C4],
-        beats: [1, 1, 2, 1, 1, 2],
+        beats: call,
+        sung: 'zhen qi guai zhen qi guai',
+      },
+    ],
+  },
+  {
+    key: 'voice',
+    title: '张开嘴巴唱一唱',
+    beat: 0.45,
+    phrases: [
+      {
+        text: '张开嘴巴唱一唱',
+        notes: [C4, E4, G4, E4, C4, E4, G4],
+        beats: line,
+        sung: 'zhang kai zui ba chang yi chang',
+      },
+      {
+        text: '啊啊啊啊啊啊啊',
+        notes: [C4, D4, E4, F4, G4, A4, G4],
+        beats: line,
+        sung: 'a a a a a a a',
+      },
+      {
+        text: '咪咪咪咪咪咪咪',
+        notes: [G4, F4, E4, D4, E4, D4, C4],
+        beats: line,
+        sung: 'mi mi mi mi mi mi mi',
+      },
+      {
+        text: '我的声音亮堂堂',
+        notes: [E4, G4, A4, G4, E4, D4, C4],
+        beats: line,
+        sung: 'wo de sheng yin liang tang tang',
+      },
+    ],
+  },
+  {
+    key: 'clap',
+    title: '拍拍手',
+    beat: 0.42,
+    timbre: 'clap',
+    phrases: [
+      {
+        text: '拍拍手 拍拍手',
+        notes: [C4, C4, G4, C4, C4, G4],
+        beats: call,
+        sung: 'pai pai shou pai pai shou',
+      },
+      {
+        text: '我们一起拍拍手',
+        notes: [E4, E4, F4, G4, G4, E4, C4],
+        beats: line,
+        sung: 'wo men yi qi pai pai shou',
+      },
+      {
+        text: '拍拍手 唱儿歌',
+        notes: [G4, G4, E4, F4, D4, C4],
+        beats: call,
+        sung: 'pai pai shou chang er ge',
+      },
+    ],
+  },
+  {
+    key: 'together',
+    title: '大家一起来唱歌',
+    beat: 0.42,
+    timbre: 'guitar',
+    phrases: [
+      {
+        text: '大家一起来唱歌',
+        notes: [C4, D4, E4, C4, E4, F4, G4],
+        beats: line,
+        sung: 'da jia yi qi lai chang ge',
+      },
+      {
+        text: '你唱我唱他也唱',
+        notes: [G4, A4, G4, F4, E4, D4, E4],
+        beats: line,
+        sung: 'ni chang wo chang ta ye chang',
+      },
+      {
+        text: '唱得大家笑哈哈',
+        notes: [E4, G4, A4, G4, E4, D4, C4],
+        beats: line,
+        sung: 'chang de da jia xiao ha ha',
+      },
+    ],
+  },
+  {
+    key: 'solfa',
+    title: '哆来咪',
+    beat: 0.45,
+    timbre: 'bells',
+    phrases: [
+      {
+        text: '哆来咪发嗦拉西',
+        notes: [C4, D4, E4, F4, G4, A4, B4],
+        beats: line,
+        sung: 'duo lai mi fa suo la xi',
+      },
+      {
+        text: '小小音符唱歌啦',
+        notes: [C5, B4, A4, G4, F4, E4, D4],
+        beats: line,
+        sung: 'xiao xiao yin fu chang ge la',
+      },
+      {
+        text: '哆咪嗦 咪哆',
+        notes: [C4, E4, G4, E4, C4],
+        beats: [1, 1, 2, 1, 3],
+        sung: 'duo mi suo mi duo',
+      },
+    ],
+  },
+  {
+    key: 'staff',
+    title: '五条线',
+    beat: 0.45,
+    phrases: [
+      {
+        text: '五条线 四个间',
+        notes: [E4, G4, B4, F4, A4, C5],
+        beats: call,
+        sung: 'wu tiao xian si ge jian',
+      },
+      {
+        text: '小小音符住里面',
+        notes: [G4, G4, E4, E4, D4, D4, C4],
+        beats: line,
+        sung: 'xiao xiao yin fu zhu li mian',
+      },
+      {
+        text: '高高低低排排站',
+        notes: [C5, A4, G4, E4, F4, D4, C4],
+        beats: line,
+        sung: 'gao gao di di pai pai zhan',
+      },
+    ],
+  },
+  {
+    key: 'bunny',
+    title: '小白兔',
+    beat: 0.4,
+    timbre: 'guitar',
+    phrases: [
+      {
+        text: '小白兔 白又白',
+        notes: [E4, E4, G4, E4, E4, G4],
+        beats: call,
+        sung: 'xiao bai tu bai you bai',
+      },
+      {
+        text: '两只耳朵竖起来',
+        notes: [A4, A4, G4, G4, E4, E4, D4],
+        beats: line,
+        sung: 'liang zhi er duo shu qi lai',
+      },
+      {
+        text: '爱吃萝卜爱吃菜',
+        notes: [D4, D4, E4, E4, D4, D4, C4],
+        beats: line,
+        sung: 'ai chi luo bo ai chi cai',
+      },
+      {
+        text: '蹦蹦跳跳真可爱',
+        notes: [E4, G4, E4, G4, E4, D4, C4],
+        beats: line,
+        sung: 'beng beng tiao tiao zhen ke ai',
+      },
+    ],
+  },
+  {
+    key: 'drum',
+    title: '小鼓咚咚',
+    beat: 0.42,
+    timbre: 'drum',
+    phrases: [
+      {
+        text: '小鼓小鼓咚咚咚',
+        notes: [G4, E4, G4, E4, C4, C4, C4],
+        beats: line,
+        sung: 'xiao gu xiao gu dong dong dong',
+      },
+      {
+        text: '敲一敲 咚咚咚',
+        notes: [E4, E4, G4, C4, C4, C4],
+        beats: call,
+        sung: 'qiao yi qiao dong dong dong',
+      },
+      {
+        text: '小朋友们来敲鼓',
+        notes: [G4, G4, A4, G4, E4, D4, C4],
+        beats: line,
+        sung: 'xiao peng you men lai qiao gu',
+      },
+    ],
+  },
+  {
+    key: 'keys',
+    title: '叮叮咚咚',
+    beat: 0.42,
+    phrases: [
+      {
+        text: '黑键白键排排坐',
+        notes: [C4, E4, G4, A4, G4, E4, G4],
+        beats: line,
+        sung: 'hei jian bai jian pai pai zuo',
+      },
+      {
+        text: '叮叮咚咚真好听',
+        notes: [C5, A4, G4, E4, F4, D4, C4],
+        beats: line,
+        sung: 'ding ding dong dong zhen hao ting',
+      },
+    ],
+  },
+  {
+    key: 'horn',
+    title: '小喇叭',
+    beat: 0.42,
+    timbre: 'trumpet',
+    phrases: [
+      {
+        text: '小喇叭 嘀嗒嘀',
+        notes: [C4, E4, G4, G4, E4, G4],
+        beats: call,
+        sung: 'xiao la ba di da di',
+      },
+      {
+        text: '吹起来 真神气',
+        notes: [C5, A4, G4, E4, D4, C4],
+        beats: call,
+        sung: 'chui qi lai zhen shen qi',
       },
     ],
   },
