@@ -397,6 +397,88 @@ describe('a level the game service refuses', () => {
   );
 });
 
+describe('the sounds of an answer', () => {
+  it('play the answer first and its sting after it, for a hit and for a miss', async () => {
+    // Every play call and every end of a sound, in order, in each window; the sequence fixed.
+    const listen = () => {
+      const heard: { event: 'play' | 'ended'; src: string }[] = [];
+      Object.assign(globalThis, { heard, quizRandom: () => 0 });
+      const play = HTMLMediaElement.prototype.play;
+      const watched = new WeakSet<HTMLMediaElement>();
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const src = this.src;
+        heard.push({ event: 'play', src });
+        if (!watched.has(this)) {
+          watched.add(this);
+          this.addEventListener('ended', () => heard.push({ event: 'ended', src }));
+        }
+        return play.call(this);
+      };
+    };
+    const { context, phone, grid } = await phoneOnStudyPlace({}, listen);
+    try {
+      await grid.getByRole('button', { name: '音乐常识' }).click();
+      await grid.locator('.cell__button', { hasText: '听声音找乐器' }).first().click();
+      await waitForWindows(phone, (w) => w.includes('yxbasketball'));
+      const quiz = await windowFrame(phone, 'yxbasketball');
+      await waitUntil(
+        () => quiz.locator('.quiz-strip-item').count(),
+        (n) => n > 0,
+        'the level',
+      );
+      const reply = await fetch(`${app.stack.url}/tarvenQZ/kodra/footballIndexDataLoad`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          gqiaMinId: await phone.evaluate(
+            () => Object.entries(localStorage).find(([k]) => k.endsWith('yxid'))?.[1] ?? '',
+          ),
+        }),
+      });
+      const level = (await reply.json()) as { topicList: { answer: { answer_type: number }[] }[] };
+      const heard = () =>
+        quiz.evaluate(
+          () => (globalThis as unknown as { heard: { event: string; src: string }[] }).heard,
+        );
+      for (const [index, hit, sting] of [
+        [0, true, /good1\.mp3$/],
+        [1, false, /bad1\.mp3$/],
+      ] as const) {
+        const answers = level.topicList[index]!.answer;
+        const pick = answers.findIndex((a) => (a.answer_type === 1) === hit);
+        const before = (await heard()).length;
+        await quiz.locator('.quiz-ball').nth(pick).click();
+        await waitUntil(
+          async () => (await heard()).slice(before),
+          (h) => h.some((e) => e.event === 'play' && sting.test(e.src)),
+          `the ${hit ? 'hit' : 'miss'} sting`,
+        );
+        const since = (await heard()).slice(before);
+        const at = (event: string, test: (src: string) => boolean) =>
+          since.findIndex((e) => e.event === event && test(e.src));
+        // The answer's own clip is a level's sound, under the game service's media.
+        const answer = since.find((e) => e.event === 'play' && e.src.includes('/tarvenQZ/media/'));
+        expect(answer, 'the answer clip played').toBeDefined();
+        const started = at('play', (src) => src === answer!.src);
+        const ended = at('ended', (src) => src === answer!.src);
+        expect(ended, 'the answer clip played to its end').toBeGreaterThan(started);
+        expect(
+          at('play', (src) => sting.test(src)),
+          'the sting after it',
+        ).toBeGreaterThan(ended);
+        // The sequence runs to its end; the next question is on.
+        await phone.clock.runFor(hit ? 4500 : 3400);
+        await waitUntil(
+          () => quiz.locator('.quiz-strip-item').nth(index).getAttribute('aria-label'),
+          (label) => /答[对错]了/.test(label ?? ''),
+          `question ${index + 1} marked`,
+        );
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('football quiz', () => {
   it('holds the answers during the opening, takes 7000 ms a sequence, and the back key leaves', async () => {
     const quiz = await openGame('找一找颜色', 'yxfootball');

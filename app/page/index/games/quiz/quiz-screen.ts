@@ -33,7 +33,7 @@ export interface SequenceContext {
   layer(name: string): HTMLElement;
   /** Shows `src` in the named picture layer, or clears it. */
   picture(name: string, src: string): void;
-  /** A sound clip of the dressing's folder, owned by the scheduler. */
+  /** A sound clip of the dressing's folder, owned by the scheduler; it waits for the voice. */
   sound(path: string, volume?: number): Clip;
 }
 
@@ -143,7 +143,7 @@ export function startQuiz(d: Dressing): void {
       else img.removeAttribute('src');
       layer.classList.toggle('empty', !src);
     },
-    sound: (path, volume = 1) => sched.clip(url(path), { volume }),
+    sound: (path, volume = 1) => sched.clip(url(path), { volume, line: 'sting' }),
   };
   for (const [name, src] of Object.entries(d.idle)) ctx.picture(name, src);
 
@@ -186,7 +186,9 @@ export function startQuiz(d: Dressing): void {
     for (const c of answerClips) c.remove();
     questionImg.src = yxPath + topic.topic_img;
     questionImg.alt = `第${game.current + 1}题`;
-    questionClip = topic.topic_voice ? sched.clip(yxPath + topic.topic_voice) : null;
+    questionClip = topic.topic_voice
+      ? sched.clip(yxPath + topic.topic_voice, { line: 'voice' })
+      : null;
     question.setAttribute(
       'aria-label',
       `第${game.current + 1}题${questionClip ? ',点击听题' : ''}`,
@@ -201,7 +203,9 @@ export function startQuiz(d: Dressing): void {
         picture.src = yxPath + answer.answer_img;
         picture.alt = '';
         ball.append(picture);
-        const clip = answer.answer_mp3 ? sched.clip(yxPath + answer.answer_mp3) : null;
+        const clip = answer.answer_mp3
+          ? sched.clip(yxPath + answer.answer_mp3, { line: 'voice' })
+          : null;
         if (clip) answerClips.push(clip);
         // The clip plays at the touch, before the tap is judged.
         ball.addEventListener('pointerdown', () => void clip?.play());
