@@ -325,8 +325,8 @@ async function footballScreen(): Promise<void> {
     await write(`${s}goal${n}.mp3`, await mp3(goal(n)));
     await write(`${s}no-goal${n}.mp3`, await mp3(noGoal(n)));
   }
-  await write(`${s}right.mp3`, await mp3(voice(true)));
-  await write(`${s}wrong.mp3`, await mp3(voice(false)));
+  await write(`${s}right.mp3`, await mp3(await voice(true)));
+  await write(`${s}wrong.mp3`, await mp3(await voice(false)));
 }
 
 async function resultScreen(): Promise<void> {

@@ -1,9 +1,12 @@
-// The quiz screens' sounds, synthesised: soft bell-like tones with short envelopes, a
-// looping tune for the background, and little melodic cues for the characters' voices.
+// The quiz screens' sounds, synthesised: a looping tune for the background, and for each
+// answer a sting that says at once how it went, cheerful either way: bells and a chord for
+// a basket, a springy boing for a miss, a fanfare and a cheering crowd for a goal, a clang
+// off the post and a kind "aww" for a miss, and the side character saying so in words.
 import { findFfmpeg, spawnFfmpeg } from '@veltaro/media';
+import { addAt, Biquad, fadeOut, level, noise, RATE, silence } from '../../demo/sound/dsp.ts';
+import { bell, drum, piano, trumpet, type Play } from '../../demo/sound/instruments.ts';
+import { say } from '../../demo/sound/speech.ts';
 import { pcm16Wav } from '../../demo/wav.ts';
-
-export const RATE = 22050;
 
 const hz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 
@@ -36,21 +39,6 @@ function thump(out: Float32Array, at: number, gain: number, from = 140, to = 50)
   }
 }
 
-/** A short breath of noise, filtered soft: a swish or a crowd's cheer. */
-function swish(out: Float32Array, at: number, seconds: number, gain: number, seed = 1): void {
-  const start = Math.round(at * RATE);
-  const length = Math.round(seconds * RATE);
-  let s = seed;
-  let low = 0;
-  for (let i = 0; i < length && start + i < out.length; i++) {
-    s = (s * 1103515245 + 12345) & 0x7fffffff;
-    const white = s / 0x3fffffff - 1;
-    low += (white - low) * 0.18;
-    const k = i / length;
-    out[start + i]! += low * Math.sin(Math.PI * k) * gain;
-  }
-}
-
 function buffer(seconds: number): Float32Array {
   return new Float32Array(Math.round(seconds * RATE));
 }
@@ -60,6 +48,10 @@ function buffer(seconds: number): Float32Array {
  * ending inside the loop, so the last sample leads straight back into the first.
  */
 export function music(tempo: number, transpose: number): Float32Array {
+  return level(tune(tempo, transpose), -21, 0);
+}
+
+function tune(tempo: number, transpose: number): Float32Array {
   const beat = 60 / tempo;
   const melody = [
     [72, 1],
@@ -100,58 +92,111 @@ export function music(tempo: number, transpose: number): Float32Array {
   return out;
 }
 
-/** A hit: a swish up and a bright chime, each of the three a little different. */
+/** Adds a played note into `out` at `at` seconds. */
+function put(
+  out: Float32Array,
+  play: Play,
+  midi: number,
+  at: number,
+  held: number,
+  velocity = 0.8,
+) {
+  addAt(out, fadeOut(play(midi, held, velocity)), at);
+}
+
+/** A net's swish: noise swept up through a band, bright and quick. */
+function net(out: Float32Array, at: number, seconds: number, gain: number, seed: number): void {
+  const n = noise(seed);
+  const band = Biquad.bandpass(2000, 1.5);
+  const part = new Float32Array(Math.round(seconds * RATE));
+  for (let i = 0; i < part.length; i++) {
+    const k = i / part.length;
+    if (i % 32 === 0) band.set('bandpass', 1500 + 4000 * k, 1.5);
+    part[i] = band.run(n()) * Math.sin(Math.PI * k) * gain;
+  }
+  addAt(out, part, at);
+}
+
+/** A crowd's cheer: many voices as noise through a vowel's resonances, swelling and fading. */
+function cheer(out: Float32Array, at: number, seconds: number, gain: number, seed: number): void {
+  const n = noise(seed);
+  const a = Biquad.bandpass(800, 2);
+  const b = Biquad.bandpass(1300, 2.5);
+  const part = new Float32Array(Math.round(seconds * RATE));
+  for (let i = 0; i < part.length; i++) {
+    const k = i / part.length;
+    const v = n();
+    const swell = Math.min(1, k * 6) * (1 - k) ** 1.5 * (1 + 0.25 * Math.sin(i / 900));
+    part[i] = (a.run(v) + b.run(v)) * swell * gain;
+  }
+  addAt(out, part, at);
+}
+
+// Three versions of each sound, each in its own key, so a run of answers does not repeat.
+const KEYS = [0, 2, 4];
+
+/** A hit: the net's swish and a sparkling run up the bells, ending on a bright chord. */
 export function good(n: number): Float32Array {
-  const out = buffer(1.4);
-  swish(out, 0, 0.35, 0.25, n);
-  const chords = [
-    [72, 76, 79, 84],
-    [74, 78, 81, 86],
-    [76, 79, 84, 88],
-  ][n - 1]!;
-  chords.forEach((m, i) => note(out, 0.25 + i * 0.09, m, 0.8, 0.28));
-  return out;
+  const out = silence(1.1);
+  const k = KEYS[n - 1]!;
+  net(out, 0, 0.3, 0.6, n);
+  [72, 76, 79, 84].forEach((m, i) => put(out, bell, m + k, 0.12 + i * 0.08, 0.5, 0.6));
+  [72, 76, 79].forEach((m) => put(out, piano, m + k, 0.45, 0.55, 0.5));
+  return level(out, -16);
 }
 
-/** A miss: a bump and a falling two-note "oh-oh". */
+/** A miss: a springy "boing" off the rim and a soft, friendly "uh-oh" down two notes. */
 export function bad(n: number): Float32Array {
-  const out = buffer(1.2);
-  thump(out, 0, 0.35, 120, 60);
-  const [a, b] = [
-    [67, 63],
-    [65, 60],
-    [64, 59],
-  ][n - 1]!;
-  note(out, 0.2, a!, 0.35, 0.3);
-  note(out, 0.55, b!, 0.55, 0.3);
-  return out;
+  const out = silence(0.95);
+  const k = KEYS[n - 1]!;
+  // The rim's boing: a tone whose pitch wobbles down as a spring settles.
+  const boing = new Float32Array(Math.round(0.35 * RATE));
+  let phase = 0;
+  for (let i = 0; i < boing.length; i++) {
+    const t = i / RATE;
+    const f = 300 * (1 + 0.5 * Math.exp(-t * 12)) * (1 + 0.06 * Math.sin(2 * Math.PI * 14 * t));
+    phase += (2 * Math.PI * f) / RATE;
+    boing[i] = Math.sin(phase) * Math.exp(-t * 9) * 0.6;
+  }
+  addAt(out, boing, 0);
+  put(out, piano, 67 + k, 0.3, 0.22, 0.55);
+  put(out, piano, 63 + k, 0.52, 0.35, 0.55);
+  return level(out, -18);
 }
 
-/** A goal: the kick, the net and a cheer. */
+/** A goal: the kick, the net, the crowd's cheer and a trumpet's fanfare. */
 export function goal(n: number): Float32Array {
-  const out = buffer(2.2);
-  thump(out, 0, 0.6, 160, 60);
-  swish(out, 0.35, 1.6, 0.4, 7 + n);
-  [72, 76, 79].forEach((m, i) => note(out, 0.5 + i * 0.12, m + (n - 1) * 2, 0.7, 0.22));
-  return out;
+  // Loud in itself: the screen plays it at a fifth of full volume.
+  const out = silence(2.1);
+  const k = KEYS[n - 1]!;
+  put(out, drum, 45, 0, 0.25, 0.9);
+  net(out, 0.3, 0.35, 0.5, 7 + n);
+  cheer(out, 0.35, 1.7, 0.5, 3 + n);
+  [67, 72, 76].forEach((m, i) => put(out, trumpet, m + k, 0.45 + i * 0.15, 0.13));
+  put(out, trumpet, 79 + k, 0.9, 0.6);
+  return level(out, -10);
 }
 
-/** No goal: the kick, a bounce off the post and a soft sigh. */
+/** No goal: the kick, a clang off the post and a soft "aww" from the crowd. */
 export function noGoal(n: number): Float32Array {
-  const out = buffer(2);
-  thump(out, 0, 0.6, 160, 60);
-  thump(out, 0.45, 0.35, 300 + n * 40, 200);
-  swish(out, 0.7, 1.0, 0.18, 3 + n);
-  note(out, 0.8, 62 - n, 0.9, 0.2);
-  return out;
+  const out = silence(1.7);
+  const k = KEYS[n - 1]!;
+  put(out, drum, 45, 0, 0.25, 0.9);
+  put(out, bell, 76 + k, 0.4, 0.5, 0.35);
+  cheer(out, 0.55, 1.0, 0.25, 11 + n);
+  put(out, piano, 64 + k, 0.7, 0.3, 0.4);
+  put(out, piano, 60 + k, 1.0, 0.55, 0.4);
+  return level(out, -18);
 }
 
-/** The side character's voice: a happy "yay!" or a gentle "oh…" as a sung cue. */
-export function voice(right: boolean): Float32Array {
-  const out = buffer(1.3);
-  const notes = right ? [76, 79, 84] : [71, 67, 64];
-  notes.forEach((m, i) => note(out, i * 0.2, m, right ? 0.35 : 0.5, 0.3));
-  return out;
+/** The side character's voice: "真棒！" with a sparkle, or a kind "没关系，加油！". */
+export async function voice(right: boolean): Promise<Float32Array> {
+  const said = await say(right ? 'cheer' : 'comfort');
+  const out = silence(said.length / RATE + 0.5);
+  addAt(out, said, 0.05);
+  if (right)
+    [84, 88, 91].forEach((m, i) => put(out, bell, m, said.length / RATE + i * 0.07, 0.3, 0.3));
+  return level(out, -16);
 }
 
 /** MP3 of the samples, by the ffmpeg the back-end uses; mono, 64 kbit/s. */
