@@ -18,16 +18,20 @@ export const piano: Play = (midi, seconds, velocity = 0.8) => {
     if (fk > RATE * 0.45) break;
     const amp = (velocity / k ** (1.3 - velocity * 0.4)) * (k === 1 ? 1 : 0.8);
     const decay = 1.2 + k * 0.9 + f / 300;
-    // Two strings a hair apart beat slowly, as a piano's unison does.
+    // Two strings a hair apart beat slowly, as a piano's unison does. Each sine is stepped
+    // by its recurrence and the decay by one factor a sample: this runs for every note.
     const detune = 1 + 0.0007 * (k % 3);
-    for (let i = 0; i < n; i++) {
-      const t = i / RATE;
-      const env = Math.exp(-decay * t) * Math.min(1, t / 0.002);
-      out[i]! +=
-        amp *
-        env *
-        0.5 *
-        (Math.sin(2 * Math.PI * fk * t) + Math.sin(2 * Math.PI * fk * detune * t));
+    const [w1, w2] = [(2 * Math.PI * fk) / RATE, (2 * Math.PI * fk * detune) / RATE];
+    const [c1, c2] = [2 * Math.cos(w1), 2 * Math.cos(w2)];
+    let [p1, q1, p2, q2] = [0, Math.sin(w1), 0, Math.sin(w2)];
+    const fall = Math.exp(-decay / RATE);
+    let env = amp * 0.5;
+    const end = Math.min(n, Math.ceil((Math.log(1e4) / decay) * RATE));
+    for (let i = 1; i < end; i++) {
+      out[i]! += env * Math.min(1, i / (0.002 * RATE)) * (q1 + q2);
+      [p1, q1] = [q1, c1 * q1 - p1];
+      [p2, q2] = [q2, c2 * q2 - p2];
+      env *= fall;
     }
   }
   // The hammer's thud, and the damper falling at the key's release.

@@ -26,9 +26,7 @@ function periodAt(x: Float32Array, at: number): number {
   let energy = 0;
   for (let i = 0; i < n; i++) energy += x[from + i]! ** 2;
   if (energy / n < 1e-5) return 0;
-  let best = 0;
-  let bestLag = 0;
-  for (let lag = minLag; lag <= maxLag; lag++) {
+  const correlate = (lag: number) => {
     let c = 0;
     let e = 0;
     for (let i = 0; i < n; i++) {
@@ -36,25 +34,29 @@ function periodAt(x: Float32Array, at: number): number {
       c += x[from + i]! * b;
       e += b * b;
     }
-    const r = c / Math.sqrt(energy * e + 1e-12);
-    if (r > best) {
-      best = r;
-      bestLag = lag;
-    }
+    return c / Math.sqrt(energy * e + 1e-12);
+  };
+  // Every second lag first, then the two beside the best.
+  let best = 0;
+  let bestLag = 0;
+  for (let lag = minLag; lag <= maxLag; lag += 2) {
+    const r = correlate(lag);
+    if (r > best) [best, bestLag] = [r, lag];
+  }
+  for (const lag of [bestLag - 1, bestLag + 1]) {
+    const r = correlate(lag);
+    if (r > best) [best, bestLag] = [r, lag];
   }
   // Take the shortest lag that is almost as good, so an octave below never wins.
   if (best < 0.55) return 0;
   for (let k = 2; k <= 4; k++) {
-    const lag = Math.round(bestLag / k);
-    if (lag < minLag) break;
-    let c = 0;
-    let e = 0;
-    for (let i = 0; i < n; i++) {
-      const b = x[from + i + lag]!;
-      c += x[from + i]! * b;
-      e += b * b;
-    }
-    if (c / Math.sqrt(energy * e + 1e-12) > best * 0.9) return lag;
+    const near = Math.round(bestLag / k);
+    if (near - 1 < minLag) break;
+    // The search above may have landed a sample off the true peak: look either side too.
+    const [r, lag] = [near - 1, near, near + 1]
+      .map((l) => [correlate(l), l] as const)
+      .reduce((a, b) => (b[0] > a[0] ? b : a));
+    if (r > best * 0.9) return lag;
   }
   return bestLag;
 }
@@ -156,5 +158,16 @@ export function childlike(x: Float32Array, pitchUp = 1.15, resonance = 1.12): Fl
     source: (t) => t / resonance,
     // The resampling raised the pitch already; the grains set it to what was asked.
     pitch: (_, hz) => (hz / resonance) * pitchUp,
+  });
+}
+
+/** `x` made `seconds` long at the same pitch, when it is longer; as it is otherwise. */
+export function fit(x: Float32Array, seconds: number): Float32Array {
+  const length = x.length / RATE;
+  if (length <= seconds) return x;
+  return resynthesise(x, analyse(x), {
+    seconds,
+    source: (t) => (t / seconds) * length,
+    pitch: (_, hz) => hz,
   });
 }

@@ -2,7 +2,7 @@
 // what it asks about ("听一听，是谁在唱歌？" and a duck's quack); an answer sounds as what it
 // names: its instrument, its animal, its high or low note, its long or short notes, or the
 // name of its shape said aloud. Every clip is levelled to the same loudness.
-import type { QUESTIONS} from '../voice/lines.ts';
+import type { QUESTIONS } from '../voice/lines.ts';
 import { COLOUR_NAMES, SHAPE_NAMES } from '../voice/lines.ts';
 import { ANIMAL_SOUNDS } from './animals.ts';
 import { addAt, fadeOut, join, level, silence } from './dsp.ts';

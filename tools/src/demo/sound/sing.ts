@@ -7,6 +7,23 @@ import { analyse, resample, resynthesise } from './psola.ts';
 /** Raises the voice's resonances as a child's shorter throat has them. */
 const CHILD = 1.12;
 
+/** The sample after which the take falls below half its loudest, over 30 ms windows. */
+function fadeStart(x: Float32Array): number {
+  const n = Math.round(0.03 * RATE);
+  const levels: number[] = [];
+  for (let at = 0; at + n <= x.length; at += n) {
+    let sum = 0;
+    for (let i = at; i < at + n; i++) sum += x[i]! ** 2;
+    levels.push(Math.sqrt(sum / n));
+  }
+  const top = Math.max(...levels);
+  let last = 0;
+  levels.forEach((l, i) => {
+    if (l >= top * 0.5) last = i;
+  });
+  return Math.min(x.length, (last + 1) * n);
+}
+
 /** Seconds from the take's start to where its vowel sounds steadily. */
 function onsetOf(voicedFrom: number): number {
   return voicedFrom + 0.04;
@@ -28,16 +45,17 @@ export function singSyllable(take: Float32Array, hz: number, seconds: number) {
   const firstVoiced = marks.find((m) => m.voiced)?.at ?? 0;
   const length = x.length / RATE;
   const onset = Math.min(onsetOf(firstVoiced / RATE), length * 0.6);
-  // The vowel is stretched or squeezed to fill the note; a note shorter than the consonant
-  // squeezes the whole syllable.
+  // The take fades out as speech does; a sung note holds its vowel and fades only at its end.
+  const fading = fadeStart(x) / RATE;
+  const release = Math.min(0.08, seconds * 0.25);
   const total = onset + seconds;
-  const squeeze = seconds < 0.08;
-  const source = (t: number) =>
-    squeeze
-      ? (t / total) * length
-      : t < onset
-        ? t
-        : onset + ((t - onset) / seconds) * (length - onset);
+  const squeeze = seconds < 0.08 || fading <= onset;
+  const source = (t: number) => {
+    if (squeeze) return (t / total) * length;
+    if (t < onset) return t;
+    if (t < total - release) return onset + ((t - onset) / (seconds - release)) * (fading - onset);
+    return fading + ((t - (total - release)) / release) * (length - fading);
+  };
   const pitch = (t: number) => {
     const into = t - onset;
     // A scoop up from a semitone below, then a vibrato that grows on a held note.
