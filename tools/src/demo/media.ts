@@ -156,7 +156,7 @@ function studyMedia(ref: string): Make {
   if (m?.[3]) return () => posterPng(m[3]);
   if (m?.[4]) return async (partial) => lessonVideo(m[4]!, partial);
   if (song && rendition) {
-    if (m![7] === 'wav') return async () => songWav(song, rendition.speed, rendition.demonstration);
+    if (m![7] === 'wav') return () => songWav(song, rendition.speed, rendition.demonstration);
     return async () => Buffer.from(songLrc(song, rendition.speed));
   }
   throw new Error(`the demo has no study media named "${ref}"`);

@@ -1,147 +1,120 @@
-// The demo study videos as short lessons: a drawn scene with the lesson's title and figure,
-// notes floating across it, and the song (or a little tune) to hear. The scene and the notes
-// are drawn as SVG; ffmpeg (the back-end's) moves the notes and encodes.
+// The demo study videos as short lessons a child can follow: a count-in, then the song line by
+// line on a staff, each note lit as it is sung with its syllable under it, the words coloured
+// in as they go, and a cheer at the end, over the song as the demonstration sings it. The
+// pictures change only on the notes, so each is drawn once and held for its note's length.
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import sharp from 'sharp';
 import { encodeMp4 } from '../encode.ts';
+import { RATE } from '../sound/dsp.ts';
 import { pcm16Wav } from '../wav.ts';
-import { figureSvg, note } from './covers.ts';
-import { songWav } from './song-audio.ts';
-import { songs, timePhrases } from './songs.ts';
+import { frameSvg, type FrameState } from './lesson-frames.ts';
+import { songSamples } from './song-audio.ts';
+import { LEAD_IN_BEATS, songs, timePhrases, type Song } from './songs.ts';
 
-/** Each lesson by its figure: the title its scene shows and, for a song, the song's key. */
-export const LESSONS: Record<string, { title: string; song?: string }> = {
+/** Each lesson by its figure: the title its pictures show and the song it teaches. */
+export const LESSONS: Record<string, { title: string; song: string }> = {
   star: { title: '学唱《小星星》', song: 'twinkle' },
   tiger: { title: '学唱《两只老虎》', song: 'tigers' },
-  sing: { title: '张开嘴巴 唱一唱' },
-  clap: { title: '拍拍小手 唱儿歌' },
-  mic: { title: '大家一起来唱歌' },
-  note: { title: '认识小音符' },
-  staff: { title: '五线谱上的音符' },
-  story: { title: '讲故事 念儿歌' },
-  drum: { title: '认识小鼓' },
-  piano: { title: '认识钢琴' },
-  trumpet: { title: '认识小号' },
+  sing: { title: '张开嘴巴 唱一唱', song: 'voice' },
+  clap: { title: '拍拍小手 唱儿歌', song: 'clap' },
+  mic: { title: '大家一起来唱歌', song: 'together' },
+  note: { title: '认识小音符', song: 'solfa' },
+  staff: { title: '五线谱上的音符', song: 'staff' },
+  story: { title: '讲故事 念儿歌', song: 'bunny' },
+  drum: { title: '认识小鼓', song: 'drum' },
+  piano: { title: '认识钢琴', song: 'keys' },
+  trumpet: { title: '认识小号', song: 'horn' },
 };
 
-const W = 480;
-const H = 270;
-const FPS = 20;
-const TUNE_SECONDS = 8;
-
-/** The lesson's scene, 16:9: a sky, hills, a board with the title, the figure on a stage. */
-export function lessonSvg(figure: string, width = W, height = H): string {
+function lessonOf(figure: string): { title: string; song: Song } {
   const lesson = LESSONS[figure];
-  if (!lesson) throw new Error(`the demo has no lesson "${figure}"`);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 640 360">
-    <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#bfe3ff"/><stop offset="1" stop-color="#fff6e5"/>
-    </linearGradient></defs>
-    <rect width="640" height="360" fill="url(#sky)"/>
-    <circle cx="574" cy="58" r="34" fill="#ffd54f"/>
-    <path d="M40 70q16-18 34-4 14-14 30 2 18 2 14 16H44q-14-2-4-14z" fill="#fff"/>
-    <path d="M0 300 C 110 250, 220 310, 330 286 S 540 250, 640 282 V360 H0z" fill="#a5d6a7"/>
-    <path d="M0 330 C 130 306, 260 350, 390 326 S 560 312, 640 322 V360 H0z" fill="#81c784"/>
-    <rect x="34" y="96" width="300" height="150" rx="18" fill="#2e7d5b" stroke="#8d6e63" stroke-width="10"/>
-    <text x="184" y="166" font-family="'Noto Sans CJK SC', sans-serif" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">${lesson.title}</text>
-    ${[124, 164, 204, 244].map((x, i) => note(x, 214 - (i % 2) * 8, '#fff', 0.55)).join('')}
-    <ellipse cx="480" cy="300" rx="120" ry="18" fill="#6d4c41" opacity="0.25"/>
-    <circle cx="480" cy="196" r="110" fill="#fff" opacity="0.9"/>
-    <g transform="translate(390 106) scale(0.75)">${figureSvg(figure)}</g>
-  </svg>`;
+  const song = songs.find((s) => s.key === lesson?.song);
+  if (!lesson || !song) throw new Error(`the demo has no lesson "${figure}"`);
+  return { title: lesson.title, song };
 }
 
-/** The video's poster: its scene, larger. */
-export function posterPng(figure: string): Promise<Buffer> {
-  return sharp(Buffer.from(lessonSvg(figure, 640, 360)))
-    .png()
-    .toBuffer();
-}
-
-const NOTE_COLOURS = ['#e53935', '#fdd835', '#1e88e5'];
-
-function noteSprite(colour: string): Promise<Buffer> {
-  return sharp(
-    Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="56">${note(14, 44, colour, 0.8)}</svg>`,
-    ),
-  )
-    .png()
-    .toBuffer();
-}
-
-const RATE = 22050;
-
-/** A little tune for a lesson without a song: a rising and falling pentatonic line. */
-function tuneWav(seconds: number): Buffer {
-  const tones = [523.25, 587.33, 659.25, 783.99, 880, 783.99, 659.25, 587.33];
-  const out = new Float32Array(Math.round(seconds * RATE));
-  const step = 0.5;
-  for (let k = 0; k * step < seconds - 0.3; k++) {
-    const hz = tones[k % tones.length]!;
-    const from = Math.round(k * step * RATE);
-    const count = Math.min(Math.round(step * 1.6 * RATE), out.length - from);
-    for (let i = 0; i < count; i++) {
-      const env = Math.min(1, i / 200) * Math.exp((-3 * i) / count);
-      out[from + i]! += 0.25 * env * Math.sin((2 * Math.PI * hz * i) / RATE);
-    }
+/** The lesson's pictures in order, each with how long it stays, in seconds. */
+export function lessonFrames(figure: string): { state: FrameState; seconds: number }[] {
+  const { title, song } = lessonOf(figure);
+  const { phrases, length } = timePhrases(song, 1);
+  const beat = song.beat;
+  const first = phrases[0]!.phrase;
+  const frames: { state: FrameState; seconds: number }[] = [];
+  for (let b = 0; b < LEAD_IN_BEATS; b++) {
+    frames.push({
+      state: { title, figure, phrase: first, current: -1, count: b + 1 },
+      seconds: beat,
+    });
   }
-  return pcm16Wav(out, RATE);
+  for (const { phrase } of phrases) {
+    phrase.beats.forEach((beats, i) => {
+      frames.push({ state: { title, figure, phrase, current: i }, seconds: beats * beat });
+    });
+  }
+  const sung = frames.reduce((t, f) => t + f.seconds, 0);
+  const last = phrases.at(-1)!.phrase;
+  frames.push({
+    state: { title, figure, phrase: last, current: last.notes.length, done: true },
+    seconds: Math.max(0.5, length - sung + 0.15),
+  });
+  return frames;
 }
 
-/** Writes the lesson's MP4 (H.264 and AAC) to `file`. */
+const render = (state: FrameState) =>
+  sharp(Buffer.from(frameSvg(state)))
+    .png()
+    .toBuffer();
+
+/** The video's poster: the lesson's first line, waiting to be sung. */
+export function posterPng(figure: string): Promise<Buffer> {
+  const { title, song } = lessonOf(figure);
+  return render({ title, figure, phrase: song.phrases[0]!, current: -1 });
+}
+
+/** Writes the lesson's MP4 (H.264 and AAC, 960 × 540) to `file`. */
 export async function lessonVideo(figure: string, file: string): Promise<void> {
-  const lesson = LESSONS[figure];
-  if (!lesson) throw new Error(`the demo has no lesson "${figure}"`);
-  const song = songs.find((s) => s.key === lesson.song);
-  const seconds = song ? Math.ceil(timePhrases(song, 1).length) : TUNE_SECONDS;
+  const { song } = lessonOf(figure);
   const scratch = `${file}.parts`;
   await fs.mkdir(scratch, { recursive: true });
   try {
-    const scene = `${scratch}/scene.png`;
-    const sound = `${scratch}/sound.wav`;
-    await fs.writeFile(
-      scene,
-      await sharp(Buffer.from(lessonSvg(figure)))
-        .png()
-        .toBuffer(),
-    );
-    await fs.writeFile(sound, song ? songWav(song, 1, true) : tuneWav(seconds));
-    const notes = await Promise.all(
-      NOTE_COLOURS.map(async (colour, i) => {
-        const sprite = `${scratch}/note-${i}.png`;
-        await fs.writeFile(sprite, await noteSprite(colour));
-        return sprite;
+    const frames = lessonFrames(figure);
+    const names = await Promise.all(
+      frames.map(async ({ state }, i) => {
+        const name = `f${String(i).padStart(3, '0')}.png`;
+        await fs.writeFile(path.join(scratch, name), await render(state));
+        return name;
       }),
     );
-    // Each note drifts from right to left over the sky, bobbing, a third of the way apart.
-    const paths = notes.map(
-      (_, i) => `x='W-mod(t*70+${i * 170},W+60)':y='${40 + i * 14}+16*sin(t*2.4+${i * 2})'`,
-    );
-    const filter = [
-      `[0:v][1:v]overlay=${paths[0]}[a]`,
-      `[a][2:v]overlay=${paths[1]}[b]`,
-      `[b][3:v]overlay=${paths[2]},format=yuv420p[v]`,
-    ].join(';');
+    // The concat list holds each picture for its note; the last is named twice, as the
+    // format wants, so that its own length counts.
+    const list = [
+      'ffconcat version 1.0',
+      ...frames.flatMap((f, i) => [`file '${names[i]}'`, `duration ${f.seconds.toFixed(4)}`]),
+      `file '${names.at(-1)}'`,
+    ].join('\n');
+    await fs.writeFile(path.join(scratch, 'frames.txt'), list);
+    const sound = path.join(scratch, 'sound.wav');
+    await fs.writeFile(sound, pcm16Wav(await songSamples(song, 1, true), RATE));
     await encodeMp4(
       [
-        '-loop',
-        '1',
-        '-framerate',
-        String(FPS),
+        '-f',
+        'concat',
+        '-safe',
+        '0',
         '-i',
-        scene,
-        ...notes.flatMap((n) => ['-loop', '1', '-framerate', String(FPS), '-i', n]),
+        path.join(scratch, 'frames.txt'),
         '-i',
         sound,
-        '-filter_complex',
-        filter,
+        '-vf',
+        'fps=25,format=yuv420p',
         '-map',
-        '[v]',
+        '0:v',
         '-map',
-        '4:a',
-        '-t',
-        String(seconds),
+        '1:a',
+        '-shortest',
+        '-tune',
+        'stillimage',
       ],
       file,
     );

@@ -1,34 +1,26 @@
-// A version of a demo song as 16-bit mono WAV: a count-in click, soft chords on each beat,
-// and for a demonstration the tune on top in a brighter voice.
+// A version of a demo song as 16-bit mono WAV: a count-in (a wood block on each beat and the
+// voice counting 一二三四), the piano's chords under every note, the tune on the song's own
+// instrument, and for a demonstration a child's voice singing the words on the tune, each
+// syllable on its note, so the lyrics' times are the times they are sung at.
+import { addAt, fadeOut, hz, level, silence } from '../sound/dsp.ts';
+import {
+  block,
+  bell,
+  clap,
+  drum,
+  guitar,
+  piano,
+  trumpet,
+  type Play,
+} from '../sound/instruments.ts';
+import { fit } from '../sound/psola.ts';
+import { singNotes, type SungNote } from '../sound/sing.ts';
+import { say } from '../sound/speech.ts';
+import { sungTake } from '../voice/lines.ts';
+import { take } from '../voice/takes.ts';
 import { pcm16Wav } from '../wav.ts';
-import { LEAD_IN_BEATS, timePhrases, type Song } from './songs.ts';
-
-const RATE = 22050;
-
-const hz = (note: number) => 440 * 2 ** ((note - 69) / 12);
-
-function addTone(
-  mix: Float32Array,
-  start: number,
-  seconds: number,
-  note: number,
-  gain: number,
-  bright: boolean,
-): void {
-  const from = Math.round(start * RATE);
-  const count = Math.min(Math.round(seconds * RATE), mix.length - from);
-  const f = hz(note);
-  for (let i = 0; i < count; i++) {
-    const t = i / RATE;
-    const env = Math.min(1, i / (RATE * 0.012)) * Math.exp((-2.2 * i) / count);
-    const wave = bright
-      ? Math.sin(2 * Math.PI * f * t) +
-        0.5 * Math.sin(4 * Math.PI * f * t) +
-        0.25 * Math.sin(6 * Math.PI * f * t)
-      : Math.sin(2 * Math.PI * f * t);
-    mix[from + i]! += gain * env * wave;
-  }
-}
+import { LEAD_IN_BEATS, timePhrases, type Song, type Timbre } from './songs.ts';
+import { RATE } from '../sound/dsp.ts';
 
 /** The chord under a melody note: the note's triad an octave down, from C major's I, IV and V. */
 function chordUnder(note: number): number[] {
@@ -38,21 +30,90 @@ function chordUnder(note: number): number[] {
   return [43, 47, 50];
 }
 
-export function songWav(song: Song, speed: number, demonstration: boolean): Buffer {
+const TUNE: Record<Timbre, Play> = {
+  piano,
+  guitar,
+  bells: bell,
+  trumpet,
+  drum: piano,
+  clap: piano,
+};
+const BEAT: Partial<Record<Timbre, Play>> = { drum, clap };
+
+function put(
+  mix: Float32Array,
+  play: Play,
+  midi: number,
+  at: number,
+  held: number,
+  velocity: number,
+) {
+  addAt(mix, fadeOut(play(midi, held, velocity)), at);
+}
+
+/** Each note of the song with its start and length in seconds, in order. */
+export function timedNotes(song: Song, speed: number) {
   const beat = song.beat / speed;
-  const { phrases, length } = timePhrases(song, speed);
-  const mix = new Float32Array(Math.ceil(length * RATE));
-  for (let b = 0; b < LEAD_IN_BEATS; b++)
-    addTone(mix, b * beat, 0.06, b === 0 ? 84 : 79, 0.25, false);
-  for (const { start, phrase } of phrases) {
+  return timePhrases(song, speed).phrases.flatMap(({ start, phrase }) => {
     let at = start;
-    phrase.notes.forEach((note, i) => {
-      const len = phrase.beats[i]! * beat;
-      for (const c of chordUnder(note)) addTone(mix, at, len, c, 0.09, false);
-      if (demonstration) addTone(mix, at, len * 0.95, note + 12, 0.32, true);
-      else addTone(mix, at, len * 0.9, note, 0.12, false);
-      at += len;
+    const syllables = phrase.sung.split(' ');
+    return phrase.notes.map((note, i) => {
+      const seconds = phrase.beats[i]! * beat;
+      const timed = { note, at, seconds, syllable: syllables[i]! };
+      at += seconds;
+      return timed;
     });
+  });
+}
+
+/** The child's voice alone, singing every syllable on its note at its time, levelled. */
+export async function sungVoice(song: Song, speed: number, seconds: number): Promise<Float32Array> {
+  const sung: SungNote[] = await Promise.all(
+    timedNotes(song, speed).map(async (n) => ({
+      take: await take(sungTake(n.syllable)),
+      hz: hz(n.note),
+      at: n.at,
+      // A breath before the next note, so syllables are heard one by one.
+      seconds: Math.max(0.08, n.seconds - 0.06),
+    })),
+  );
+  return level(singNotes(sung, seconds));
+}
+
+export async function songSamples(
+  song: Song,
+  speed: number,
+  demonstration: boolean,
+): Promise<Float32Array> {
+  const beat = song.beat / speed;
+  const { length } = timePhrases(song, speed);
+  const mix = silence(length + 0.15);
+  // The count-in: 一、二、三、四 on the beats, with a knock under each.
+  for (let b = 0; b < LEAD_IN_BEATS; b++) {
+    put(mix, block, b === 0 ? 84 : 79, b * beat, 0.1, 0.5);
+    addAt(mix, fit(await say(`count-${b + 1}`), beat * 0.85), b * beat, 0.8);
   }
-  return pcm16Wav(mix, RATE);
+  const timbre = song.timbre ?? 'piano';
+  const notes = timedNotes(song, speed);
+  for (const { note, at, seconds } of notes) {
+    for (const c of chordUnder(note)) put(mix, piano, c, at, seconds * 0.95, 0.22);
+    // The tune guides a child who sings along; under a voice it steps back.
+    const tune = note + (timbre === 'bells' ? 12 : 0);
+    put(mix, TUNE[timbre], tune, at, seconds * 0.9, demonstration ? 0.25 : 0.5);
+    const beatSound = BEAT[timbre];
+    if (beatSound) put(mix, beatSound, 57, at, 0.3, 0.8);
+  }
+  // A last chord to end on.
+  const end = notes.at(-1)!;
+  for (const c of [48, 52, 55, 60]) put(mix, piano, c, end.at + end.seconds, beat * 1.8, 0.3);
+  if (demonstration) {
+    // The voice in front: 6 LU above the accompaniment.
+    level(mix, -22);
+    addAt(mix, await sungVoice(song, speed, mix.length / RATE), 0);
+  }
+  return level(mix);
+}
+
+export async function songWav(song: Song, speed: number, demonstration: boolean): Promise<Buffer> {
+  return pcm16Wav(await songSamples(song, speed, demonstration), RATE);
 }
