@@ -170,7 +170,7 @@ export function cat(): Float32Array {
       [0.65, 0.9],
       [0.93, 0],
     ]),
-    tilt: 1.2,
+    tilt: 0.95,
     breath: 0.05,
     rasp: 0.01,
     seed: 5,
