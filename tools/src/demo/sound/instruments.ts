@@ -137,7 +137,7 @@ export const flute: Play = (midi, seconds, velocity = 0.8) =>
     envelope: { a: 0.05, d: 0.05, s: 0.9, r: 0.06 },
     vibrato: { rate: 5, depth: 0.004, delay: 0.3 },
     formants: [[hz(midi) * 2, 2, 0.3]],
-    breath: 0.05,
+    breath: 0.015,
   });
 
 /**
