@@ -9,6 +9,7 @@
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { promisify } from 'node:util';
+import prettier from 'prettier';
 import { findFfmpeg, spawnFfmpeg } from '@veltaro/media';
 import { RATE } from '../sound/dsp.ts';
 import { pcm16Wav } from '../wav.ts';
@@ -83,7 +84,10 @@ async function main(): Promise<void> {
     child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg: ${code}`))));
     child.stdin!.end(pcm16Wav(track, RATE));
   });
-  fs.writeFileSync(TAKES_INDEX, `${JSON.stringify(index, null, 1)}\n`);
+  // Written as the repository's formatter would write it, so a new recording diffs cleanly.
+  const options = (await prettier.resolveConfig(TAKES_INDEX.pathname)) ?? {};
+  const json = await prettier.format(JSON.stringify(index), { ...options, parser: 'json' });
+  fs.writeFileSync(TAKES_INDEX, json);
   console.log(
     `${all.length} takes, ${(track.length / RATE).toFixed(1)} s, into ${TAKES_AUDIO.pathname}`,
   );
