@@ -11,7 +11,7 @@ export interface Mark {
   voiced: boolean;
 }
 
-const MIN_HZ = 90;
+const MIN_HZ = 110;
 const MAX_HZ = 600;
 const HOP = Math.round(0.005 * RATE);
 const UNVOICED = HOP;
@@ -20,7 +20,7 @@ const UNVOICED = HOP;
 function periodAt(x: Float32Array, at: number): number {
   const minLag = Math.floor(RATE / MAX_HZ);
   const maxLag = Math.ceil(RATE / MIN_HZ);
-  const n = Math.round(0.025 * RATE);
+  const n = Math.round(0.02 * RATE);
   const from = Math.max(0, Math.round(at - n / 2));
   if (from + n + maxLag > x.length) return 0;
   let energy = 0;

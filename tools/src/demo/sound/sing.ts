@@ -2,7 +2,7 @@
 // held for the note's length at the note's pitch, with the small rise into the note and the
 // gentle vibrato of a child's singing voice.
 import { addAt, RATE, silence } from './dsp.ts';
-import { analyse, resample, resynthesise } from './psola.ts';
+import { analyse, resample, resynthesise, type Mark } from './psola.ts';
 
 /** Raises the voice's resonances as a child's shorter throat has them. */
 const CHILD = 1.12;
@@ -39,9 +39,22 @@ export interface SungNote {
 }
 
 /** One syllable sung at `hz` for `seconds`; resolves with its samples and its onset. */
+/** A take's analysis, made once however many notes sing it (the same array each time). */
+const analysed = new WeakMap<Float32Array, { x: Float32Array; marks: Mark[] }>();
+
+function analysis(take: Float32Array) {
+  let found = analysed.get(take);
+  if (!found) {
+    const x = resample(take, CHILD);
+    found = { x, marks: analyse(x) };
+    analysed.set(take, found);
+  }
+  return found;
+}
+
+/** One syllable sung at `hz` for `seconds`; resolves with its samples and its onset. */
 export function singSyllable(take: Float32Array, hz: number, seconds: number) {
-  const x = resample(take, CHILD);
-  const marks = analyse(x);
+  const { x, marks } = analysis(take);
   const firstVoiced = marks.find((m) => m.voiced)?.at ?? 0;
   const length = x.length / RATE;
   const onset = Math.min(onsetOf(firstVoiced / RATE), length * 0.6);

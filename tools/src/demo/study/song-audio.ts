@@ -66,11 +66,36 @@ export function timedNotes(song: Song, speed: number) {
   });
 }
 
+const counts = new Map<string, Promise<Float32Array>>();
+
+/** The voice counting `n`, at most `seconds` long; made once for each length. */
+function count(n: number, seconds: number): Promise<Float32Array> {
+  const key = `${n} ${seconds.toFixed(3)}`;
+  let found = counts.get(key);
+  if (!found) {
+    found = say(`count-${n}`).then((said) => fit(said, seconds));
+    counts.set(key, found);
+  }
+  return found;
+}
+
+const syllables = new Map<string, Promise<Float32Array>>();
+
+/** A syllable's take, the same array for every note that sings it (its analysis is kept). */
+function sungSyllable(syllable: string): Promise<Float32Array> {
+  let found = syllables.get(syllable);
+  if (!found) {
+    found = take(sungTake(syllable));
+    syllables.set(syllable, found);
+  }
+  return found;
+}
+
 /** The child's voice alone, singing every syllable on its note at its time, levelled. */
 export async function sungVoice(song: Song, speed: number, seconds: number): Promise<Float32Array> {
   const sung: SungNote[] = await Promise.all(
     timedNotes(song, speed).map(async (n) => ({
-      take: await take(sungTake(n.syllable)),
+      take: await sungSyllable(n.syllable),
       hz: hz(n.note),
       at: n.at,
       // A breath before the next note, so syllables are heard one by one.
@@ -91,7 +116,7 @@ export async function songSamples(
   // The count-in: 一、二、三、四 on the beats, with a knock under each.
   for (let b = 0; b < LEAD_IN_BEATS; b++) {
     put(mix, block, b === 0 ? 84 : 79, b * beat, 0.1, 0.5);
-    addAt(mix, fit(await say(`count-${b + 1}`), beat * 0.85), b * beat, 0.8);
+    addAt(mix, await count(b + 1, beat * 0.85), b * beat, 0.8);
   }
   const timbre = song.timbre ?? 'piano';
   const notes = timedNotes(song, speed);
