@@ -138,7 +138,7 @@ export function frameSvg(f: FrameState): string {
       <text x="480" y="300" ${FONT} font-size="110" font-weight="700" fill="#fff" text-anchor="middle" stroke="${INK}" stroke-width="3">${f.count}</text>`;
   }
   if (f.done) {
-    const stars = [180, 320, 640, 780]
+    const stars = [120, 225, 735, 840]
       .map(
         (x, i) =>
           `<path d="M${x} ${190 + (i % 2) * 40}l12 24 27 4-20 18 5 27-24-13-24 13 5-27-20-18 27-4z" fill="#ffd54f" stroke="${INK}" stroke-width="4" stroke-linejoin="round"/>`,
