@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '@veltaro/tools/app-build';
+import { makeDemoMedia } from '@veltaro/tools/demo-stack';
 import { buildFixturePages } from './fixture-pages.ts';
 
 declare module 'vitest' {
@@ -12,6 +13,8 @@ declare module 'vitest' {
     appDir: string;
     /** The release key that build trusts, made for this run. */
     releaseKeyFile: string;
+    /** The demo's media, made once for the run; each test's stack starts with a copy. */
+    demoMedia: string;
   }
 }
 
@@ -24,10 +27,12 @@ export default async function setup(project: TestProject) {
     RELEASE_KEY_FILE: releaseKeyFile,
     RELEASE_PUBLIC_KEY: '',
   });
-  const pages = await buildFixturePages();
+  const demoMedia = path.join(work, 'demo-media');
+  const [pages] = await Promise.all([buildFixturePages(), makeDemoMedia(demoMedia)]);
   project.provide('fixturePages', pages);
   project.provide('appDir', appDir);
   project.provide('releaseKeyFile', releaseKeyFile);
+  project.provide('demoMedia', demoMedia);
   return () => {
     fs.rmSync(pages, { recursive: true, force: true });
     fs.rmSync(work, { recursive: true, force: true });

@@ -21,6 +21,8 @@ export interface App {
 /** The whole system on a free port with a fresh database, and a phone-sized browser on it. */
 export async function startApp(): Promise<App> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-e2e-'));
+  // The demo's media as the run made them once: the start finds them and makes none.
+  fs.cpSync(inject('demoMedia'), path.join(dataDir, 'demo-media'), { recursive: true });
   const stack = await startDemoStack({
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', GAMES_DATABASE_URL: '' },
     port: 0,

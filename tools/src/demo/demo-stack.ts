@@ -2,7 +2,8 @@
 // and quiz levels, made once (a later start finds them and adds nothing).
 import { DEMO_ACCOUNT, seedDemoAccount, type DemoAccount } from '@veltaro/server';
 import { startStack, type Stack, type StackOptions } from '../stack.ts';
-import { seedDemoContent } from './seed.ts';
+import { writeDemoMedia } from './media.ts';
+import { DEMO_CONTENT, seedDemoContent } from './seed.ts';
 
 export interface DemoStack extends Stack {
   demoAccount: DemoAccount;
@@ -18,6 +19,14 @@ export function demoAccountOf(env: NodeJS.ProcessEnv = process.env): DemoAccount
     throw new Error('DEMO_PASSWORD must be 6 to 16 letters, digits or !@#$%^&*,._-');
   }
   return { ...DEMO_ACCOUNT, tel, password };
+}
+
+/**
+ * Makes the demo's media into `folder`, for a run that starts many stacks: each copies them
+ * into its DATA_DIR/demo-media first, and its start then finds them made.
+ */
+export function makeDemoMedia(folder: string): Promise<void> {
+  return writeDemoMedia(DEMO_CONTENT, folder);
 }
 
 export async function startDemoStack(options: StackOptions = {}): Promise<DemoStack> {
