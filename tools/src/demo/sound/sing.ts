@@ -36,9 +36,10 @@ export interface SungNote {
   /** When the vowel should land, and for how long it is held, in seconds. */
   at: number;
   seconds: number;
+  /** Further notes the vowel moves on to, each from its time after `at` (a melisma). */
+  then?: { after: number; hz: number }[];
 }
 
-/** One syllable sung at `hz` for `seconds`; resolves with its samples and its onset. */
 /** A take's analysis, made once however many notes sing it (the same array each time). */
 const analysed = new WeakMap<Float32Array, { x: Float32Array; marks: Mark[] }>();
 
@@ -53,7 +54,12 @@ function analysis(take: Float32Array) {
 }
 
 /** One syllable sung at `hz` for `seconds`; resolves with its samples and its onset. */
-export function singSyllable(take: Float32Array, hz: number, seconds: number) {
+export function singSyllable(
+  take: Float32Array,
+  hz: number,
+  seconds: number,
+  then: { after: number; hz: number }[] = [],
+) {
   const { x, marks } = analysis(take);
   const firstVoiced = marks.find((m) => m.voiced)?.at ?? 0;
   const length = x.length / RATE;
@@ -75,7 +81,12 @@ export function singSyllable(take: Float32Array, hz: number, seconds: number) {
     const scoop = into < 0 ? -0.8 : into < 0.06 ? -0.8 * (1 - into / 0.06) : 0;
     const depth = Math.min(0.25, Math.max(0, into - 0.3) * 0.5);
     const vibrato = depth * Math.sin(2 * Math.PI * 5.5 * Math.max(0, into));
-    return hz * 2 ** ((scoop + vibrato) / 12);
+    // On to each further note with a glide of 40 ms.
+    let f = hz;
+    for (const step of then) {
+      if (into > step.after) f *= (step.hz / f) ** Math.min(1, (into - step.after) / 0.04);
+    }
+    return f * 2 ** ((scoop + vibrato) / 12);
   };
   const sung = resynthesise(x, marks, { seconds: total, source, pitch: (t) => pitch(t) });
   // A soft end, so a syllable never stops with a click.
@@ -88,7 +99,7 @@ export function singSyllable(take: Float32Array, hz: number, seconds: number) {
 export function singNotes(notes: SungNote[], seconds: number): Float32Array {
   const track = silence(seconds);
   for (const n of notes) {
-    const { samples, onset } = singSyllable(n.take, n.hz, n.seconds);
+    const { samples, onset } = singSyllable(n.take, n.hz, n.seconds, n.then);
     addAt(track, samples, n.at - onset);
   }
   return track;

@@ -19,7 +19,7 @@ import { say } from '../sound/speech.ts';
 import { sungTake } from '../voice/lines.ts';
 import { take } from '../voice/takes.ts';
 import { pcm16Wav } from '../wav.ts';
-import { LEAD_IN_BEATS, timePhrases, type Song, type Timbre } from './songs.ts';
+import { LEAD_IN_BEATS, slotsOf, timePhrases, type Song, type Timbre } from './songs.ts';
 import { RATE } from '../sound/dsp.ts';
 
 /** The chord under a melody note: the note's triad an octave down, from C major's I, IV and V. */
@@ -56,14 +56,26 @@ export function timedNotes(song: Song, speed: number) {
   const beat = song.beat / speed;
   return timePhrases(song, speed).phrases.flatMap(({ start, phrase }) => {
     let at = start;
-    const syllables = phrase.sung.split(' ');
     return phrase.notes.map((note, i) => {
       const seconds = phrase.beats[i]! * beat;
-      const timed = { note, at, seconds, syllable: syllables[i]! };
+      const timed = { note, at, seconds };
       at += seconds;
       return timed;
     });
   });
+}
+
+/** Each sung syllable with its start and length in seconds and its notes, in order. */
+export function timedSyllables(song: Song, speed: number) {
+  const beat = song.beat / speed;
+  return timePhrases(song, speed).phrases.flatMap(({ start, phrase }) =>
+    slotsOf(phrase).map((slot) => ({
+      syllable: slot.syllable,
+      at: start + slot.at * beat,
+      seconds: slot.beats * beat,
+      notes: slot.notes.map((n) => ({ note: n.note, after: (n.at - slot.at) * beat })),
+    })),
+  );
 }
 
 const counts = new Map<string, Promise<Float32Array>>();
@@ -94,12 +106,13 @@ function sungSyllable(syllable: string): Promise<Float32Array> {
 /** The child's voice alone, singing every syllable on its note at its time, levelled. */
 export async function sungVoice(song: Song, speed: number, seconds: number): Promise<Float32Array> {
   const sung: SungNote[] = await Promise.all(
-    timedNotes(song, speed).map(async (n) => ({
+    timedSyllables(song, speed).map(async (n) => ({
       take: await sungSyllable(n.syllable),
-      hz: hz(n.note),
+      hz: hz(n.notes[0]!.note),
       at: n.at,
-      // A breath before the next note, so syllables are heard one by one.
+      // A breath before the next syllable, so they are heard one by one.
       seconds: Math.max(0.08, n.seconds - 0.06),
+      then: n.notes.slice(1).map((m) => ({ after: m.after, hz: hz(m.note) })),
     })),
   );
   return level(singNotes(sung, seconds));

@@ -10,8 +10,11 @@ export interface Phrase {
   /** MIDI note numbers, one per beat unit of `beats`. */
   notes: number[];
   beats: number[];
-  /** The line's syllables in pinyin without tones, one per note: what the voice sings. */
-  sung: string;
+  /**
+   * The line's syllables in pinyin without tones, one per note, where the characters alone
+   * would be read otherwise; else the voice sings the characters of `text` themselves.
+   */
+  sung?: string;
 }
 
 /** The instrument a song is played on, besides the chords. */
@@ -635,4 +638,77 @@ export function songLrc(song: Song, speed: number): string {
   return [`[ti:${song.title}]`, ...phrases.map((p) => `${tag(p.start)}${p.phrase.text}`), ''].join(
     '\n',
   );
+}
+
+/** Chinese singers' solfège: "do re mi" sung as 哆来咪. */
+const SOLFA: Record<string, string> = {
+  do: 'duo',
+  re: 'lai',
+  mi: 'mi',
+  fa: 'fa',
+  sol: 'suo',
+  so: 'suo',
+  la: 'la',
+  si: 'xi',
+  ti: 'xi',
+};
+
+/** The syllables a line is sung on: its pinyin, its solfège names, or its characters. */
+export function syllablesOf(phrase: Phrase): string[] {
+  if (phrase.sung) return phrase.sung.split(' ');
+  const words = phrase.text.trim().split(/\s+/);
+  if (words.every((w) => w.toLowerCase() in SOLFA))
+    return words.map((w) => SOLFA[w.toLowerCase()]!);
+  return [...phrase.text].filter((ch) => /\p{Script=Han}/u.test(ch));
+}
+
+/** One sung syllable of a line: from `at` for `beats` (in beats from the line's start), on its notes. */
+export interface Slot {
+  syllable: string;
+  at: number;
+  beats: number;
+  /** The notes it is sung on, each from its own beat: more than one is a melisma. */
+  notes: { note: number; at: number }[];
+}
+
+/**
+ * The line's syllables laid on its notes: one a note where they match; where there are more
+ * syllables, the longest notes are shared out between two or more; where there are fewer,
+ * the last syllable is held over the notes left (a melisma).
+ */
+export function slotsOf(phrase: Phrase): Slot[] {
+  const syllables = syllablesOf(phrase);
+  const starts = phrase.beats.map((_, i) => phrase.beats.slice(0, i).reduce((a, b) => a + b, 0));
+  const total = phrase.beats.reduce((a, b) => a + b, 0);
+  if (syllables.length <= phrase.notes.length) {
+    return syllables.map((syllable, i) => {
+      const last = i === syllables.length - 1;
+      const end = last ? total : starts[i + 1]!;
+      const held = last ? phrase.notes.slice(i) : [phrase.notes[i]!];
+      return {
+        syllable,
+        at: starts[i]!,
+        beats: end - starts[i]!,
+        notes: held.map((note, k) => ({ note, at: starts[i + k]! })),
+      };
+    });
+  }
+  // More syllables than notes: split the note with the most beats per syllable, again and again.
+  const shares = phrase.notes.map(() => 1);
+  for (let extra = syllables.length - phrase.notes.length; extra > 0; extra--) {
+    let widest = 0;
+    shares.forEach((k, j) => {
+      if (phrase.beats[j]! / k > phrase.beats[widest]! / shares[widest]!) widest = j;
+    });
+    shares[widest]!++;
+  }
+  const slots: Slot[] = [];
+  phrase.notes.forEach((note, j) => {
+    const beats = phrase.beats[j]! / shares[j]!;
+    for (let k = 0; k < shares[j]!; k++) {
+      const at = starts[j]! + k * beats;
+      slots.push({ syllable: syllables[slots.length]!, at, beats, notes: [{ note, at }] });
+    }
+  });
+  return slots;
 }

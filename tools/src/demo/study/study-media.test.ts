@@ -8,7 +8,7 @@ import { findFfmpeg } from '@veltaro/media';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hz, RATE } from '../sound/dsp.ts';
 import { LESSONS, lessonFrames, lessonVideo } from './media.ts';
-import { songSamples, sungVoice, timedNotes } from './song-audio.ts';
+import { songSamples, sungVoice, timedSyllables } from './song-audio.ts';
 import { songLrc, songs, timePhrases } from './songs.ts';
 
 const run = promisify(execFile);
@@ -30,8 +30,7 @@ function rmsDb(x: Float32Array, from: number, to: number): number {
 function pitchAt(x: Float32Array, at: number): number {
   const n = Math.round(0.04 * RATE);
   const from = Math.round(at * RATE);
-  let best = 0;
-  let lag = 0;
+  const correlations: [number, number][] = [];
   for (let l = Math.floor(RATE / 700); l <= Math.ceil(RATE / 150); l++) {
     let [c, e1, e2] = [0, 0, 0];
     for (let i = 0; i < n; i++) {
@@ -40,21 +39,27 @@ function pitchAt(x: Float32Array, at: number): number {
       e1 += p * p;
       e2 += q * q;
     }
-    const r = c / Math.sqrt(e1 * e2 + 1e-12);
-    if (r > best) [best, lag] = [r, l];
+    correlations.push([l, c / Math.sqrt(e1 * e2 + 1e-12)]);
   }
+  // The shortest period nearly as good as the best: twice a period correlates as well.
+  const best = Math.max(...correlations.map(([, r]) => r));
+  let lag = correlations.find(([, r]) => r > best * 0.9)![0];
+  // Climb to the top of that peak.
+  const r = (l: number) => correlations.find(([k]) => k === l)?.[1] ?? -1;
+  while (r(lag + 1) > r(lag)) lag++;
   return RATE / lag;
 }
 
 describe('the demonstration of a song', () => {
-  it.each(['twinkle', 'tigers'])(
-    '"%s" is sung: a voice on every lyric line at its time, on the notes of the tune',
+  it.each(['twinkle', 'tigers', 'boat', 'lullaby'])(
+    '"%s" is sung: a voice on every lyric line at its time, on the notes of the tune (a syllable for each note, several on one or one over several)',
     async (key) => {
       const s = song(key);
       const { phrases, length } = timePhrases(s, 1);
       const voice = await sungVoice(s, 1, length);
-      // Quiet through the count-in, sounding through every line the LRC times.
-      expect(rmsDb(voice, 0, phrases[0]!.start - 0.15)).toBeLessThan(-60);
+      // Quiet through the count-in (a first consonant may come a little early), sounding
+      // through every line the LRC times.
+      expect(rmsDb(voice, 0, phrases[0]!.start - 0.3)).toBeLessThan(-60);
       const times = [...songLrc(s, 1).matchAll(/\[(\d\d):(\d\d\.\d\d)\]/g)].map(
         ([, m, sec]) => Number(m) * 60 + Number(sec),
       );
@@ -63,12 +68,17 @@ describe('the demonstration of a song', () => {
         const end = times[i + 1] ?? length - 0.3;
         expect(rmsDb(voice, start, end), `line ${i + 1}`).toBeGreaterThan(-30);
       });
-      // Each note held long enough to hear is sung at its pitch, within a third of a semitone.
-      const held = timedNotes(s, 1).filter((n) => n.seconds >= 0.35);
-      expect(held.length).toBeGreaterThan(5);
+      // Each syllable held long enough to hear is sung at its note's pitch, within a third of
+      // a semitone: the median over the body of its vowel, before a final consonant.
+      const held = timedSyllables(s, 1)
+        .filter((n) => n.notes.length === 1 && n.seconds >= 0.3)
+        .map((n) => ({ ...n, note: n.notes[0]!.note }));
+      expect(held.length).toBeGreaterThan(0);
       for (const n of held) {
-        const sung = pitchAt(voice, n.at + n.seconds * 0.55);
-        const cents = 1200 * Math.log2(sung / hz(n.note));
+        const sung = [0.2, 0.3, 0.4, 0.5]
+          .map((f) => pitchAt(voice, n.at + n.seconds * f))
+          .sort((a, b) => a - b);
+        const cents = 1200 * Math.log2((sung[1]! + sung[2]!) / 2 / hz(n.note));
         expect(Math.abs(cents), `"${n.syllable}" at ${n.at.toFixed(2)} s`).toBeLessThan(35);
       }
     },

@@ -1,7 +1,7 @@
 // Every word the demo's voice says or sings, written here: the quiz questions, the names of
 // the shapes, the cheers, the count-in, and one sung syllable for each syllable of the songs.
 // `record.ts` turns them into the takes that are checked in; the sounds are made from those.
-import { songs } from '../study/songs.ts';
+import { songs, syllablesOf } from '../study/songs.ts';
 
 export const COLOUR_NAMES = {
   red: '红色',
@@ -55,9 +55,13 @@ for (const [colour, c] of Object.entries(COLOUR_NAMES)) {
 export const sungTake = (syllable: string) => `sing-${syllable}`;
 
 export function lines(): Line[] {
-  const syllables = new Set(songs.flatMap((s) => s.phrases.flatMap((p) => p.sung.split(' '))));
+  const syllables = new Set(songs.flatMap((s) => s.phrases.flatMap(syllablesOf)));
   return [
     ...Object.entries(spoken).map(([name, text]) => ({ name, text, sung: false })),
-    ...[...syllables].sort().map((s) => ({ name: sungTake(s), text: `${s}1`, sung: true })),
+    // A pinyin syllable is read in the first tone, level, for its pitch to be set to the note;
+    // a character is read in its own, which the note's pitch replaces.
+    ...[...syllables]
+      .sort()
+      .map((s) => ({ name: sungTake(s), text: /^[a-z]+$/.test(s) ? `${s}1` : s, sung: true })),
   ];
 }
