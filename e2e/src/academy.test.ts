@@ -105,13 +105,14 @@ describe('academy', () => {
         await academy.locator('.course').first().waitFor();
       }
       await requestsDone(page);
-      expect(await facts()).toEqual(shown);
+      // The waiting dialog may close between two of the page's calls: wait for the summary.
+      await expect.poll(facts).toEqual(shown);
     }
     await page.unroute('**/app2/getUserChildInfo');
     await academy.evaluate(() => location.reload());
     await academy.locator('.course').first().waitFor();
     await requestsDone(page);
-    expect(await facts()).toEqual(cases[0]![1]);
+    await expect.poll(facts).toEqual(cases[0]![1]);
 
     const sent = recordRequests(page);
     const selected = academy.getByRole('tab', { selected: true });
