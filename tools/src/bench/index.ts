@@ -9,6 +9,7 @@ import { buildApp } from '../app-build.ts';
 import { academySuite } from './academy.ts';
 import { authSuite } from './auth.ts';
 import { feedSuite } from './feed.ts';
+import { firstVisitSuite } from './first-visit.ts';
 import { lyricsSuite } from './lyrics.ts';
 import { quizSuite } from './quiz.ts';
 import { goalLines, suiteReport } from './report.ts';
@@ -28,6 +29,7 @@ const suites: Suite[] = [
   videosSuite,
   videoOpenSuite,
   academySuite,
+  firstVisitSuite,
 ];
 
 const MAX_ROWS = 1_000_000;
