@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { releasePublicKey } from '../tools/src/release/keys.ts';
+import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -41,7 +42,10 @@ export default defineConfig({
     // Update bundles must be signed with the key whose public half is built in here.
     __RELEASE_PUBLIC_KEY__: JSON.stringify(releasePublicKey()),
   },
-  plugins: [serviceWorker(path.join(root, '../runtime/src/sw/service-worker.ts'), version)],
+  plugins: [
+    serviceWorker(path.join(root, '../runtime/src/sw/service-worker.ts'), version),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build as bundle } from 'esbuild';
 import type { Plugin } from 'vite';
+import { isCompressedCopy } from './precompress.ts';
 
 function filesIn(dir: string): string[] {
   const out: string[] = [];
@@ -32,7 +33,7 @@ export function serviceWorker(source: string, version: string): Plugin {
     },
     // Once every other file is written: the list names them all, public ones too.
     async writeBundle() {
-      const files = filesIn(outDir).filter((f) => f !== 'sw.js');
+      const files = filesIn(outDir).filter((f) => f !== 'sw.js' && !isCompressedCopy(f));
       const hash = crypto.createHash('sha256');
       for (const f of files) hash.update(f).update(fs.readFileSync(path.join(outDir, f)));
       const built = { version, id: hash.digest('hex').slice(0, 16), files };

@@ -1,9 +1,31 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import os from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../../app/build/precompress.ts';
 import { startStack, type Stack } from './stack.ts';
+
+/** A script long enough to be worth compressing. */
+const script = Array.from({ length: 400 }, (_, i) => `export const line${i} = 'text ${i}';`).join(
+  '\n',
+);
+
+/** A GET with exactly the Accept-Encoding given (fetch would add its own), body undecoded. */
+function get(url: string, acceptEncoding: string | undefined) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
 
 describe('the stack without the demo', () => {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-stack-'));
@@ -12,6 +34,9 @@ describe('the stack without the demo', () => {
   beforeAll(async () => {
     fs.mkdirSync(appDir);
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'assets', 'page-1a2b.js'), script);
+    precompressFolder(appDir);
     stack = await startStack({
       env: { DATA_DIR: path.join(work, 'data'), LOG_LEVEL: 'silent' },
       appDir,
@@ -27,6 +52,28 @@ describe('the stack without the demo', () => {
     expect(await (await fetch(`${stack.url}/`)).text()).toContain('<title>app</title>');
     expect(await stack.backend.db.selectFrom('users').select('id').execute()).toEqual([]);
     expect(await stack.backend.db.selectFrom('banners').select('id').execute()).toEqual([]);
+  });
+
+  it('sends a file compressed as the browser asks, and as it is to one that asks for none', async () => {
+    const cases = [
+      { accept: 'gzip, deflate, br, zstd', encoding: 'br', decode: zlib.brotliDecompressSync },
+      { accept: 'gzip', encoding: 'gzip', decode: zlib.gunzipSync },
+      { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip', decode: zlib.gunzipSync },
+      { accept: undefined, encoding: undefined, decode: (b: Buffer) => b },
+      { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+    ];
+    for (const c of cases) {
+      const reply = await get(`${stack.url}/assets/page-1a2b.js`, c.accept);
+      expect(reply.headers['content-encoding'], c.accept).toBe(c.encoding);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers['cache-control']).toContain('immutable');
+      expect(c.decode(reply.body).toString(), c.accept).toBe(script);
+      if (c.encoding) expect(reply.body.length).toBeLessThan(script.length / 4);
+    }
+    const page = await get(`${stack.url}/`, 'br');
+    expect(page.headers['content-encoding']).toBe(undefined); // too small to be worth it
+    expect(page.body.toString()).toContain('<title>app</title>');
   });
 
   it("answers /readyz 503 when the game service's database is closed, naming it", async () => {

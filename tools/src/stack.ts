@@ -160,6 +160,9 @@ async function stackServer(
     prefix: '/',
     decorateReply: false,
     index: ['index.html'],
+    // The build writes a brotli and a gzip copy beside each text file: sent as the browser
+    // asks, with Vary: Accept-Encoding, and the file itself to one that asks for neither.
+    preCompressed: true,
     allowedPath: servedInside(),
     // The build names every script and style sheet by its content: a name never changes its
     // bytes, so a window's files need no asking again. Pages keep their short cache.

@@ -81,9 +81,16 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(HOSTED);
-      // Fresh from the server, not from the browser's HTTP cache.
+      // Fresh from the server: the files under assets/ are named by their content, so one the
+      // page has fetched already is taken from the browser's HTTP cache instead of being
+      // fetched again; every other file is asked again (a 304 when the cached one is current).
       await cache.addAll(
-        BUILD.files.map((f) => new Request(new URL(f, scope()), { cache: 'reload' })),
+        BUILD.files.map(
+          (f) =>
+            new Request(new URL(f, scope()), {
+              cache: f.startsWith('assets/') ? 'default' : 'no-cache',
+            }),
+        ),
       );
       await self.skipWaiting();
     })(),
@@ -178,7 +185,8 @@ async function respond(event: FetchEvent, path: string): Promise<Response> {
     const id = `${name}\n${key}`;
     const memo = kept.get(id);
     if (memo) return new Response(memo.body.slice(0), memo.init);
-    const hit = await (await openCache(name)).match(key);
+    // By address alone: a file is kept decoded, whichever encoding it travelled in.
+    const hit = await (await openCache(name)).match(key, { ignoreVary: true });
     if (hit) {
       event.waitUntil(keep(id, hit.clone()).catch(() => undefined));
       return hit;

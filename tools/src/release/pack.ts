@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hex, packBody, packBundle, signedMessage, type BundleFile } from '@veltaro/runtime/bundle';
+import { isCompressedCopy } from '../../../app/build/precompress.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,14 +39,15 @@ const sha256 = (bytes: Uint8Array) => hex(crypto.createHash('sha256').update(byt
 
 /**
  * Packs a built app as the update bundle of `version` and signs it. The service worker
- * itself is left out: a bundle cannot replace the worker that installs it.
+ * itself is left out: a bundle cannot replace the worker that installs it; so are the
+ * compressed copies the server sends, since an installed bundle is served from its cache.
  */
 export function packRelease(
   dir: string,
   version: string,
   privateKey: crypto.KeyObject,
 ): Uint8Array {
-  const paths = builtFiles(dir).filter((p) => p !== 'sw.js');
+  const paths = builtFiles(dir).filter((p) => p !== 'sw.js' && !isCompressedCopy(p));
   const contents = paths.map((p) => new Uint8Array(fs.readFileSync(path.join(dir, p))));
   const files: BundleFile[] = paths.map((p, i) => ({
     path: p,
