@@ -7,6 +7,7 @@ import type { Registry } from '../methods/registry.ts';
 import { FORM_BODY_LIMIT } from '../media/picture-intake.ts';
 import { isDiskFull } from '../uploads/disk-full.ts';
 import { failureReply, successReplyText } from './envelope.ts';
+import { encodedReply } from './reply-compression.ts';
 import { videoUploadRoute } from './video-upload-route.ts';
 import { photoUploadRoute } from '../academy/photo-upload-route.ts';
 
@@ -39,7 +40,11 @@ export function methodRoutes(registry: Registry, services: Services): FastifyPlu
         ip: request.ip,
         log: request.log,
       });
-      return reply.headers(SENT_HEADERS).send(successReplyText(fields));
+      const { body, headers } = await encodedReply(
+        successReplyText(fields),
+        request.headers['accept-encoding'],
+      );
+      return reply.headers(SENT_HEADERS).headers(headers).send(body);
     };
     scope.post<{ Params: { method: string } }>('/:method', (request, reply) =>
       answer(request.params.method, request, reply),

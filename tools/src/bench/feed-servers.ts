@@ -3,8 +3,10 @@
 // Takes the row count as its argument; prints one JSON line with the addresses, the token
 // and the cases, then runs until its stdin closes.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { createBackend, loadBackendConfig, recountLists, seedDemoAccount } from '@veltaro/server';
@@ -20,7 +22,18 @@ export interface FeedCase {
   form: Record<string, string>;
   /** The service's reply, which the full-reply bare route sends unchanged. */
   reply: string;
+  /**
+   * The same reply as the service sends it to a phone (PHONE_ACCEPT_ENCODING), compressed,
+   * as the load generator reads it: its bytes taken as UTF-8 text.
+   */
+  encodedReply: string;
+  /** Its Content-Encoding and size in bytes. */
+  encoding: string;
+  encodedBytes: number;
 }
+
+/** What a phone's browser asks for. */
+export const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
 
 export interface FeedServers {
   serviceUrl: string;
@@ -29,6 +42,33 @@ export interface FeedServers {
   cases: FeedCase[];
   seeded: string;
 }
+
+/** A form POST with the Accept-Encoding given, its body as it came (fetch would decode it). */
+function postRaw(url: string, form: Record<string, string>, acceptEncoding: string) {
+  return new Promise<{ body: Buffer; encoding: string | undefined }>((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': acceptEncoding,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ body: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }),
+        );
+      },
+    );
+    request.on('error', reject).end(new URLSearchParams(form).toString());
+  });
+}
+
+const decoded = (body: Buffer, encoding: string) =>
+  (encoding === 'br' ? zlib.brotliDecompressSync(body) : zlib.gunzipSync(body)).toString();
 
 const started = Date.now();
 const set = feedSet(Number(process.argv[2]));
@@ -86,7 +126,20 @@ for (const [list, page, method, form] of plan) {
   if (parsed.state !== 'success' || !parsed.page?.list.length) {
     throw new Error(`${list}, ${page}: unexpected reply ${reply.slice(0, 200)}`);
   }
-  cases.push({ list, page, method, form: { ...form, token }, reply });
+  const encoded = await postRaw(url, { ...form, token }, PHONE_ACCEPT_ENCODING);
+  if (!encoded.encoding || decoded(encoded.body, encoded.encoding) !== reply) {
+    throw new Error(`${list}, ${page}: the compressed reply is not the reply`);
+  }
+  cases.push({
+    list,
+    page,
+    method,
+    form: { ...form, token },
+    reply,
+    encodedReply: encoded.body.toString(),
+    encoding: encoded.encoding,
+    encodedBytes: encoded.body.length,
+  });
 }
 
 // The same form parser as the service, and per request either a small envelope or the

@@ -2,9 +2,11 @@
 // list on a large set at 100 connections: page 1, a middle page and the last page, each held
 // against a bare route that parses the same form and sends a small envelope (the anchor of
 // the goals), measured right before it; and beside them a bare route that sends page 1's
-// full reply. All cases of a list run in turns, a few rounds; each figure is the median of its
-// rounds, each ratio the median of per-round ratios.
-import type { FeedCase, FeedServers } from './feed-servers.ts';
+// full reply. The pages are asked for as a phone asks (Accept-Encoding), so they come
+// compressed; page 1 is also asked for without, to show what compressing costs. All cases of
+// a list run in turns, a few rounds; each figure is the median of its rounds, each ratio the
+// median of per-round ratios.
+import { PHONE_ACCEPT_ENCODING, type FeedCase, type FeedServers } from './feed-servers.ts';
 import { inTurns, median, medianRow, type LoadCase, type Measurement } from './measure.ts';
 import type { Goal, Suite } from './suite.ts';
 import { SMALL_ENVELOPE, startChild } from './child.ts';
@@ -62,12 +64,19 @@ export const feedSuite: Suite = {
             expectBody: pages[0]!.reply,
           },
         ];
-        const service = pages.map((c) => ({
-          name: `${method} ${c.page} (offSet ${c.form.offSet})`,
+        const service: LoadCase[] = pages.map((c) => ({
+          name: `${method} ${c.page} (offSet ${c.form.offSet}), ${c.encoding}`,
           url: `${servers.serviceUrl}/app2/${method}`,
           body: body(c),
-          expectBody: c.reply,
+          headers: { 'accept-encoding': PHONE_ACCEPT_ENCODING },
+          expectBody: c.encodedReply,
         }));
+        const plain: LoadCase = {
+          name: `${method} page 1, not compressed`,
+          url: `${servers.serviceUrl}/app2/${method}`,
+          body: body(pages[0]!),
+          expectBody: pages[0]!.reply,
+        };
         // Each page right after its own run of the anchor: a slow spell of the machine
         // then hits the page and the anchor it is held to alike.
         const turns = [
@@ -77,16 +86,23 @@ export const feedSuite: Suite = {
           service[1]!,
           anchors[0]!,
           service[2]!,
+          anchors[0]!,
+          plain,
         ];
         const byTurn = await inTurns([...turns, anchors[1]!], rounds, load);
-        const small = [0, 2, 4].flatMap((t) => byTurn[t]!);
+        const small = [0, 2, 4, 6].flatMap((t) => byTurn[t]!);
         const anchorOf = (i: number) => byTurn[2 * i]!;
         const measured = [1, 3, 5].map((t) => byTurn[t]!);
-        const full = byTurn[6]!;
+        const plainRuns = byTurn[7]!;
+        const full = byTurn[8]!;
         table.push(
           medianRow(anchors[0]!.name, small),
           medianRow(anchors[1]!.name, full),
           ...measured.map((m, i) => medianRow(service[i]!.name, m)),
+          medianRow(plain.name, plainRuns),
+        );
+        notes.push(
+          `${method}: replies of ${pages.map((c) => `${Buffer.byteLength(c.reply)} → ${c.encodedBytes}`).join(', ')} bytes (${pages[0]!.encoding}); page 1 not compressed ${ratio(plainRuns, anchorOf(3), (m) => m.requestsPerSecond).median.toFixed(3)} of the small-envelope route's req/s`,
         );
         const anchorRps = small.map((m) => m.requestsPerSecond);
         notes.push(

@@ -16,7 +16,12 @@ export interface LoadCase {
   name: string;
   url: string;
   body: string;
-  /** The exact reply every request must get; anything else counts as bad. */
+  /** Further request headers (an Accept-Encoding, say). */
+  headers?: Record<string, string>;
+  /**
+   * The exact reply every request must get; anything else counts as bad. A compressed reply
+   * is compared as the load generator reads it, its bytes taken as UTF-8 text.
+   */
   expectBody: string;
 }
 
@@ -42,7 +47,7 @@ async function fire(c: LoadCase, connections: number, seconds: number) {
   const run = autocannon({
     url: c.url,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...c.headers },
     body: c.body,
     expectBody: c.expectBody,
     connections,
