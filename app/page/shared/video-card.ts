@@ -68,7 +68,7 @@ export function videoCard(video: SmallVideo, options: CardOptions) {
       <p class="video-card__title">${video.title ?? ''}</p>
       ${icon('play', 'video-card__play')}
       <div class="video-card__author">
-        <img class="video-card__avatar" src=${avatar} alt="" />
+        <img class="video-card__avatar" src=${avatar} alt="" loading="lazy" />
         <span class="video-card__name">${video.user_name ?? ''}</span>
       </div>
     </div>
