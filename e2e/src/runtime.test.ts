@@ -157,6 +157,7 @@ declare global {
     events: string[];
     taps: number;
     marker?: string;
+    storedAtStart?: string;
     result?: unknown;
     HttpFailure: typeof HttpFailure;
   }
@@ -295,6 +296,43 @@ describe('windows', () => {
     expect(await events(launch())).toEqual(['a loaded']);
     expect(await launch().evaluate(() => window.rt.win.get('ghost')!.isLoaded())).toBe(false);
   });
+
+  it.each([
+    { held: false, ranAhead: true, read: 'before' },
+    { held: true, ranAhead: false, read: 'after' },
+  ])(
+    'a window loaded ahead (held: $held) is taken by the next open, its page started ahead: $ranAhead',
+    async ({ held, ranAhead, read }) => {
+      await launch().evaluate((h) => {
+        window.rt.store.setItem('probe', 'before');
+        window.rt.win.prepare('p', 'page/probe', {}, { held: h });
+      }, held);
+      // Loaded ahead: the page's document and scripts are in, hidden and in no list.
+      await page.waitForFunction(() => {
+        const f = document.querySelector<HTMLIFrameElement>('iframe[data-warm]');
+        return f?.contentDocument?.readyState === 'complete';
+      });
+      const warm = page.locator('iframe[data-warm]');
+      const uid = await warm.getAttribute('data-uid');
+      expect(await warm.evaluate((f: HTMLIFrameElement) => f.contentWindow!.document.title)).toBe(
+        ranAhead ? 'p' : '',
+      );
+      expect(await launch().evaluate(() => window.rt.win.get('p'))).toBeNull();
+      await launch().evaluate(() => {
+        window.rt.store.setItem('probe', 'after');
+        const p = window.rt.win.open('p', 'page/probe', {}, 'none');
+        p.on('loaded', () => window.events.push('p loaded'));
+      });
+      await launch().waitForFunction(() => window.events.includes('p loaded'));
+      // Named when taken, after the frame's navigation: found by its element.
+      const p = (await (await page.$('iframe[name="p"]'))!.contentFrame())!;
+      await p.waitForFunction(() => window.rt !== undefined);
+      // The same iframe, not loaded again; a held page started when taken, and read the store then.
+      expect(await page.locator('iframe[name="p"]').getAttribute('data-uid')).toBe(uid);
+      expect(await p.evaluate(() => window.storedAtStart)).toBe(read);
+      expect(await p.evaluate(() => window.rt.win.current().id)).toBe('p');
+    },
+  );
 
   it('drops the listeners of a window that closed', async () => {
     const a = await openProbe('a');

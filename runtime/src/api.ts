@@ -88,11 +88,20 @@ export interface WindowManager {
   /**
    * Keeps one window of this id and page loaded ahead, hidden and in no list, while the
    * calling window is open: the next `create` or `open` of the same id and page takes it
-   * instead of loading the page then, so it shows at once. Only for pages that show nothing
-   * of their own until their opener calls them. It is made in spare time, and again after
-   * the window that took it has closed.
+   * instead of loading the page then, so it shows at once. Without `held`, only for pages
+   * that show nothing of their own until their opener calls them. It is made in spare time,
+   * and again after the window that took it has closed.
    */
-  prepare(id: string, page: string, style?: WindowStyle): void;
+  prepare(id: string, page: string, style?: WindowStyle, options?: PrepareOptions): void;
+}
+
+export interface PrepareOptions {
+  /**
+   * The page loads ahead (its document, style sheets and scripts, compiled) but its code
+   * starts only when the window is taken: it reads the stores, opens windows and sends
+   * requests as the page of a window created at that moment would. For any page.
+   */
+  held?: boolean;
 }
 
 export interface ToastOptions {

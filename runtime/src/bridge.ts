@@ -11,6 +11,8 @@ export interface PageServices extends Omit<Runtime, 'log' | 'http' | 'ui'> {
   log(text: string): void;
   /** The back key as pressed inside the page (Escape). */
   back(): void;
+  /** For a window loaded ahead and held (`prepare`): settles when it is taken. */
+  taken: PromiseLike<void> | null;
 }
 
 export interface HostBridge {

@@ -9,6 +9,9 @@ import { createVideoPlayer as placeVideoPlayer } from './media/index.ts';
 export * from './api.ts';
 
 const services = connectToHost();
+// A window loaded ahead and held starts its page when it is taken: every module that
+// imports the runtime runs from then on, so the page reads the stores as they are then.
+if (services.taken) await services.taken;
 forwardEscape(() => services.back());
 
 export const rt: Runtime = pageRuntime(services);

@@ -36,6 +36,6 @@ export function pageWindowManager(wm: WindowManagerHost, owner: WindowRecord): W
     get: (id) => handle(wm.get(id)),
     all: () => wm.all().map((rec) => makeHandle(wm, rec, owner)),
     top: () => handle(wm.top()),
-    prepare: (id, page, style) => wm.prepare(id, page, style, owner),
+    prepare: (id, page, style, options) => wm.prepare(id, page, style, owner, options?.held),
   };
 }

@@ -63,5 +63,6 @@ export function pageServices(parts: HostParts, rec: WindowRecord): PageServices 
     },
     log: (text) => debugLog(`${rec.id}: ${text}`, false),
     back: () => parts.back(),
+    taken: rec.held?.taken ?? null,
   };
 }

@@ -27,12 +27,15 @@ export interface WindowRecord {
   transition: number;
   /** Loaded ahead for a later `create` (`prepare`): hidden, unnamed and in no list until taken. */
   warm: boolean;
+  /** A warm window whose page's code waits until it is taken; cleared then. */
+  held: { taken: Promise<void>; release: () => void } | null;
 }
 
 /** A window kept ready: its page, style, the windows that asked, the warm window once made. */
 interface Ready {
   page: string;
   style: WindowStyle;
+  held: boolean;
   owners: Set<string>;
   rec?: WindowRecord;
   scheduled: boolean;
@@ -97,11 +100,19 @@ export class WindowManagerHost {
       ready.rec = undefined;
       return this.take(warm, style);
     }
-    return this.make(id, page, style, false);
+    return this.make(id, page, style, false, false);
   }
 
-  private make(id: string, page: string, style: WindowStyle, warm: boolean): WindowRecord {
+  private make(
+    id: string,
+    page: string,
+    style: WindowStyle,
+    warm: boolean,
+    held: boolean,
+  ): WindowRecord {
     const frame = document.createElement('iframe');
+    let release = () => {};
+    const taken = held ? new Promise<void>((done) => (release = done)) : null;
     const rec: WindowRecord = {
       uid: `w${++this.counter}`,
       id,
@@ -120,6 +131,7 @@ export class WindowManagerHost {
       holds: 0,
       transition: 0,
       warm,
+      held: taken ? { taken, release } : null,
     };
     // A warm window takes its name when it is taken: until then no one finds it by name.
     if (warm) frame.dataset.warm = '';
@@ -162,6 +174,10 @@ export class WindowManagerHost {
     this.applyScrollbars(rec);
     rec.seq = ++this.counter;
     this.restack();
+    // A held page starts now, after the opener's own step, before its "loaded" comes again.
+    const held = rec.held;
+    rec.held = null;
+    held?.release();
     // Its "loaded" came while no one could listen: it comes again for the opener, after the
     // opener's own step, as it would for a window loading now.
     if (rec.loadedFired) {
@@ -173,15 +189,21 @@ export class WindowManagerHost {
   }
 
   /** Keeps a warm window of `id` and `page` while `owner` is open (see the page API). */
-  prepare(id: string, page: string, style: WindowStyle = {}, owner: WindowRecord): void {
+  prepare(
+    id: string,
+    page: string,
+    style: WindowStyle = {},
+    owner: WindowRecord,
+    held = false,
+  ): void {
     if (owner.closing || owner.closed) return;
     let ready = this.ready.get(id);
-    if (ready && ready.page !== page) {
+    if (ready && (ready.page !== page || ready.held !== held)) {
       this.dropReady(id);
       ready = undefined;
     }
     if (!ready) {
-      ready = { page, style: { ...style }, owners: new Set(), scheduled: false };
+      ready = { page, style: { ...style }, held, owners: new Set(), scheduled: false };
       this.ready.set(id, ready);
     }
     ready.owners.add(owner.uid);
@@ -196,7 +218,7 @@ export class WindowManagerHost {
     whenIdle(() => {
       ready.scheduled = false;
       if (this.ready.get(id) !== ready || ready.rec || this.get(id)) return;
-      ready.rec = this.make(id, ready.page, ready.style, true);
+      ready.rec = this.make(id, ready.page, ready.style, true, ready.held);
     });
   }
 
