@@ -49,7 +49,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // Top-level await: a page loaded ahead waits in the runtime's entry until it is taken.
+    target: 'es2022',
     rollupOptions: { input: pageEntries() },
   },
 });

@@ -4,6 +4,7 @@ import { request, token } from '../../core/request.ts';
 import { md5 } from '../../core/md5.ts';
 import { createDoubleBack } from '../../core/double-back.ts';
 import { appImage } from '../../core/assets.ts';
+import { MAIN_PAGE, mainStyle, prepareShell } from '../../shell/main/shell-windows.ts';
 import '../../core/style.css';
 import './login.css';
 
@@ -19,7 +20,7 @@ function enter(): void {
   if (!hitcheck) return;
   hitcheck = false;
   rt.ui.showWaiting('进入中');
-  const main = rt.win.create('main', 'page/main', { zindex: 1 });
+  const main = rt.win.create('main', MAIN_PAGE, mainStyle);
   main.on('loaded', () =>
     main.show('fade-in', 400, () => {
       self.close('none', 0);
@@ -121,6 +122,8 @@ render(
 
 for (const input of document.querySelectorAll('input')) input.value = '';
 if (token) autoLogin();
+// While the user signs in, the main window and the shell's first windows load ahead.
+prepareShell();
 rt.onBack(
   createDoubleBack(
     () => rt.app.quit(),

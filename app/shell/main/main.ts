@@ -2,6 +2,7 @@ import { rt, type WindowHandle } from '@veltaro/runtime';
 import { rem } from '../../core/utils.ts';
 import { waitingTitle } from '../../core/settings.ts';
 import { contentWindows, headHeight, isContentId, type ContentId } from './content-windows.ts';
+import { contentStyle, footStyle, headStyle } from './shell-windows.ts';
 
 // The main window has no content and no style sheet of its own: its rem is the runtime default.
 const headTop = headHeight(rem);
@@ -10,14 +11,7 @@ let nowPageId: ContentId = 'index';
 let nowWindow: WindowHandle | null = null;
 
 function createContent(id: ContentId) {
-  const { page, belowHead, zindex } = contentWindows[id];
-  return rt.win.create(id, page, {
-    top: belowHead ? headTop : 0,
-    bottom: 50,
-    zindex,
-    scrollIndicator: 'none',
-    hardwareAccelerated: true,
-  });
+  return rt.win.create(id, contentWindows[id].page, contentStyle(id, headTop));
 }
 
 function markBars(id: ContentId): void {
@@ -73,20 +67,8 @@ function closeAllPage(): void {
 rt.expose({ jumpPage, closeAllPage });
 
 rt.ui.showWaiting(waitingTitle);
-rt.win.open('head', 'page/head', {
-  top: 0,
-  height: headTop,
-  zindex: 100,
-  background: 'transparent',
-  scrollIndicator: 'none',
-});
-rt.win.open('foot', 'page/foot', {
-  bottom: 0,
-  height: 70,
-  zindex: 1000,
-  background: 'transparent',
-  scrollIndicator: 'none',
-});
+rt.win.open('head', 'page/head', headStyle(headTop));
+rt.win.open('foot', 'page/foot', footStyle);
 const home = createContent('index');
 nowWindow = home;
 home.show('none', 0);

@@ -14,6 +14,7 @@ import { lyricsSuite } from './lyrics.ts';
 import { quizSuite } from './quiz.ts';
 import { goalLines, suiteReport } from './report.ts';
 import { searchSuite } from './search.ts';
+import { signInSuite } from './sign-in.ts';
 import type { BenchOptions, Goal, Suite } from './suite.ts';
 import { videoOpenSuite } from './video-open.ts';
 import { videosSuite } from './videos.ts';
@@ -25,6 +26,7 @@ const suites: Suite[] = [
   lyricsSuite,
   quizSuite,
   windowOpenSuite,
+  signInSuite,
   searchSuite,
   videosSuite,
   videoOpenSuite,
