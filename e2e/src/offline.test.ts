@@ -4,7 +4,16 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from './browser.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, toast, waitForWindows, windowFrame, type App } from './harness.ts';
+import {
+  signIn,
+  startApp,
+  storedToken,
+  toast,
+  waitForWindows,
+  windowFrame,
+  windowIds,
+  type App,
+} from './harness.ts';
 
 let app: App;
 let page: Page;
@@ -80,5 +89,39 @@ describe('the installable app without a network', () => {
     } finally {
       await page.context().setOffline(false);
     }
+  });
+
+  it('opened without a network, signs in by itself as soon as the network is back', async () => {
+    const phone = await (await app.newContext()).newPage();
+    await phone.goto(`${app.stack.url}/`);
+    await phone.waitForFunction(() => navigator.serviceWorker?.controller != null);
+    await signIn(phone, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+    await waitForWindows(phone, (w) => w.includes('index') && !w.includes('login'), 15000);
+    const signedIn = await storedToken(phone);
+    expect(signedIn).not.toBe('');
+
+    await phone.context().setOffline(true);
+    await phone.reload();
+    await waitForWindows(phone, (w) => w.includes('login'), 15000);
+    await toast(phone, '您的网络不给力啊,检查下呗~~~').waitFor();
+    // As before: the empty form, the token kept, no other window.
+    const login = await windowFrame(phone, 'login');
+    expect(await login.getByPlaceholder('请输入您的手机号码').inputValue()).toBe('');
+    await waitForWindows(phone, (w) => !w.includes('launch'), 15000);
+    expect(await windowIds(phone)).toEqual(['login']);
+    expect(await storedToken(phone)).toBe(signedIn);
+
+    const again = phone.waitForResponse((r) => r.url().endsWith('/app2/autoLogin'));
+    await phone.context().setOffline(false);
+    expect(await (await again).json()).toMatchObject({ state: 'success' });
+    const ids = await waitForWindows(
+      phone,
+      (w) =>
+        !w.includes('login') && ['main', 'head', 'foot', 'index'].every((id) => w.includes(id)),
+      15000,
+    );
+    expect(ids.sort()).toEqual(['foot', 'head', 'index', 'main']);
+    expect(await storedToken(phone)).toBe(signedIn);
+    await phone.context().close();
   });
 });

@@ -11,6 +11,8 @@ import './login.css';
 const self = rt.win.current();
 /** Guard of the hand-over to the main window; the sign-in button itself has none. */
 let hitcheck = true;
+/** Set once a sign-in of this window hands over to the main window. */
+let entered = false;
 
 function storeUser(user: unknown): void {
   rt.store.setItem('user', JSON.stringify(user));
@@ -19,6 +21,7 @@ function storeUser(user: unknown): void {
 function enter(): void {
   if (!hitcheck) return;
   hitcheck = false;
+  entered = true;
   rt.ui.showWaiting('进入中');
   const main = rt.win.create('main', MAIN_PAGE, mainStyle);
   main.on('loaded', () =>
@@ -31,12 +34,29 @@ function enter(): void {
 }
 
 function autoLogin(): void {
-  request('autoLogin', (reply) => {
-    if (reply.state === 'success') {
-      storeUser(reply.user);
-      enter();
-    }
-  });
+  request(
+    'autoLogin',
+    (reply) => {
+      if (reply.state === 'success') {
+        storeUser(reply.user);
+        enter();
+      }
+    },
+    autoLoginWhenOnline,
+  );
+}
+
+/**
+ * The automatic sign-in found no network: the form stays empty and the request layer has
+ * said so. When the network comes back it runs again, if the token it sent is still the one
+ * stored and no sign-in has entered meanwhile, so an app opened offline signs in by itself.
+ */
+function autoLoginWhenOnline(): void {
+  const again = () => {
+    window.removeEventListener('online', again);
+    if (!entered && rt.store.getItem('token') === token) autoLogin();
+  };
+  window.addEventListener('online', again);
 }
 
 function field(name: string): string {
