@@ -126,10 +126,10 @@ for (const [list, page, method, form] of plan) {
   if (parsed.state !== 'success' || !parsed.page?.list.length) {
     throw new Error(`${list}, ${page}: unexpected reply ${reply.slice(0, 200)}`);
   }
+  // Compressed as a phone asks, unless too small to gain from it.
   const encoded = await postRaw(url, { ...form, token }, PHONE_ACCEPT_ENCODING);
-  if (!encoded.encoding || decoded(encoded.body, encoded.encoding) !== reply) {
-    throw new Error(`${list}, ${page}: the compressed reply is not the reply`);
-  }
+  const sent = encoded.encoding ? decoded(encoded.body, encoded.encoding) : encoded.body.toString();
+  if (sent !== reply) throw new Error(`${list}, ${page}: the reply differs when compressed`);
   cases.push({
     list,
     page,
@@ -137,7 +137,7 @@ for (const [list, page, method, form] of plan) {
     form: { ...form, token },
     reply,
     encodedReply: encoded.body.toString(),
-    encoding: encoded.encoding,
+    encoding: encoded.encoding ?? 'not compressed',
     encodedBytes: encoded.body.length,
   });
 }
