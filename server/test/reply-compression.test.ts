@@ -57,7 +57,7 @@ describe.each(testDatabases())('compressed method replies on $name', (database) 
     await addArticles(
       server.backend.db,
       'news',
-      Array.from({ length: 10 }, (_, i) => ({ title: `音乐启蒙资讯第${i}篇`, minute: i })),
+      Array.from({ length: 40 }, (_, i) => ({ title: `音乐启蒙资讯第${i}篇`, minute: i })),
     );
   });
   afterAll(() => servers.stop());
@@ -65,14 +65,14 @@ describe.each(testDatabases())('compressed method replies on $name', (database) 
   const url = () => `${server.url}/app2/eduInfoList`;
 
   it('sends a page of a list compressed as asked, the same JSON once decoded', async () => {
-    const list = { offSet: '1', pageSize: '10', token };
+    const list = { offSet: '1', pageSize: '40', token };
     const plain = await post(url(), list);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers.vary).toBe('accept-encoding');
     expect(plain.body.length).toBeGreaterThan(COMPRESS_FROM_BYTES);
     const json = JSON.parse(plain.body.toString()) as { state: string; page: { list: unknown[] } };
     expect(json.state).toBe('success');
-    expect(json.page.list).toHaveLength(10);
+    expect(json.page.list).toHaveLength(40);
     for (const [accept, encoding, decode] of [
       ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
       ['gzip', 'gzip', zlib.gunzipSync],
@@ -88,8 +88,8 @@ describe.each(testDatabases())('compressed method replies on $name', (database) 
     }
   });
 
-  it('sends a small reply as it is', async () => {
-    const sent = await post(url(), { offSet: '1', pageSize: '1', token }, 'gzip, br');
+  it('sends a reply under the threshold as it is: a page of ten news', async () => {
+    const sent = await post(url(), { offSet: '1', pageSize: '10', token }, 'gzip, br');
     expect(sent.body.length).toBeLessThan(COMPRESS_FROM_BYTES);
     expect(sent.headers['content-encoding']).toBeUndefined();
     expect(sent.headers.vary).toBeUndefined();

@@ -40,7 +40,7 @@ export function methodRoutes(registry: Registry, services: Services): FastifyPlu
         ip: request.ip,
         log: request.log,
       });
-      const { body, headers } = await encodedReply(
+      const { body, headers } = encodedReply(
         successReplyText(fields),
         request.headers['accept-encoding'],
       );

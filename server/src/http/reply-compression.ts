@@ -1,11 +1,15 @@
 // A method's reply compressed for the caller when it asks (Accept-Encoding) and the reply is
-// large enough to gain from it: the list pages, whose rows are spliced in as bytes, leave as
-// one compressed buffer. The compression runs on libuv's thread pool, beside the event loop.
-import { promisify } from 'node:util';
+// large enough to gain from it; a page whose rows are spliced in as bytes leaves as one
+// compressed buffer.
 import zlib from 'node:zlib';
 
-/** Replies smaller than this go as they are: their headers outweigh what would be saved. */
-export const COMPRESS_FROM_BYTES = 1024;
+/**
+ * Replies smaller than this go as they are. A list page (1 to 2 KB: 8 videos, 10 news) would
+ * shrink by about 1.2 KB, but compressing it cut the feed bench's page 1 from 46 to 33
+ * thousand requests a second (videos) and from 55 to 23 (news); replies past 4 KB (article
+ * bodies, long pages of search hits or comments) gain far more than they cost.
+ */
+export const COMPRESS_FROM_BYTES = 4096;
 
 export type ReplyEncoding = 'br' | 'gzip';
 
@@ -29,25 +33,23 @@ export function replyEncoding(accept: string | string[] | undefined): ReplyEncod
   return null;
 }
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
 /**
- * Brotli at a low quality: on a page of JSON it costs a little more than gzip's default and
- * is about a fifth smaller; its top qualities cost a hundred times more.
+ * Brotli at its fastest quality with a small window: on JSON it saves about as much as gzip's
+ * default, in about 9 µs for 1.4 KB. Done in place: the thread pool's hand-over and
+ * the stream zlib's callback form builds cost several times the compressing itself.
  */
-const BROTLI_QUALITY = 4;
+const BROTLI = {
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+    [zlib.constants.BROTLI_PARAM_LGWIN]: 16,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+  },
+};
+/** gzip with a window and memory fitting replies of a few KB. */
+const GZIP = { level: 6, windowBits: 12, memLevel: 5 };
 
-export function compress(body: Buffer, encoding: ReplyEncoding): Promise<Buffer> {
-  return encoding === 'br'
-    ? brotli(body, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : gzip(body, { level: zlib.constants.Z_DEFAULT_COMPRESSION });
+export function compress(body: Buffer, encoding: ReplyEncoding): Buffer {
+  return encoding === 'br' ? zlib.brotliCompressSync(body, BROTLI) : zlib.gzipSync(body, GZIP);
 }
 
 /**
@@ -55,17 +57,17 @@ export function compress(body: Buffer, encoding: ReplyEncoding): Promise<Buffer>
  * encoding and the body is at least COMPRESS_FROM_BYTES, else as it is. A body that may be
  * compressed says it varies by Accept-Encoding either way.
  */
-export async function encodedReply(
+export function encodedReply(
   text: string | Buffer,
   accept: string | string[] | undefined,
-): Promise<{ body: string | Buffer; headers: Record<string, string> }> {
+): { body: string | Buffer; headers: Record<string, string> } {
   const length = typeof text === 'string' ? Buffer.byteLength(text) : text.length;
   if (length < COMPRESS_FROM_BYTES) return { body: text, headers: {} };
   const encoding = replyEncoding(accept);
   if (!encoding) return { body: text, headers: { vary: 'accept-encoding' } };
   const bytes = typeof text === 'string' ? Buffer.from(text) : text;
   return {
-    body: await compress(bytes, encoding),
+    body: compress(bytes, encoding),
     headers: { vary: 'accept-encoding', 'content-encoding': encoding },
   };
 }

@@ -8,6 +8,9 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNT } from '@veltaro/server';
 
+/** What a phone's browser asks for: its replies come compressed. */
+export const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
+
 /** What a bare route sends when it stands for a route's HTTP work without its reply. */
 export const SMALL_ENVELOPE = '{"state":"success","errcode":0,"errmsg":""}';
 

@@ -11,7 +11,13 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { createBackend, loadBackendConfig, recountLists, seedDemoAccount } from '@veltaro/server';
 import { feedSet, seedFeedSet } from './feed-seed.ts';
-import { announceAndServe, postForm, signInDemo, SMALL_ENVELOPE } from './child.ts';
+import {
+  announceAndServe,
+  PHONE_ACCEPT_ENCODING,
+  postForm,
+  signInDemo,
+  SMALL_ENVELOPE,
+} from './child.ts';
 
 export interface FeedCase {
   /** "videos" or "news". */
@@ -31,9 +37,6 @@ export interface FeedCase {
   encoding: string;
   encodedBytes: number;
 }
-
-/** What a phone's browser asks for. */
-export const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
 
 export interface FeedServers {
   serviceUrl: string;

@@ -2,14 +2,14 @@
 // list on a large set at 100 connections: page 1, a middle page and the last page, each held
 // against a bare route that parses the same form and sends a small envelope (the anchor of
 // the goals), measured right before it; and beside them a bare route that sends page 1's
-// full reply. The pages are asked for as a phone asks (Accept-Encoding), so they come
-// compressed; page 1 is also asked for without, to show what compressing costs. All cases of
+// full reply. The pages are asked for as a phone asks (Accept-Encoding), so they come as
+// the service sends them to a phone; page 1 is also asked for without, to show the cost. All cases of
 // a list run in turns, a few rounds; each figure is the median of its rounds, each ratio the
 // median of per-round ratios.
-import { PHONE_ACCEPT_ENCODING, type FeedCase, type FeedServers } from './feed-servers.ts';
+import type { FeedCase, FeedServers } from './feed-servers.ts';
 import { inTurns, median, medianRow, type LoadCase, type Measurement } from './measure.ts';
 import type { Goal, Suite } from './suite.ts';
-import { SMALL_ENVELOPE, startChild } from './child.ts';
+import { PHONE_ACCEPT_ENCODING, SMALL_ENVELOPE, startChild } from './child.ts';
 
 const CONNECTIONS = 100;
 /** Every page's requests per second, at least this share of the small-envelope route's. */
