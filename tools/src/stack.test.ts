@@ -74,6 +74,12 @@ describe('the stack without the demo', () => {
     const page = await get(`${stack.url}/`, 'br');
     expect(page.headers['content-encoding']).toBe(undefined); // too small to be worth it
     expect(page.body.toString()).toContain('<title>app</title>');
+    // The page policy goes with the pages, not with a script.
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    const asset = await get(`${stack.url}/assets/page-1a2b.js`, 'br');
+    expect(asset.headers['content-security-policy']).toBeUndefined();
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it("answers /readyz 503 when the game service's database is closed, naming it", async () => {

@@ -30,6 +30,9 @@ const missingPage =
   '<body style="margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;' +
   'background:#f6f6f6;color:#b3b3b3;font:14px sans-serif">页面不存在</body></html>';
 
+/** The app's files a page policy governs: the pages, pictures that open as one, the worker. */
+const POLICED = /(\.html|\.svg|[\\/]sw\.js)$/;
+
 export interface Stack {
   app: FastifyInstance;
   backend: Backend;
@@ -169,6 +172,12 @@ async function stackServer(
     setHeaders(reply, file) {
       if (file.startsWith(path.join(appDir, 'assets') + path.sep)) {
         reply.header('cache-control', 'public, max-age=31536000, immutable');
+      }
+      // A page's policy rules only a document or a worker: a script, a style sheet or a
+      // picture goes without it, which spares some 350 bytes on each of the app's files.
+      if (!POLICED.test(file)) {
+        reply.removeHeader('content-security-policy');
+        reply.removeHeader('x-frame-options');
       }
     },
   });

@@ -7,9 +7,18 @@ import { debugLog } from '../log.ts';
  */
 export function registerWorker(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
-  navigator.serviceWorker
-    .register('./sw.js', { scope: './', updateViaCache: 'none' })
-    .catch((err: Error) => debugLog(`service worker not registered: ${err.message}`, false));
+  const register = () =>
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './', updateViaCache: 'none' })
+      .catch((err: Error) => debugLog(`service worker not registered: ${err.message}`, false));
+  // Once the host and its first window have loaded and the page is idle: the worker's first
+  // caching then finds their files in the HTTP cache instead of fetching them beside the page.
+  const later = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => void register(), { timeout: 2000 })
+      : setTimeout(() => void register(), 200);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 /** The worker that serves this page, or null. */
