@@ -34,6 +34,7 @@ describe('the stack without the demo', () => {
   beforeAll(async () => {
     fs.mkdirSync(appDir);
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(appDir, 'page.html'), `<!doctype html><title>page</title>${script}`);
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'assets', 'page-1a2b.js'), script);
     precompressFolder(appDir);
@@ -77,6 +78,12 @@ describe('the stack without the demo', () => {
     // The page policy goes with the pages, not with a script.
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    // Compressed too: the policy goes with the page whichever copy is sent.
+    for (const accept of ['br', 'gzip', undefined]) {
+      const sent = await get(`${stack.url}/page.html`, accept);
+      expect(sent.headers['content-encoding']).toBe(accept);
+      expect(sent.headers['content-security-policy'], accept).toContain("script-src 'self'");
+    }
     const asset = await get(`${stack.url}/assets/page-1a2b.js`, 'br');
     expect(asset.headers['content-security-policy']).toBeUndefined();
     expect(asset.headers['x-content-type-options']).toBe('nosniff');

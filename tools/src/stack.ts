@@ -30,8 +30,11 @@ const missingPage =
   '<body style="margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;' +
   'background:#f6f6f6;color:#b3b3b3;font:14px sans-serif">页面不存在</body></html>';
 
-/** The app's files a page policy governs: the pages, pictures that open as one, the worker. */
-const POLICED = /(\.html|\.svg|[\\/]sw\.js)$/;
+/**
+ * The app's files a page policy governs: the pages, pictures that open as one, the worker;
+ * sent as they are or as their compressed copies.
+ */
+const POLICED = /(\.html|\.svg|[\\/]sw\.js)(\.br|\.gz)?$/;
 
 export interface Stack {
   app: FastifyInstance;
