@@ -32,8 +32,9 @@ let detail: Frame;
 let ids: Map<string, number>;
 
 /** Calls an operation of the article window from the home window, as any caller does. */
-const callDetail = (operation: string, ...args: unknown[]) =>
-  page.frame({ name: 'index' })!.evaluate(
+const callDetail = async (operation: string, ...args: unknown[]) =>
+  // By its element: a window loaded ahead is named only when taken, after its navigation.
+  (await windowFrame(page, 'index')).evaluate(
     ({ operation, args }) => {
       const host = (
         window.top as unknown as Record<
