@@ -9,7 +9,9 @@ import sharp from 'sharp';
 /** Under the upload root; a dot folder, which the file route ignores. */
 export const RENDITIONS_FOLDER = '.webp';
 export const RENDITION_MAX_WIDTH = 750;
-const QUALITY = 80;
+/** Quality 75 at the encoder's greatest effort: a fifth smaller than 80 at its default. */
+const QUALITY = 75;
+const EFFORT = 6;
 const PICTURE = /\.(jpe?g|png)$/i;
 
 export interface Rendition {
@@ -36,7 +38,7 @@ export function pictureRenditions(uploadDir: string) {
     try {
       await sharp(original)
         .resize({ width: RENDITION_MAX_WIDTH, withoutEnlargement: true })
-        .webp({ quality: QUALITY })
+        .webp({ quality: QUALITY, effort: EFFORT })
         .toFile(partial);
       await fs.promises.rename(partial, target);
     } finally {
