@@ -4,10 +4,11 @@
 import zlib from 'node:zlib';
 
 /**
- * Replies smaller than this go as they are. A list page (1 to 2 KB: 8 videos, 10 news) would
- * shrink by about 1.2 KB, but compressing it cut the feed bench's page 1 from 46 to 33
- * thousand requests a second (videos) and from 55 to 23 (news); replies past 4 KB (article
- * bodies, long pages of search hits or comments) gain far more than they cost.
+ * Replies smaller than this go as they are. A list page (1.4 to 2 KB: 8 videos, 10 news)
+ * would shrink to 0.4 KB, but compressing it took the feed bench's page 1 from 23.9 to 15.7
+ * thousand requests a second (videos) and from 32.0 to 20.3 (news): 0.3 of the bare route's,
+ * where the lists must keep 0.45; replies past 4 KB (article bodies, long
+ * pages of search hits or comments) gain far more than they cost.
  */
 export const COMPRESS_FROM_BYTES = 4096;
 
