@@ -11,6 +11,7 @@ import { frameOf } from './app-page.ts';
 import { startChild } from './child.ts';
 import type { Goal, Suite } from './suite.ts';
 import type { WindowOpenServers } from './window-open-servers.ts';
+import { Marks, figures, quantile } from './marks.ts';
 
 const RUNS = 20;
 const QUICK_RUNS = 4;
@@ -30,33 +31,6 @@ const probe = `(() => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') report('fcp', e.startTime);
   }).observe({ type: 'paint', buffered: true });
 })();`;
-
-class Marks {
-  private got = new Map<string, number>();
-  private waiting: (() => void) | null = null;
-  add(frame: string, mark: string, t: number): void {
-    this.got.set(`${frame}:${mark}`, t);
-    this.waiting?.();
-  }
-  clear(): void {
-    this.got.clear();
-  }
-  async until(wanted: string[]): Promise<number[]> {
-    const end = Date.now() + 15_000;
-    const timer = setInterval(() => this.waiting?.(), 500);
-    try {
-      for (;;) {
-        const v = wanted.map((k) => this.got.get(k));
-        if (v.every((x) => x !== undefined)) return v as number[];
-        if (Date.now() >= end) throw new Error(`no marks ${wanted.join(', ')} after 15 s`);
-        await new Promise<void>((r) => (this.waiting = r));
-      }
-    } finally {
-      clearInterval(timer);
-      this.waiting = null;
-    }
-  }
-}
 
 /** Opens the app with nothing stored, types the demo account in, taps "登录": ms to home painted. */
 async function signInRun(page: Page, servers: WindowOpenServers, marks: Marks): Promise<number> {
@@ -83,19 +57,6 @@ async function floorRun(page: Page, marks: Marks): Promise<number> {
   await page.evaluate(`document.querySelector('iframe[name="tiny"]').remove()`);
   return fcp! - tap!;
 }
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
-}
-
-const figures = (values: number[]) =>
-  [quantile(values, 0.5), quantile(values, 0.95), Math.max(...values)]
-    .map((v) => v.toFixed(1))
-    .join(' / ');
 
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);

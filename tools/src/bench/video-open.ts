@@ -9,6 +9,7 @@ import { startChild } from './child.ts';
 import { median } from './measure.ts';
 import type { Goal, Suite } from './suite.ts';
 import type { WindowOpenServers } from './window-open-servers.ts';
+import { Marks } from './marks.ts';
 
 const RUNS = 5;
 const WARMUP = 1;
@@ -28,33 +29,6 @@ const probe = `(() => {
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch))
     .observe(document, { childList: true, subtree: true });
 })();`;
-
-class Marks {
-  private got = new Map<string, number>();
-  private waiting: (() => void) | null = null;
-  add(frame: string, mark: string, t: number): void {
-    this.got.set(`${frame}:${mark}`, t);
-    this.waiting?.();
-  }
-  clear(): void {
-    this.got.clear();
-  }
-  async until(wanted: string[]): Promise<number[]> {
-    const end = Date.now() + 15_000;
-    const timer = setInterval(() => this.waiting?.(), 500);
-    try {
-      for (;;) {
-        const v = wanted.map((k) => this.got.get(k));
-        if (v.every((x) => x !== undefined)) return v as number[];
-        if (Date.now() >= end) throw new Error(`no marks ${wanted.join(', ')} after 15 s`);
-        await new Promise<void>((r) => (this.waiting = r));
-      }
-    } finally {
-      clearInterval(timer);
-      this.waiting = null;
-    }
-  }
-}
 
 async function openOnce(page: Page, marks: Marks, card: number): Promise<number> {
   const feed = await frameOf(page, 'grow_video');
