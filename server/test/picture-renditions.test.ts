@@ -28,7 +28,8 @@ describe.each(testDatabases())('pictures for a phone on $name', (database) => {
   let server: TestServer;
   const stored: Record<string, Buffer> = {};
   beforeAll(async () => {
-    server = await servers.start();
+    // Renditions are made of files in the upload folder; a bucket's pictures go as stored.
+    server = await servers.start({ storage: 'local' });
     stored['content/wide.png'] = await picture(1600, 800, 'png');
     stored['content/small.jpg'] = await picture(240, 180, 'jpeg');
     stored['private/videos/own.png'] = await picture(800, 400, 'png');
