@@ -1,7 +1,7 @@
 // Child process of the feed suite: the back-end on the large set, and the bare routes that
 // parse the same form and send a small envelope or the service's own reply, each on loopback.
-// Takes the row count as its argument; prints one JSON line with the addresses, the token
-// and the cases, then runs until its stdin closes.
+// Takes the row count and the engine ("sqlite", "postgres") as its arguments; prints one
+// JSON line with the addresses, the token and the cases, then runs until its stdin closes.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,7 +10,8 @@ import zlib from 'node:zlib';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { createBackend, loadBackendConfig, recountLists, seedDemoAccount } from '@veltaro/server';
-import { feedSet, seedFeedSet } from './feed-seed.ts';
+import { benchDatabase, type BenchEngine } from './bench-database.ts';
+import { feedFollows, feedSet, feedSetStatements, seedFeedSet } from './feed-seed.ts';
 import {
   announceAndServe,
   PHONE_ACCEPT_ENCODING,
@@ -75,15 +76,23 @@ const decoded = (body: Buffer, encoding: string) =>
 
 const started = Date.now();
 const set = feedSet(Number(process.argv[2]));
+const engine = process.argv[3] as BenchEngine;
+const database = await benchDatabase(engine, 'feed');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-feed-'));
-const config = loadBackendConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+const config = loadBackendConfig({
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'silent',
+  ...(database.url ? { DATABASE_URL: database.url } : {}),
+});
 let backend = await createBackend(config);
 await seedDemoAccount(backend);
 await backend.close();
-const { follows } = seedFeedSet(config.database.sqliteFile, set);
+if (engine === 'sqlite') seedFeedSet(config.database.sqliteFile, set);
+else await database.run(feedSetStatements(set));
 backend = await createBackend(config);
 await recountLists(backend.db);
-const seeded = `${set.videos} videos, ${set.news} news, ${follows} follows, ${set.comments} comments, ${set.users + 1} users on SQLite, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`;
+const where = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+const seeded = `${set.videos} videos, ${set.news} news, ${feedFollows(set)} follows, ${set.comments} comments, ${set.users + 1} users on ${where}, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`;
 
 const service = Fastify({ logger: false });
 await service.register(backend.plugin);
@@ -174,5 +183,6 @@ announceAndServe(ready, async () => {
   await bare.close();
   await service.close();
   await backend.close();
+  await database.drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -12,10 +12,13 @@ import type { Goal, Suite } from './suite.ts';
 import { PHONE_ACCEPT_ENCODING, SMALL_ENVELOPE, startChild } from './child.ts';
 
 const CONNECTIONS = 100;
-/** Every page's requests per second, at least this share of the small-envelope route's. */
-const GOAL_RPS = 0.45;
-/** Every page's p99, at most this many times the small-envelope route's. */
-const GOAL_P99 = 2.5;
+const ROWS = 1_000_000;
+const QUICK_ROWS = 20_000;
+/**
+ * Every page's requests per second, at least this share of the small-envelope route's, and
+ * its p99 at most this many times the route's; a database server answers over a socket.
+ */
+const GOALS = { sqlite: { rps: 0.45, p99: 2.5 }, postgres: { rps: 0.4, p99: 3 } };
 /** The last page's time per request, at most this many times page 1's. */
 const GOAL_LAST = 1.2;
 const PAGES = ['page 1', 'middle page', 'last page'] as const;
@@ -30,7 +33,8 @@ function ratio(a: Measurement[], b: Measurement[], of: (m: Measurement) => numbe
 
 export const feedSuite: Suite = {
   name: 'feed',
-  async run({ quick, rows }) {
+  postgres: true,
+  async run({ quick, rows = quick ? QUICK_ROWS : ROWS, db }) {
     const rounds = quick ? 1 : 5;
     const load = quick
       ? { connections: CONNECTIONS, seconds: 0.5, warmupSeconds: 0.2 }
@@ -38,8 +42,9 @@ export const feedSuite: Suite = {
     const { servers, stop } = await startChild<FeedServers>(
       new URL('./feed-servers.ts', import.meta.url),
       'feed benchmark',
-      [String(rows)],
+      [String(rows), db],
     );
+    const goal = GOALS[db];
     try {
       const table: Measurement[] = [];
       const goals: Goal[] = [];
@@ -61,7 +66,8 @@ export const feedSuite: Suite = {
             name: `bare route, page 1's full reply`,
             url: `${servers.bareUrl}/app2/${method}`,
             body: body(pages[0]!),
-            expectBody: pages[0]!.reply,
+            // The route writes the reply's object again: JSON.stringify's spacing.
+            expectBody: JSON.stringify(JSON.parse(pages[0]!.reply)),
           },
         ];
         const service: LoadCase[] = pages.map((c) => ({
@@ -118,14 +124,14 @@ export const feedSuite: Suite = {
             rps.each.length > 1 ? ` (rounds ${rps.each.map((n) => n.toFixed(2)).join(', ')})` : '';
           goals.push(
             {
-              goal: `${method} ${page}: req/s ≥ ${GOAL_RPS} of the small-envelope route's`,
+              goal: `${method} ${page}: req/s ≥ ${goal.rps} of the small-envelope route's`,
               figure: `${rps.median.toFixed(3)}${each}`,
-              met: rps.median >= GOAL_RPS,
+              met: rps.median >= goal.rps,
             },
             {
-              goal: `${method} ${page}: p99 ≤ ${GOAL_P99}× the small-envelope route's`,
+              goal: `${method} ${page}: p99 ≤ ${goal.p99}× the small-envelope route's`,
               figure: x(p99.median),
-              met: p99.median <= GOAL_P99,
+              met: p99.median <= goal.p99,
             },
           );
         }

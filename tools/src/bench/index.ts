@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [--rows N] [--only SUITE,…]`: builds the app when a chosen
+// `npm run bench [-- --quick] [--rows N] [--db sqlite|postgres] [--only SUITE,…]`: builds the app when a chosen
 // suite opens it, runs the suites in order, prints each one's table and goals as soon as it
 // ends, and at the end every goal again. Add a suite by adding it to the list below.
 import fs from 'node:fs';
@@ -36,12 +36,16 @@ const suites: Suite[] = [
 
 const MAX_ROWS = 1_000_000;
 const MIN_ROWS = 1_000;
-const QUICK_ROWS = 20_000;
+const ENGINES = ['sqlite', 'postgres'] as const;
 
-const usage = `usage: npm run bench -- [--quick] [--rows N] [--only SUITE[,SUITE…]]
-  --quick    a first look, under a minute: ${QUICK_ROWS} rows, one short round per case, in
+const usage = `usage: npm run bench -- [--quick] [--rows N] [--db sqlite|postgres] [--only SUITE[,SUITE…]]
+  --quick    a first look, under a minute: 20000 rows, one short round per case, in
              four lanes side by side
-  --rows N   rows of each large list of the feed suite, ${MIN_ROWS} to ${MAX_ROWS} (default ${MAX_ROWS})
+  --rows N   rows of each large list of the feed and search suites, ${MIN_ROWS} to ${MAX_ROWS}
+             (default: feed 1000000, search 100000)
+  --db       the back-end's database in the feed and search suites (default sqlite); postgres
+             makes a scratch database for each suite on the server DATABASE_URL names, and
+             runs only those suites
   --only     run only these suites: ${suites.map((s) => s.name).join(', ')}`;
 
 function options(): { bench: BenchOptions; chosen: Suite[] } {
@@ -49,6 +53,7 @@ function options(): { bench: BenchOptions; chosen: Suite[] } {
     options: {
       quick: { type: 'boolean', default: false },
       rows: { type: 'string' },
+      db: { type: 'string', default: 'sqlite' },
       only: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
@@ -57,16 +62,24 @@ function options(): { bench: BenchOptions; chosen: Suite[] } {
     console.log(usage);
     process.exit(0);
   }
-  const rows = Number(values.rows ?? (values.quick ? QUICK_ROWS : MAX_ROWS));
-  if (!Number.isInteger(rows) || rows < MIN_ROWS || rows > MAX_ROWS) {
+  const rows = values.rows === undefined ? undefined : Number(values.rows);
+  if (rows !== undefined && (!Number.isInteger(rows) || rows < MIN_ROWS || rows > MAX_ROWS)) {
     throw new Error(`--rows takes a whole number from ${MIN_ROWS} to ${MAX_ROWS}\n${usage}`);
   }
-  const names = values.only?.split(',').map((n) => n.trim()) ?? suites.map((s) => s.name);
+  const db = ENGINES.find((e) => e === values.db);
+  if (!db) throw new Error(`--db takes ${ENGINES.join(' or ')}\n${usage}`);
+  if (db === 'postgres' && !process.env.DATABASE_URL) {
+    throw new Error(`--db postgres needs DATABASE_URL (a role that may create databases)`);
+  }
+  const runnable = suites.filter((s) => db === 'sqlite' || s.postgres);
+  const names = values.only?.split(',').map((n) => n.trim()) ?? runnable.map((s) => s.name);
   const unknown = names.filter((n) => !suites.some((s) => s.name === n));
   if (unknown.length > 0) throw new Error(`no suite named ${unknown.join(', ')}\n${usage}`);
+  const sqliteOnly = names.filter((n) => !runnable.some((s) => s.name === n));
+  if (sqliteOnly.length > 0) throw new Error(`${sqliteOnly.join(', ')}: SQLite only\n${usage}`);
   return {
-    bench: { quick: values.quick, rows },
-    chosen: suites.filter((s) => names.includes(s.name)),
+    bench: { quick: values.quick, rows, db },
+    chosen: runnable.filter((s) => names.includes(s.name)),
   };
 }
 
@@ -101,7 +114,7 @@ if (chosen.some((s) => s.needsApp)) {
 }
 
 console.log(
-  `Node ${process.version}, loopback${bench.quick ? ', quick: four lanes side by side, figures for a first look only' : ''}`,
+  `Node ${process.version}, loopback, the back-end on ${bench.db === 'sqlite' ? 'SQLite' : 'PostgreSQL'}${bench.quick ? ', quick: four lanes side by side, figures for a first look only' : ''}`,
 );
 const goals: Goal[] = [];
 let failed = false;

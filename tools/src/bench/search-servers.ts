@@ -1,7 +1,7 @@
 // Child process of the search suite: the back-end on a set of news and growth videos whose
 // titles are made of instruments, songs, events and teachers, as real ones are, and a bare
-// route that parses the same form and sends a small envelope. Takes the row count as its
-// argument; prints one JSON line with the addresses and the cases, then runs until its
+// route that parses the same form and sends a small envelope. Takes the row count and the
+// engine ("sqlite", "postgres") as its arguments; prints one JSON line with the addresses and the cases, then runs until its
 // stdin closes.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,13 @@ import {
   recountLists,
   seedDemoAccount,
 } from '@veltaro/server';
+import {
+  benchDatabase,
+  PG_AFTER_SEED,
+  pgPublished,
+  pgUtc,
+  type BenchEngine,
+} from './bench-database.ts';
 import { announceAndServe, postForm, signInDemo, SMALL_ENVELOPE } from './child.ts';
 
 export interface SearchCase {
@@ -148,19 +155,67 @@ function seed(file: string, rows: number): void {
   db.close();
 }
 
+/** The same rows as `seed`, written by the PostgreSQL server itself. */
+function seedStatements(rows: number): [string, unknown[]][] {
+  // pick(list, i, step) is (list)[(i / step) % cardinality(list) + 1], the lists as values.
+  return [
+    [
+      `insert into users (id, user_id, user_tel, password_hash, user_name, user_photo, user_sex,
+         user_birthday, user_address, user_img, disabled, created_at, updated_at)
+       select id, (13000000000 + id)::text, (13000000000 + id)::text, '!', '家长' || id, '', 0,
+         '', '', '', 0, $1, $1
+       from generate_series(2, 1001) id`,
+      [AT],
+    ],
+    [
+      `insert into articles (import_key, section, level_type, title, subtitle, cover, content,
+         recommend, published_at, visit_num, created_at, updated_at)
+       select null, 'news', '',
+         ($1::text[])[i % cardinality($1::text[]) + 1] || '：' ||
+           ($2::text[])[(i / 10) % cardinality($2::text[]) + 1] || '演奏《' ||
+           ($3::text[])[(i / 120) % cardinality($3::text[]) + 1] || '》第' || (i + 1) || '期',
+         ($4::text[])[(i / 7) % cardinality($4::text[]) + 1] || '老师的' ||
+           ($2::text[])[(i / 3) % cardinality($2::text[]) + 1] || '小课堂',
+         'content/n' || (i % 500) || '.jpg', '<p>音乐启蒙</p>', 0, ${pgPublished('i * 7')}, 0, $5, $5
+       from generate_series(0, $6::int - 1) i order by i`,
+      [EVENTS, INSTRUMENTS, SONGS, TEACHERS, AT, rows],
+    ],
+    [
+      `insert into small_videos (import_key, user_id, title, thumbnail_path, origin_path, subject,
+         visibility, recommend, address, comment_num, created_at, updated_at)
+       select null, 2 + (i % 1000),
+         '宝贝' || ($1::text[])[i % cardinality($1::text[]) + 1] || '弹唱' ||
+           ($2::text[])[(i / 12) % cardinality($2::text[]) + 1],
+         'content/v' || i || '.jpg', 'content/v' || i || '.mp4', '1',
+         case when i % 20 = 0 then '2' else '1' end, 0, '', 0, ${pgUtc('i')}, $3
+       from generate_series(0, $4::int - 1) i order by i`,
+      [INSTRUMENTS, SONGS, AT, rows],
+    ],
+    ...PG_AFTER_SEED.map(([text]): [string, unknown[]] => [text, []]),
+  ];
+}
+
 const started = Date.now();
 const rows = Number(process.argv[2]);
+const engine = process.argv[3] as BenchEngine;
+const database = await benchDatabase(engine, 'search');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-search-'));
-const config = loadBackendConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+const config = loadBackendConfig({
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'silent',
+  ...(database.url ? { DATABASE_URL: database.url } : {}),
+});
 let backend = await createBackend(config);
 await seedDemoAccount(backend);
 await backend.close();
-seed(config.database.sqliteFile, rows);
+if (engine === 'sqlite') seed(config.database.sqliteFile, rows);
+else await database.run(seedStatements(rows));
 backend = await createBackend(config);
 await recountLists(backend.db);
 // As the import leaves it: the index merged once the rows are in.
 await optimizeSearchIndex(backend.db);
-const seeded = `${rows} news and ${rows} growth videos on SQLite, seeded with their search index in ${((Date.now() - started) / 1000).toFixed(1)} s`;
+const where = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+const seeded = `${rows} news and ${rows} growth videos on ${where}, seeded with their search index in ${((Date.now() - started) / 1000).toFixed(1)} s`;
 
 const service = Fastify({ logger: false });
 await service.register(backend.plugin);
@@ -202,5 +257,6 @@ announceAndServe(ready, async () => {
   await bare.close();
   await service.close();
   await backend.close();
+  await database.drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -1,5 +1,5 @@
 // `searchContent` page 1 for a two- and a four-character text, in the news and the growth
-// videos, at 100 connections on 100,000 rows of each (fewer with a smaller --rows), each
+// videos, at 100 connections on 100,000 rows of each (or --rows), each
 // case right after its own run of a bare route that parses the same form and sends a small
 // envelope. A few rounds in turns; each ratio is the median of the per-round ratios.
 import { inTurns, median, medianRow, type LoadCase, type Measurement } from './measure.ts';
@@ -8,7 +8,8 @@ import type { Goal, Suite } from './suite.ts';
 import { SMALL_ENVELOPE, startChild } from './child.ts';
 
 const CONNECTIONS = 100;
-const MAX_ROWS = 100_000;
+const ROWS = 100_000;
+const QUICK_ROWS = 20_000;
 /** Each case's requests per second, at least this share of the bare route's. */
 const GOAL_RPS = 0.3;
 /** Each case's p99, at most this many times the bare route's. */
@@ -16,7 +17,8 @@ const GOAL_P99 = 5;
 
 export const searchSuite: Suite = {
   name: 'search',
-  async run({ quick, rows }) {
+  postgres: true,
+  async run({ quick, rows = quick ? QUICK_ROWS : ROWS, db }) {
     const rounds = quick ? 1 : 5;
     const load = quick
       ? { connections: CONNECTIONS, seconds: 1, warmupSeconds: 0.3 }
@@ -24,7 +26,7 @@ export const searchSuite: Suite = {
     const { servers, stop } = await startChild<SearchServers>(
       new URL('./search-servers.ts', import.meta.url),
       'search benchmark',
-      [String(Math.min(rows, MAX_ROWS))],
+      [String(rows), db],
     );
     try {
       const anchor: LoadCase = {
