@@ -172,6 +172,11 @@ export interface SmallVideoCollectionsTable {
   created_at: string;
 }
 
+/** One row: moved on by every change that may change what a search finds. */
+export interface SearchVersionTable {
+  n: number;
+}
+
 export interface ListCountsTable {
   key: string;
   n: number;
@@ -298,6 +303,7 @@ export interface BackendDatabase {
   small_video_uploads: SmallVideoUploadsTable;
   small_video_collections: SmallVideoCollectionsTable;
   list_counts: ListCountsTable;
+  search_version: SearchVersionTable;
   level_test_signups: LevelTestSignupsTable;
   app_releases: AppReleasesTable;
   children: ChildrenTable;

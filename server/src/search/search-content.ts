@@ -7,9 +7,10 @@ import type { JsonSource } from '../json-text.ts';
 import { runWithValues } from '../paging/compiled-query.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { pageText, type PageText } from '../paging/paged-query.ts';
+import { searchPostgres } from './postgres-search.ts';
 import { isPostgres, searchStatement, type SearchKind, type SearchRow } from './search-queries.ts';
 import type { SearchHit } from './search-record.ts';
-import { containsPattern, searchText, trigramMatches } from './search-text.ts';
+import { searchText, trigramMatches } from './search-text.ts';
 import { signedCovers } from '../videos/private-media.ts';
 
 /** `type` of a request: "1" courses, "2" news, "3" growth videos. */
@@ -36,6 +37,10 @@ export async function searchContent(
   const text = searchText(raw);
   if (text === '') return { page: pageText(request, 0) };
   const reader = ctx.session.user.id;
+  if (isPostgres(ctx.db)) {
+    const { list, total } = await searchPostgres(ctx.db, kind, text, reader, request);
+    return { page: pageText(request, total, signPrivate(ctx, kind, list)) };
+  }
   const offset = (request.offSet - 1) * request.pageSize;
   const run = (known: SearchCounts | undefined, values: unknown[]) => {
     const mode = !known
@@ -51,11 +56,6 @@ export async function searchContent(
     ).then(([row]) => row);
   };
 
-  if (isPostgres(ctx.db)) {
-    const row = await run(undefined, [containsPattern(text), '']);
-    const list = signPrivate(ctx, kind, row?.list ?? '[]');
-    return { page: pageText(request, Number(row?.total ?? 0), list) };
-  }
   // Every reader sees the public videos and their own, private ones too.
   const scopes = kind === 'video' ? ['#p#', `#u${reader}#`] : undefined;
   const matches = trigramMatches(text, scopes);

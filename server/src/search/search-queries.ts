@@ -1,6 +1,8 @@
-// One statement per kind answers a search page: the page's hits in rank order (title hits
-// first, then newest), written as JSON by the database, and beside them the count of all
-// hits, read in the same snapshot. Compiled once per database, run with each request's values.
+// On SQLite one statement per kind answers a search page: the page's hits in rank order
+// (title hits first, then newest), written as JSON by the database, and beside them the count
+// of all hits, read in the same snapshot. Compiled once per database, run with each request's
+// values. The hit records are written alike on both databases (PostgreSQL's reads of the
+// hits: postgres-search.ts).
 import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { JsonSource } from '../json-text.ts';
@@ -12,8 +14,7 @@ type Db = Kysely<BackendDatabase>;
 export type SearchKind = 'course' | 'news' | 'video';
 
 // The values of every run, by slot: the match of title hits and of the other hits (index
-// queries, or on PostgreSQL one LIKE pattern for both), the reader's user id, the page's row
-// count and its first row.
+// queries), the reader's user id, the page's row count and its first row.
 const TITLE_MATCH = valueSlot<string>(0);
 const OTHER_MATCH = valueSlot<string>(1);
 const READER = valueSlot<number>(2);
@@ -28,8 +29,7 @@ interface Hits {
   rows: RawBuilder<unknown>;
   titled: RawBuilder<number>;
   count: RawBuilder<number>;
-  /** The index's version (null: none kept, the counts are made every time). */
-  version: RawBuilder<number | null>;
+  version: RawBuilder<number>;
 }
 
 /**
@@ -71,30 +71,8 @@ function trigramHits(kind: SearchKind, mode: StatementMode): Hits {
   };
 }
 
-const ORDER = sql`hit desc, at desc, id desc`;
-const PAGE = sql`order by ${ORDER} limit ${LIMIT} + 0 offset ${OFFSET}`;
-
-/** PostgreSQL: the rows themselves, through their trigram indexes. */
-function likeHits(kind: SearchKind): Hits {
-  const like = (column: string) => sql`${sql.ref(column)} ilike ${TITLE_MATCH} escape '\\'`;
-  const from = {
-    course: sql`study_items r where ${like('r.title')} or exists (
-      select 1 from study_item_tags it join study_tags t on t.id = it.tag_id
-      where it.item_id = r.id and ${like('t.name')})`,
-    news: sql`articles r where r.section = 'news' and (${like('r.title')} or ${like('r.subtitle')})`,
-    video: sql`small_videos r where r.hidden = 0 and (r.visibility = '1' or r.user_id = ${READER}) and ${like('r.title')}`,
-  }[kind];
-  const at = kind === 'news' ? sql.ref('r.published_at') : sql.ref('r.created_at');
-  return {
-    rows: sql`select r.id as id, ${like('r.title')} as hit, ${at} as at from ${from} ${PAGE}`,
-    titled: sql<number>`0`,
-    count: sql<number>`(select count(*) from ${from})`,
-    version: sql<null>`null`,
-  };
-}
-
 /** The hit records of the page's rows "p", as JSON in rank order. */
-function records(
+export function hitRecords(
   db: Db,
   kind: SearchKind,
 ): { join: RawBuilder<unknown>; list: RawBuilder<JsonSource> } {
@@ -153,10 +131,10 @@ function records(
 
 export interface SearchRow {
   list: JsonSource;
-  /** Title hits among `total` (SQLite only). */
+  /** Title hits among `total`. */
   titled: number;
   total: number;
-  version: number | null;
+  version: number;
 }
 
 export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
@@ -167,24 +145,20 @@ export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof Postgr
  */
 export type StatementMode = 'counting' | 'known' | 'titles';
 
-// The statements are text and slots only, the same for every database of a dialect.
-const compiledOf = { sqlite: new Map<string, CompiledQuery<SearchRow>>(), postgres: new Map() };
+// The statements are text and slots only, the same for every SQLite database.
+const byName = new Map<string, CompiledQuery<SearchRow>>();
 
-/** The kind's statement for `db`'s dialect, compiled at its first use. */
+/** The kind's statement for a SQLite database, compiled at its first use. */
 export function searchStatement(
   db: Db,
   kind: SearchKind,
   mode: StatementMode,
 ): CompiledQuery<SearchRow> {
-  const postgres = isPostgres(db);
-  const byName: Map<string, CompiledQuery<SearchRow>> = compiledOf[
-    postgres ? 'postgres' : 'sqlite'
-  ];
-  const name = postgres ? kind : `${kind} ${mode}`;
+  const name = `${kind} ${mode}`;
   let compiled = byName.get(name);
   if (!compiled) {
-    const hits = postgres ? likeHits(kind) : trigramHits(kind, mode);
-    const { join, list } = records(db, kind);
+    const hits = trigramHits(kind, mode);
+    const { join, list } = hitRecords(db, kind);
     compiled = sql<SearchRow>`select ${list} as list, ${hits.titled} as titled,
       ${hits.count} as total, ${hits.version} as version
       from (${hits.rows}) p ${join}`.compile(db);

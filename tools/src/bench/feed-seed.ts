@@ -174,7 +174,5 @@ export function feedSetStatements(set: FeedSet): [string, unknown[]?][] {
 
 /** Follows the set holds: the reader's and every other user's. */
 export function feedFollows(set: FeedSet): number {
-  return (
-    Math.ceil(set.authors / 2) + set.users * Math.min(set.followsPerUser, set.users - 1)
-  );
+  return Math.ceil(set.authors / 2) + set.users * Math.min(set.followsPerUser, set.users - 1);
 }

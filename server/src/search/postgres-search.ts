@@ -1,0 +1,288 @@
+// Search pages on PostgreSQL, through the gram indexes of the searched columns. The hits of
+// a text are counted once and the counts kept while `search_version` stays where they were
+// counted; a page then reads only its own hits. Title hits come first, so a page is read in
+// up to two parts (title hits, then the others), each in one of two ways chosen from the
+// counts:
+//   walk: the list's own order index, newest first, each row tested with ILIKE, until the
+//         part's rows are found: cheap when hits are dense, (offset + rows) / density rows;
+//   pick: every hit found through the gram index and the page's rows taken by a top-N
+//         sort: cheap when hits are few, about one row read per hit.
+// Both read the same rows in the same order; only their cost differs.
+import { sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
+import { articleCountKey } from '../content/article-counts.ts';
+import type { BackendDatabase } from '../db/schema.ts';
+import type { JsonSource } from '../json-text.ts';
+import { runWithValues, valueSlot } from '../paging/compiled-query.ts';
+import { keptCount } from '../paging/list-counts.ts';
+import type { PageRequest } from '../paging/page-fields.ts';
+import { videoCountKey } from '../videos/video-counts.ts';
+import { hitRecords, type SearchKind } from './search-queries.ts';
+import { containsPattern } from './search-text.ts';
+
+type Db = Kysely<BackendDatabase>;
+
+// The values of every run, by slot.
+const PATTERN = valueSlot<string>(0);
+const TEXT = valueSlot<string>(1);
+const READER = valueSlot<number>(2);
+const TITLE_LIMIT = valueSlot<number>(3);
+const TITLE_OFFSET = valueSlot<number>(4);
+const OTHER_LIMIT = valueSlot<number>(5);
+const OTHER_OFFSET = valueSlot<number>(6);
+
+type Way = 'walk' | 'pick';
+
+/** How one kind's rows "r" are searched. */
+interface KindSql {
+  table: RawBuilder<unknown>;
+  /** The rows a reader may find at all. */
+  found: RawBuilder<unknown>;
+  at: RawBuilder<unknown>;
+  /** A title hit, and through the gram index a superset of them. */
+  title: RawBuilder<unknown>;
+  titleGrams: RawBuilder<unknown>;
+  /** A hit in the rest (the subtitle, a tag's name), and a superset through the index. */
+  other?: { match: RawBuilder<unknown>; grams: RawBuilder<unknown> };
+  /** The kept count of the list a walk reads (none: never walked). */
+  listed?: string;
+}
+
+const like = (column: RawBuilder<unknown>) => sql`${column} ilike ${PATTERN} escape '\\'`;
+const grams = (column: RawBuilder<unknown>) =>
+  sql`search_grams(${column}) @> search_query_grams(${TEXT})`;
+const r = (column: string) => sql.ref(`r.${column}`);
+
+const tagged = (match: (name: RawBuilder<unknown>) => RawBuilder<unknown>) =>
+  sql`select it.item_id from study_item_tags it join study_tags t on t.id = it.tag_id
+    where ${match(sql.ref('t.name'))}`;
+
+const KINDS: Record<SearchKind, KindSql> = {
+  course: {
+    table: sql`study_items`,
+    found: sql`true`,
+    at: r('created_at'),
+    title: like(r('title')),
+    titleGrams: grams(r('title')),
+    other: {
+      match: sql`exists (${tagged(like)} and it.item_id = r.id)`,
+      grams: sql`r.id in (${tagged((name) => sql`${grams(name)} and ${like(name)}`)})`,
+    },
+  },
+  news: {
+    table: sql`articles`,
+    found: sql`r.section = 'news'`,
+    at: r('published_at'),
+    title: like(r('title')),
+    titleGrams: grams(r('title')),
+    other: { match: like(r('subtitle')), grams: grams(r('subtitle')) },
+    listed: articleCountKey({ section: 'news', levelType: '', recommendedOnly: false }),
+  },
+  video: {
+    table: sql`small_videos`,
+    // Public videos, and the reader's own private ones; never one an operator hid.
+    found: sql`r.hidden = 0 and (r.visibility = '1' or r.user_id = ${READER})`,
+    at: r('created_at'),
+    title: like(r('title')),
+    titleGrams: grams(r('title')),
+    listed: videoCountKey({ mine: false, recommendedOnly: false, subject: '' }),
+  },
+};
+
+const NEWEST = sql`order by at desc, id desc`;
+
+/** One part's hits as (id, hit, at), in list order, `limit` rows after `offset`. */
+function part(
+  kind: SearchKind,
+  way: Way,
+  which: 'title' | 'other',
+  limit: unknown,
+  offset: unknown,
+): RawBuilder<unknown> {
+  const k = KINDS[kind];
+  const isTitle = which === 'title';
+  const hit = sql.lit(isTitle);
+  const match = isTitle ? k.title : sql`not (${k.title}) and ${k.other!.match}`;
+  if (way === 'pick') {
+    const index = isTitle ? k.titleGrams : k.other!.grams;
+    // Materialized: every hit through the index, then the top of them; never a walk.
+    return sql`(with c as materialized (
+        select r.id as id, ${k.at} as at from ${k.table} r where ${k.found} and ${index} and ${match})
+      select id, ${hit} as hit, at from c ${NEWEST} limit ${limit} offset ${offset})`;
+  }
+  const walk = (found: RawBuilder<unknown>, rows: unknown, from: unknown) =>
+    sql`(select r.id as id, ${hit} as hit, ${k.at} as at from ${k.table} r
+      where ${found} and ${match} ${NEWEST} limit ${rows} offset ${from})`;
+  if (kind !== 'video') return walk(k.found, limit, offset);
+  // The public feed's index and the reader's own, each newest first, merged.
+  const upTo = sql`${limit}::integer + ${offset}::integer`;
+  return sql`(select * from (
+      ${walk(sql`r.hidden = 0 and r.visibility = '1'`, upTo, sql`0`)}
+      union all
+      ${walk(sql`r.user_id = ${READER} and r.hidden = 0 and r.visibility <> '1'`, upTo, sql`0`)}
+    ) w ${NEWEST} limit ${limit} offset ${offset})`;
+}
+
+const version = sql<number>`(select n from search_version)`;
+
+/** The counting statement: title hits and all hits, with what the plan leans on. */
+function countStatement(db: Db, kind: SearchKind): CompiledQuery<CountRow> {
+  const k = KINDS[kind];
+  const listed = k.listed ? keptCount(k.listed) : sql`null`;
+  // Videos: the public hits only, the same for every reader; each page adds the reader's own.
+  const found = kind === 'video' ? sql`r.hidden = 0 and r.visibility = '1'` : k.found;
+  const titleHit = sql`${k.titleGrams} and ${k.title}`;
+  const hits = k.other ? sql`(${titleHit}) or (${k.other.grams} and ${k.other.match})` : titleHit;
+  return sql<CountRow>`select count(*) filter (where ${k.title}) as titled, count(*) as total,
+      ${version} as version, ${listed} as listed
+    from ${k.table} r where ${found} and (${hits})`.compile(db);
+}
+
+/** The page statement for the ways its two parts are read (none: the page has none). */
+function pageStatement(
+  db: Db,
+  kind: SearchKind,
+  title: Way | undefined,
+  other: Way | undefined,
+): CompiledQuery<PageRow> {
+  const parts = [
+    title && part(kind, title, 'title', TITLE_LIMIT, TITLE_OFFSET),
+    other && part(kind, other, 'other', OTHER_LIMIT, OTHER_OFFSET),
+  ].filter((p) => p !== undefined);
+  const rows =
+    parts.length > 0
+      ? sql.join(parts, sql` union all `)
+      : sql`select null::integer as id, null::boolean as hit, null::text as at where false`;
+  // The reader's own private hits, which the kept counts leave out.
+  const own =
+    kind === 'video'
+      ? sql`(select count(*) from small_videos r where r.user_id = ${READER} and r.hidden = 0
+          and r.visibility <> '1' and ${KINDS.video.title})`
+      : sql`0`;
+  const { join, list } = hitRecords(db, kind);
+  return sql<PageRow>`select ${list} as list, ${version} as version, ${own} as own
+    from (${rows}) p ${join}`.compile(db);
+}
+
+interface CountRow {
+  titled: number;
+  total: number;
+  version: number;
+  listed: number | null;
+}
+
+interface PageRow {
+  list: JsonSource;
+  version: number;
+  own: number;
+}
+
+const compiledOf = new WeakMap<Db, Map<string, CompiledQuery<unknown>>>();
+
+function compiled<R>(db: Db, name: string, build: () => CompiledQuery<R>): CompiledQuery<R> {
+  let byName = compiledOf.get(db);
+  if (!byName) compiledOf.set(db, (byName = new Map()));
+  let query = byName.get(name) as CompiledQuery<R> | undefined;
+  if (!query) byName.set(name, (query = build()));
+  return query;
+}
+
+/** Hit counts of a text, at the version they were counted at. */
+interface Counts {
+  version: number;
+  titled: number;
+  total: number;
+  listed: number | null;
+}
+
+/** Counts kept per database, and counts being made (one count per text at a time). */
+const MAX_KEPT = 2000;
+const keptOf = new WeakMap<Db, Map<string, Counts>>();
+const countingOf = new WeakMap<Db, Map<string, Promise<Counts>>>();
+
+function mapFor<V>(of: WeakMap<Db, Map<string, V>>, db: Db): Map<string, V> {
+  let map = of.get(db);
+  if (!map) of.set(db, (map = new Map()));
+  return map;
+}
+
+/** The way that reads fewer rows for `rows` hits after `offset` of `count` among `listed`. */
+function wayFor(offset: number, rows: number, count: number, listed: number | null): Way {
+  if (listed === null) return 'pick';
+  return (offset + rows) * listed <= count * count ? 'walk' : 'pick';
+}
+
+/** Which rows of each part answer the page, and how each is read. */
+function planPage(kind: SearchKind, counts: Counts, offset: number, pageSize: number) {
+  if (!KINDS[kind].other) {
+    // Title hits only; the counts leave out the reader's own, so the page is never cut short.
+    const way = wayFor(offset, pageSize, counts.titled, counts.listed);
+    return { title: way, other: undefined, values: [pageSize, offset, 0, 0] };
+  }
+  const others = counts.total - counts.titled;
+  const titleRows = Math.max(0, Math.min(pageSize, counts.titled - offset));
+  const otherOffset = Math.max(0, offset - counts.titled);
+  const otherRows = Math.max(0, Math.min(pageSize - titleRows, others - otherOffset));
+  return {
+    title: titleRows > 0 ? wayFor(offset, titleRows, counts.titled, counts.listed) : undefined,
+    other: otherRows > 0 ? wayFor(otherOffset, otherRows, others, counts.listed) : undefined,
+    values: [titleRows, offset, otherRows, otherOffset],
+  };
+}
+
+/** Tries before a page is answered from counts a busy writer keeps moving. */
+const MAX_TRIES = 5;
+
+/**
+ * One page of the hits of `text` (trimmed, not empty): the hits as JSON text in rank order
+ * and their count.
+ */
+export async function searchPostgres(
+  db: Db,
+  kind: SearchKind,
+  text: string,
+  reader: number,
+  request: PageRequest,
+): Promise<{ list: JsonSource; total: number }> {
+  const values = [containsPattern(text), text, reader];
+  const name = `${kind}\n${text}`;
+  const kept = mapFor(keptOf, db);
+  const counting = mapFor(countingOf, db);
+  const offset = (request.offSet - 1) * request.pageSize;
+  for (let tries = 1; ; tries++) {
+    let counts = kept.get(name);
+    if (!counts) {
+      let made = counting.get(name);
+      if (!made) {
+        made = runWithValues<CountRow>(
+          db as Kysely<unknown>,
+          compiled(db, `${kind} count`, () => countStatement(db, kind)),
+          values,
+        ).then(([row]) => ({
+          version: Number(row!.version),
+          titled: Number(row!.titled),
+          total: Number(row!.total),
+          listed: row!.listed === null ? null : Number(row!.listed),
+        }));
+        counting.set(name, made);
+        void made.finally(() => counting.delete(name)).catch(() => {});
+      }
+      counts = await made;
+      kept.delete(name);
+      kept.set(name, counts);
+      if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
+    }
+    const plan = planPage(kind, counts, offset, request.pageSize);
+    const statement = compiled(db, `${kind} ${plan.title} ${plan.other}`, () =>
+      pageStatement(db, kind, plan.title, plan.other),
+    );
+    const [row] = await runWithValues<PageRow>(db as Kysely<unknown>, statement, [
+      ...values,
+      ...plan.values,
+    ]);
+    if (Number(row!.version) === counts.version || tries === MAX_TRIES) {
+      return { list: row!.list, total: counts.total + Number(row!.own) };
+    }
+    // Written since they were counted: count again.
+    if (kept.get(name) === counts) kept.delete(name);
+  }
+}
