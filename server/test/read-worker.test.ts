@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, readInWorker, type OpenDatabase } from '../src/db/index.ts';
+import { openDatabase, readInLane, type OpenDatabase } from '../src/db/index.ts';
 
 describe('the SQLite read worker', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-read-worker-'));
@@ -22,7 +22,7 @@ describe('the SQLite read worker', () => {
   it('sees each write committed on the main connection, at once', async () => {
     for (const body of ['一', '二']) {
       await sql`insert into notes (body) values (${body})`.execute(database.db);
-      const rows = await readInWorker(database.db, compiled('select count(*) as n from notes'), []);
+      const rows = await readInLane(database.db, compiled('select count(*) as n from notes'), []);
       expect(rows).toEqual([{ n: body === '一' ? 1 : 2 }]);
     }
   });
@@ -30,9 +30,9 @@ describe('the SQLite read worker', () => {
   it('fails a bad read with its message, answers the reads beside it, and goes on', async () => {
     const good = compiled('select body from notes where id = ?');
     const [bad, first, second] = await Promise.allSettled([
-      readInWorker(database.db, compiled('select nothing from nowhere'), []),
-      readInWorker(database.db, good, [1]),
-      readInWorker(database.db, good, [2]),
+      readInLane(database.db, compiled('select nothing from nowhere'), []),
+      readInLane(database.db, good, [1]),
+      readInLane(database.db, good, [2]),
     ]);
     expect(bad).toMatchObject({ status: 'rejected', reason: { message: /no such table/ } });
     expect(first).toEqual({ status: 'fulfilled', value: [{ body: '一' }] });
@@ -41,9 +41,9 @@ describe('the SQLite read worker', () => {
 
   it('reads a statement again once what failed it is mended', async () => {
     const later = compiled('select count(*) as n from later');
-    await expect(readInWorker(database.db, later, [])).rejects.toThrow(/no such table/);
+    await expect(readInLane(database.db, later, [])).rejects.toThrow(/no such table/);
     await sql`create table later (id integer primary key)`.execute(database.db);
-    expect(await readInWorker(database.db, later, [])).toEqual([{ n: 0 }]);
+    expect(await readInLane(database.db, later, [])).toEqual([{ n: 0 }]);
   });
 
   it('lets a search pass list reads waiting on a busy first worker; a list read waits its turn', async () => {
@@ -55,10 +55,10 @@ describe('the SQLite read worker', () => {
     const mark = (name: string, reading: Promise<unknown[]> | undefined) =>
       reading!.then(() => done.push(name));
     const waiting = Array.from({ length: 8 }, (_, i) =>
-      mark(`list ${i}`, readInWorker(database.db, slow, [])),
+      mark(`list ${i}`, readInLane(database.db, slow, [])),
     );
-    const list = mark('quick list', readInWorker(database.db, quick, []));
-    const search = mark('quick search', readInWorker(database.db, quick, [], { spill: true }));
+    const list = mark('quick list', readInLane(database.db, quick, []));
+    const search = mark('quick search', readInLane(database.db, quick, [], { long: true }));
     await Promise.all([...waiting, list, search]);
     // The search did not wait for the eight (its own worker may take a moment to start);
     // the list read came after all of them.
@@ -76,7 +76,7 @@ describe('the SQLite read worker', () => {
       const blob = sql.raw('select cast(? as blob) as b, ? as n').compile(small.db);
       const texts = Array.from({ length: 60 }, (_, i) => `第${i}页`.repeat(1 + (i % 9)));
       const read = () =>
-        Promise.all(texts.map((text, i) => readInWorker(small.db, blob, [text, i])!));
+        Promise.all(texts.map((text, i) => readInLane(small.db, blob, [text, i])!));
       for (const rows of [await read(), await read()]) {
         expect(rows.map(([row]) => Buffer.from((row as { b: Uint8Array }).b).toString())).toEqual(
           texts,
@@ -90,7 +90,7 @@ describe('the SQLite read worker', () => {
 
   it('is never asked to write: its connection is read-only', async () => {
     await expect(
-      readInWorker(
+      readInLane(
         database.db,
         compiled("insert into notes (body) values ('三') returning id"),
         [],

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { pipelinedReads } from './pipelined-reads.ts';
 import { readWorkers } from './read-workers.ts';
 import {
   Kysely,
@@ -39,13 +40,24 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
   if (target.url) {
+    const onError =
+      target.onConnectionError ?? ((err: Error) => console.error(`database: ${err.message}`));
     const pool = new pg.Pool({ connectionString: target.url, max: 10 });
-    pool.on(
-      'error',
-      target.onConnectionError ?? ((err) => console.error(`database: ${err.message}`)),
-    );
+    pool.on('error', onError);
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const reads = pipelinedReads(target.url, onError);
+    // A long read (a search's count) would hold up every read queued behind it on its lane.
+    laneReaders.set(db, (text, parameters, long) =>
+      long ? undefined : reads.read(text, parameters),
+    );
+    return {
+      db,
+      dialect: 'postgres',
+      close: async () => {
+        await reads.close();
+        await db.destroy();
+      },
+    };
   }
   // Personal records: the folder and the file are the server's user's alone (SQLite gives
   // its -wal and -shm files the database file's mode).
@@ -65,7 +77,7 @@ export function openDatabase<DB>(target: DatabaseTarget): OpenDatabase<DB> {
     }),
   });
   const reads = readWorkers(target.sqliteFile, target.readRingBytes);
-  workerReaders.set(db, reads.read);
+  laneReaders.set(db, reads.read);
   return {
     db,
     dialect: 'sqlite',
@@ -94,27 +106,28 @@ class TransactionalSqliteDialect extends SqliteDialect {
   }
 }
 
-type WorkerReader = (
+type LaneReader = (
   text: string,
   parameters: readonly unknown[],
-  spill: boolean,
-) => Promise<unknown[]>;
+  long: boolean,
+) => Promise<unknown[]> | undefined;
 
-const workerReaders = new WeakMap<object, WorkerReader>();
+const laneReaders = new WeakMap<object, LaneReader>();
 
 /**
- * Runs a compiled read (kept and run again, as the page queries are) in the SQLite
- * database's read worker. Undefined when the database is not SQLite: run it through Kysely.
- * The worker's connection sees every committed write; a transaction still open elsewhere
- * is not seen, as with any other connection.
+ * Runs a compiled read (kept and run again, as the page queries are) in the database's read
+ * lanes: SQLite's read workers, PostgreSQL's pipelined connections. Undefined when there is
+ * none for it (a transaction, or a long read on PostgreSQL): run it through Kysely. A lane
+ * sees every committed write; a transaction still open elsewhere is not seen, as with any
+ * other connection. `long`: a read that may take long (a search).
  */
-export function readInWorker(
+export function readInLane(
   db: object,
   compiled: CompiledQuery,
   parameters: readonly unknown[],
-  options: { spill?: boolean } = {},
+  options: { long?: boolean } = {},
 ): Promise<unknown[]> | undefined {
-  return workerReaders.get(db)?.(compiled.sql, parameters, options.spill === true);
+  return laneReaders.get(db)?.(compiled.sql, parameters, options.long === true);
 }
 
 const STATEMENT_CACHE_SIZE = 256;

@@ -1,7 +1,7 @@
 // A list's statements are built and compiled once, with slots for the values of each read,
 // then run with the request's values: building and compiling a query cost more than running it.
 import type { CompiledQuery, Kysely } from 'kysely';
-import { readInWorker } from '../db/index.ts';
+import { readInLane } from '../db/index.ts';
 
 const SLOT = Symbol('value slot');
 
@@ -18,17 +18,18 @@ const isSlot = (value: unknown): value is Slot =>
   typeof value === 'object' && value !== null && SLOT in value;
 
 /**
- * Runs a query compiled with slots, each slot taking its value from `values`: in the SQLite
- * read worker when there is one, else through Kysely. `spill`: a long read (a search) that
- * may go to a second worker when the first is behind.
+ * Runs a query compiled with slots, each slot taking its value from `values`: in the
+ * database's read lanes when it has them, else through Kysely. `long`: a read that may take
+ * long (a search), which on SQLite may go to a second worker when the first is behind and on
+ * PostgreSQL goes through the pool.
  */
 export function runWithValues<R>(
   db: Kysely<unknown>,
   compiled: CompiledQuery<R>,
   values: readonly unknown[],
-  options: { spill?: boolean } = {},
+  options: { long?: boolean } = {},
 ): Promise<R[]> {
   const parameters = compiled.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
-  const reading = readInWorker(db, compiled, parameters, options) as Promise<R[]> | undefined;
+  const reading = readInLane(db, compiled, parameters, options) as Promise<R[]> | undefined;
   return reading ?? db.executeQuery<R>({ ...compiled, parameters }).then((r) => r.rows);
 }

@@ -257,6 +257,7 @@ export async function searchPostgres(
           db as Kysely<unknown>,
           compiled(db, `${kind} count`, () => countStatement(db, kind)),
           values,
+          { long: true },
         ).then(([row]) => ({
           version: Number(row!.version),
           titled: Number(row!.titled),

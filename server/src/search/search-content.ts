@@ -52,7 +52,7 @@ export async function searchContent(
       ctx.db as Kysely<unknown>,
       searchStatement(ctx.db, kind, mode),
       [...values, reader, request.pageSize, offset, known?.titled ?? 0, known?.others ?? 0],
-      { spill: true },
+      { long: true },
     ).then(([row]) => row);
   };
 
