@@ -7,10 +7,19 @@
 import pg from 'pg';
 
 /** Lanes at most per database, and reads under way on each before another one opens. */
-const MAX_LANES = 4;
-const LANE_DEPTH = 16;
+const MAX_LANES = 8;
+const LANE_DEPTH = 4;
 /** Statements named at most; a read of any other text goes unnamed, planned each time. */
 const MAX_NAMED = 1000;
+
+/**
+ * A lane's reads are pages: a window of at most a page's rows from an index, and a lookup
+ * per row. Planned once per statement and connection (a fresh plan cost more than the read
+ * itself), with nested loops only: a plan made without the values guesses a tenth of the
+ * index for the window and would hash whole tables for a few rows.
+ */
+const LANE_SETTINGS = `select set_config('plan_cache_mode', 'force_generic_plan', false),
+  set_config('enable_hashjoin', 'off', false), set_config('enable_mergejoin', 'off', false)`;
 
 interface Lane {
   client: pg.Client;
@@ -20,6 +29,12 @@ interface Lane {
   /** Set while the lane's writes wait for the end of this turn. */
   corked: boolean;
   broken: boolean;
+}
+
+/** What a query carries that pg's types leave out. */
+interface Named {
+  name?: string;
+  callback?: (err: Error | null, result: { rows: unknown[] }) => void;
 }
 
 export interface PipelinedReads {
@@ -36,7 +51,7 @@ export function pipelinedReads(url: string, onError: (err: Error) => void): Pipe
     const client = new pg.Client({ connectionString: url, pipeline: true });
     const lane: Lane = {
       client,
-      connected: client.connect(),
+      connected: client.connect().then(() => client.query(LANE_SETTINGS)),
       reads: 0,
       corked: false,
       broken: false,
@@ -84,8 +99,13 @@ export function pipelinedReads(url: string, onError: (err: Error) => void): Pipe
       try {
         await lane.connected;
         cork(lane);
-        const result = await lane.client.query({ name, text, values: values as unknown[] });
-        return result.rows;
+        return await new Promise<unknown[]>((resolve, reject) => {
+          // Made from the text, not a config object: pg copies a config's every property.
+          const query = new pg.Query(text, values as unknown[]) as pg.Query & Named;
+          query.name = name;
+          query.callback = (err, result) => (err ? reject(err) : resolve(result.rows));
+          lane.client.query(query);
+        });
       } finally {
         lane.reads--;
       }
