@@ -7,7 +7,9 @@
 //         part's rows are found: cheap when hits are dense, (offset + rows) / density rows;
 //   pick: every hit found through the gram index and the page's rows taken by a top-N
 //         sort: cheap when hits are few, about one row read per hit.
-// Both read the same rows in the same order; only their cost differs.
+// Both read the same rows in the same order; only their cost differs. Hits often come in
+// runs (a series of news), so a walk also starts at the part's first hit once a page has
+// shown where it is: no row above it is a hit.
 import { sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import { articleCountKey } from '../content/article-counts.ts';
 import type { BackendDatabase } from '../db/schema.ts';
@@ -29,8 +31,17 @@ const TITLE_LIMIT = valueSlot<number>(3);
 const TITLE_OFFSET = valueSlot<number>(4);
 const OTHER_LIMIT = valueSlot<number>(5);
 const OTHER_OFFSET = valueSlot<number>(6);
+/** Where a part's hits start (at, id), once known. */
+const TITLE_START: [string, number] = [valueSlot(7), valueSlot(8)];
+const OTHER_START: [string, number] = [valueSlot(9), valueSlot(10)];
 
 type Way = 'walk' | 'pick';
+
+/** A row's place in list order: what newest sorts by, then the id. */
+interface SortKey {
+  at: string;
+  id: number;
+}
 
 /** How one kind's rows "r" are searched. */
 interface KindSql {
@@ -90,13 +101,17 @@ const KINDS: Record<SearchKind, KindSql> = {
 
 const NEWEST = sql`order by at desc, id desc`;
 
-/** One part's hits as (id, hit, at), in list order, `limit` rows after `offset`. */
+/**
+ * One part's hits as (id, hit, at), in list order, `limit` rows after `offset`; a walk from
+ * `start` (the part's first hit, or for videos the first public one) when given.
+ */
 function part(
   kind: SearchKind,
   way: Way,
   which: 'title' | 'other',
   limit: unknown,
   offset: unknown,
+  start?: [unknown, unknown],
 ): RawBuilder<unknown> {
   const k = KINDS[kind];
   const isTitle = which === 'title';
@@ -109,16 +124,18 @@ function part(
         select r.id as id, ${k.at} as at from ${k.table} r where ${k.found} and ${index} and ${match})
       select id, ${hit} as hit, at from c ${NEWEST} limit ${limit} offset ${offset})`;
   }
-  const walk = (found: RawBuilder<unknown>, rows: unknown, from: unknown) =>
+  const from = start ? sql`and (${k.at}, r.id) <= (${start[0]}, ${start[1]})` : sql``;
+  const walk = (found: RawBuilder<unknown>, rows: unknown, skip: unknown, at = from) =>
     sql`(select r.id as id, ${hit} as hit, ${k.at} as at from ${k.table} r
-      where ${found} and ${match} ${NEWEST} limit ${rows} offset ${from})`;
+      where ${found} and ${match} ${at} ${NEWEST} limit ${rows} offset ${skip})`;
   if (kind !== 'video') return walk(k.found, limit, offset);
   // The public feed's index and the reader's own, each newest first, merged.
   const upTo = sql`${limit}::integer + ${offset}::integer`;
+  const own = sql`r.user_id = ${READER} and r.hidden = 0 and r.visibility <> '1'`;
   return sql`(select * from (
       ${walk(sql`r.hidden = 0 and r.visibility = '1'`, upTo, sql`0`)}
       union all
-      ${walk(sql`r.user_id = ${READER} and r.hidden = 0 and r.visibility <> '1'`, upTo, sql`0`)}
+      ${walk(own, upTo, sql`0`, sql``)}
     ) w ${NEWEST} limit ${limit} offset ${offset})`;
 }
 
@@ -137,16 +154,39 @@ function countStatement(db: Db, kind: SearchKind): CompiledQuery<CountRow> {
     from ${k.table} r where ${found} and (${hits})`.compile(db);
 }
 
-/** The page statement for the ways its two parts are read (none: the page has none). */
+/** How a page reads each of its parts (none: the page has none of it). */
+interface PartPlan {
+  way: Way;
+  /** Walks from the part's kept first hit. */
+  fromStart: boolean;
+}
+
+/** The page statement for the ways its two parts are read. */
 function pageStatement(
   db: Db,
   kind: SearchKind,
-  title: Way | undefined,
-  other: Way | undefined,
+  title: PartPlan | undefined,
+  other: PartPlan | undefined,
 ): CompiledQuery<PageRow> {
   const parts = [
-    title && part(kind, title, 'title', TITLE_LIMIT, TITLE_OFFSET),
-    other && part(kind, other, 'other', OTHER_LIMIT, OTHER_OFFSET),
+    title &&
+      part(
+        kind,
+        title.way,
+        'title',
+        TITLE_LIMIT,
+        TITLE_OFFSET,
+        title.fromStart ? TITLE_START : undefined,
+      ),
+    other &&
+      part(
+        kind,
+        other.way,
+        'other',
+        OTHER_LIMIT,
+        OTHER_OFFSET,
+        other.fromStart ? OTHER_START : undefined,
+      ),
   ].filter((p) => p !== undefined);
   const rows =
     parts.length > 0
@@ -158,8 +198,15 @@ function pageStatement(
       ? sql`(select count(*) from small_videos r where r.user_id = ${READER} and r.hidden = 0
           and r.visibility <> '1' and ${KINDS.video.title})`
       : sql`0`;
+  // The first row of each part on this page: where the part's hits start, when it is read
+  // from its top.
+  const first = (column: string, hit: boolean) =>
+    sql`(array_agg(${sql.ref(`p.${column}`)} order by p.at desc, p.id desc)
+      filter (where p.hit = ${sql.lit(hit)}))[1]`;
   const { join, list } = hitRecords(db, kind);
-  return sql<PageRow>`select ${list} as list, ${version} as version, ${own} as own
+  return sql<PageRow>`select ${list} as list, ${version} as version, ${own} as own,
+      ${first('at', true)} as title_at, ${first('id', true)} as title_id,
+      ${first('at', false)} as other_at, ${first('id', false)} as other_id
     from (${rows}) p ${join}`.compile(db);
 }
 
@@ -174,6 +221,10 @@ interface PageRow {
   list: JsonSource;
   version: number;
   own: number;
+  title_at: string | null;
+  title_id: number | null;
+  other_at: string | null;
+  other_id: number | null;
 }
 
 const compiledOf = new WeakMap<Db, Map<string, CompiledQuery<unknown>>>();
@@ -186,12 +237,13 @@ function compiled<R>(db: Db, name: string, build: () => CompiledQuery<R>): Compi
   return query;
 }
 
-/** Hit counts of a text, at the version they were counted at. */
+/** Hit counts of a text, at the version they were counted at, and where its parts start. */
 interface Counts {
   version: number;
   titled: number;
   total: number;
   listed: number | null;
+  starts: { title?: SortKey; other?: SortKey };
 }
 
 /** Counts kept per database, and counts being made (one count per text at a time). */
@@ -213,20 +265,50 @@ function wayFor(offset: number, rows: number, count: number, listed: number | nu
 
 /** Which rows of each part answer the page, and how each is read. */
 function planPage(kind: SearchKind, counts: Counts, offset: number, pageSize: number) {
+  const plan = (way: Way, start: SortKey | undefined) => ({
+    way,
+    fromStart: way === 'walk' && start !== undefined,
+  });
+  const { title, other } = counts.starts;
+  const starts = [title?.at ?? null, title?.id ?? null, other?.at ?? null, other?.id ?? null];
   if (!KINDS[kind].other) {
     // Title hits only; the counts leave out the reader's own, so the page is never cut short.
     const way = wayFor(offset, pageSize, counts.titled, counts.listed);
-    return { title: way, other: undefined, values: [pageSize, offset, 0, 0] };
+    return {
+      title: plan(way, title),
+      other: undefined,
+      values: [pageSize, offset, 0, 0, ...starts],
+    };
   }
   const others = counts.total - counts.titled;
   const titleRows = Math.max(0, Math.min(pageSize, counts.titled - offset));
   const otherOffset = Math.max(0, offset - counts.titled);
   const otherRows = Math.max(0, Math.min(pageSize - titleRows, others - otherOffset));
   return {
-    title: titleRows > 0 ? wayFor(offset, titleRows, counts.titled, counts.listed) : undefined,
-    other: otherRows > 0 ? wayFor(otherOffset, otherRows, others, counts.listed) : undefined,
-    values: [titleRows, offset, otherRows, otherOffset],
+    title:
+      titleRows > 0
+        ? plan(wayFor(offset, titleRows, counts.titled, counts.listed), title)
+        : undefined,
+    other:
+      otherRows > 0
+        ? plan(wayFor(otherOffset, otherRows, others, counts.listed), other)
+        : undefined,
+    values: [titleRows, offset, otherRows, otherOffset, ...starts],
   };
+}
+
+const planName = (p: PartPlan | undefined) => (p ? `${p.way}${p.fromStart ? ' from' : ''}` : '-');
+
+/** Keeps where the parts' hits start, from a page that read a part from its top. */
+function keepStarts(kind: SearchKind, counts: Counts, offset: number, row: PageRow): void {
+  // A video page's first row may be one of the reader's own: then it says nothing of the
+  // public hits.
+  if (offset === 0 && row.title_id !== null && (kind !== 'video' || Number(row.own) === 0)) {
+    counts.starts.title ??= { at: row.title_at!, id: Number(row.title_id) };
+  }
+  if (offset <= counts.titled && row.other_id !== null) {
+    counts.starts.other ??= { at: row.other_at!, id: Number(row.other_id) };
+  }
 }
 
 /** Tries before a page is answered from counts a busy writer keeps moving. */
@@ -263,6 +345,7 @@ export async function searchPostgres(
           titled: Number(row!.titled),
           total: Number(row!.total),
           listed: row!.listed === null ? null : Number(row!.listed),
+          starts: {},
         }));
         counting.set(name, made);
         void made.finally(() => counting.delete(name)).catch(() => {});
@@ -273,13 +356,13 @@ export async function searchPostgres(
       if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
     }
     const plan = planPage(kind, counts, offset, request.pageSize);
-    const statement = compiled(db, `${kind} ${plan.title} ${plan.other}`, () =>
-      pageStatement(db, kind, plan.title, plan.other),
-    );
+    const way = `${kind} ${planName(plan.title)} ${planName(plan.other)}`;
+    const statement = compiled(db, way, () => pageStatement(db, kind, plan.title, plan.other));
     const [row] = await runWithValues<PageRow>(db as Kysely<unknown>, statement, [
       ...values,
       ...plan.values,
     ]);
+    if (Number(row!.version) === counts.version) keepStarts(kind, counts, offset, row!);
     if (Number(row!.version) === counts.version || tries === MAX_TRIES) {
       return { list: row!.list, total: counts.total + Number(row!.own) };
     }
