@@ -16,10 +16,13 @@ const MAX_NAMED = 1000;
  * A lane's reads are pages: a window of at most a page's rows from an index, and a lookup
  * per row. Planned once per statement and connection (a fresh plan cost more than the read
  * itself), with nested loops only: a plan made without the values guesses a tenth of the
- * index for the window and would hash whole tables for a few rows.
+ * index for the window and would hash whole tables for a few rows. From that guess a large
+ * table's plan looks costly enough to be compiled at every run (about 8 ms at a million
+ * rows, for a read of a tenth of a millisecond): never here.
  */
 const LANE_SETTINGS = `select set_config('plan_cache_mode', 'force_generic_plan', false),
-  set_config('enable_hashjoin', 'off', false), set_config('enable_mergejoin', 'off', false)`;
+  set_config('enable_hashjoin', 'off', false), set_config('enable_mergejoin', 'off', false),
+  set_config('jit', 'off', false)`;
 
 interface Lane {
   client: pg.Client;
