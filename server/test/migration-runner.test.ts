@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql, type Kysely, type Migration } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, readInWorker, type OpenDatabase } from '../src/db/index.ts';
+import { migrateToLatest, openDatabase, readInLane, type OpenDatabase } from '../src/db/index.ts';
 import { BACKEND_MIGRATION_TABLE, backendMigrations } from '../src/db/migrations/index.ts';
 import { testDatabases } from './support/databases.ts';
 
@@ -106,7 +106,7 @@ describe.each(testDatabases())('migrations on $name', (database) => {
     async () => {
       await run(db, 'create table before_start (id integer)');
       await run(db, 'insert into before_start (id) values (1), (2)');
-      const read = (text: string) => readInWorker(db, sql.raw(text).compile(db), [])!;
+      const read = (text: string) => readInLane(db, sql.raw(text).compile(db), [])!;
       const seen: unknown[] = [];
       const during: Migration = {
         async up(db: AnyDb) {

@@ -90,11 +90,7 @@ describe('the SQLite read worker', () => {
 
   it('is never asked to write: its connection is read-only', async () => {
     await expect(
-      readInLane(
-        database.db,
-        compiled("insert into notes (body) values ('三') returning id"),
-        [],
-      ),
+      readInLane(database.db, compiled("insert into notes (body) values ('三') returning id"), []),
     ).rejects.toThrow(/readonly/);
   });
 });
