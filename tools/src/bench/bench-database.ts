@@ -7,8 +7,11 @@ export type BenchEngine = 'sqlite' | 'postgres';
 
 export interface BenchDatabase {
   engine: BenchEngine;
-  /** The back-end's DATABASE_URL (none on SQLite). */
-  url?: string;
+  /**
+   * The back-end's settings for it: on PostgreSQL the DATABASE_URL, and the keys instances
+   * sharing a database must be given (made for this run only).
+   */
+  settings: Record<string, string>;
   /** Runs `statements` in order on the scratch database (PostgreSQL only). */
   run(statements: readonly [string, unknown[]?][]): Promise<void>;
   drop(): Promise<void>;
@@ -29,6 +32,7 @@ export async function benchDatabase(engine: BenchEngine, label: string): Promise
   if (engine === 'sqlite') {
     return {
       engine,
+      settings: {},
       run: () => Promise.reject(new Error('SQLite sets are written straight into the file')),
       drop: async () => {},
     };
@@ -39,9 +43,10 @@ export async function benchDatabase(engine: BenchEngine, label: string): Promise
   await withClient(admin, (c) => c.query(`create database ${name}`));
   const url = new URL(admin);
   url.pathname = `/${name}`;
+  const key = () => crypto.randomBytes(32).toString('base64url');
   return {
     engine,
-    url: url.toString(),
+    settings: { DATABASE_URL: url.toString(), SERVER_SECRET: key(), GAME_TICKET_KEY: key() },
     run: (statements) =>
       withClient(url.toString(), async (client) => {
         for (const [text, values] of statements) await client.query(text, values);

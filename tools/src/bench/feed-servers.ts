@@ -82,7 +82,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-feed-'));
 const config = loadBackendConfig({
   DATA_DIR: dataDir,
   LOG_LEVEL: 'silent',
-  ...(database.url ? { DATABASE_URL: database.url } : {}),
+  ...database.settings,
 });
 let backend = await createBackend(config);
 await seedDemoAccount(backend);

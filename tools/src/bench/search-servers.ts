@@ -203,7 +203,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-search-'));
 const config = loadBackendConfig({
   DATA_DIR: dataDir,
   LOG_LEVEL: 'silent',
-  ...(database.url ? { DATABASE_URL: database.url } : {}),
+  ...database.settings,
 });
 let backend = await createBackend(config);
 await seedDemoAccount(backend);
