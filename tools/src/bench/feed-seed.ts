@@ -42,8 +42,8 @@ export function seedFeedSet(file: string, set: FeedSet): void {
   db.pragma('synchronous = OFF');
   const user = db.prepare(
     `insert into users (id, user_id, user_tel, password_hash, user_name, user_photo, user_sex,
-       user_birthday, user_address, user_img, disabled, created_at, updated_at)
-     values (?, ?, ?, '!', ?, ?, 0, '', '', '', 0, ?, ?)`,
+       user_birthday, user_address, user_img, disabled, created_at, updated_at, photo_bytes)
+     values (?, ?, ?, '!', ?, ?, 0, '', '', '', 0, ?, ?, 0)`,
   );
   inBatches(db, set.users, (i) => {
     const id = i + 2;
@@ -64,8 +64,8 @@ export function seedFeedSet(file: string, set: FeedSet): void {
 
   const video = db.prepare(
     `insert into small_videos (id, import_key, user_id, title, thumbnail_path, origin_path,
-       subject, visibility, recommend, address, comment_num, created_at, updated_at)
-     values (?, null, ?, ?, ?, ?, ?, ?, ?, '', 0, ?, ?)`,
+       subject, visibility, recommend, address, comment_num, created_at, updated_at, bytes)
+     values (?, null, ?, ?, ?, ?, ?, ?, ?, '', 0, ?, ?, 0)`,
   );
   inBatches(db, set.videos, (i) => {
     const id = i + 1;
@@ -121,9 +121,9 @@ export function feedSetStatements(set: FeedSet): [string, unknown[]?][] {
   return [
     [
       `insert into users (id, user_id, user_tel, password_hash, user_name, user_photo, user_sex,
-         user_birthday, user_address, user_img, disabled, created_at, updated_at)
+         user_birthday, user_address, user_img, disabled, created_at, updated_at, photo_bytes)
        select i + 2, (13000000000 + i + 2)::text, (13000000000 + i + 2)::text, '!', '家长' || (i + 2),
-         case when i % 3 = 0 then '' else 'avatar/' || (i + 2) || '.png' end, 0, '', '', '', 0, $1, $1
+         case when i % 3 = 0 then '' else 'avatar/' || (i + 2) || '.png' end, 0, '', '', '', 0, $1, $1, 0
        from generate_series(0, $2::int - 1) i`,
       [AT, set.users],
     ],
@@ -140,11 +140,11 @@ export function feedSetStatements(set: FeedSet): [string, unknown[]?][] {
     ],
     [
       `insert into small_videos (id, import_key, user_id, title, thumbnail_path, origin_path,
-         subject, visibility, recommend, address, comment_num, created_at, updated_at)
+         subject, visibility, recommend, address, comment_num, created_at, updated_at, bytes)
        select i + 1, null, 2 + (i % $2::int), '成长视频' || (i + 1), 'content/v' || (i + 1) || '.jpg',
          'content/v' || (i + 1) || '.mp4', ((i % 6) + 1)::text,
          case when i % 20 = 0 then '2' else '1' end, case when i % 10 < 3 then 1 else 0 end,
-         '', 0, ${pgUtc('i')}, $1
+         '', 0, ${pgUtc('i')}, $1, 0
        from generate_series(0, $3::int - 1) i`,
       [AT, set.authors, set.videos],
     ],

@@ -111,8 +111,8 @@ function seed(file: string, rows: number): void {
   db.pragma('synchronous = OFF');
   const user = db.prepare(
     `insert into users (id, user_id, user_tel, password_hash, user_name, user_photo, user_sex,
-       user_birthday, user_address, user_img, disabled, created_at, updated_at)
-     values (?, ?, ?, '!', ?, '', 0, '', '', '', 0, ?, ?)`,
+       user_birthday, user_address, user_img, disabled, created_at, updated_at, photo_bytes)
+     values (?, ?, ?, '!', ?, '', 0, '', '', '', 0, ?, ?, 0)`,
   );
   const article = db.prepare(
     `insert into articles (import_key, section, level_type, title, subtitle, cover, content,
@@ -121,8 +121,8 @@ function seed(file: string, rows: number): void {
   );
   const video = db.prepare(
     `insert into small_videos (import_key, user_id, title, thumbnail_path, origin_path, subject,
-       visibility, recommend, address, comment_num, created_at, updated_at)
-     values (null, ?, ?, ?, ?, '1', ?, 0, '', 0, ?, ?)`,
+       visibility, recommend, address, comment_num, created_at, updated_at, bytes)
+     values (null, ?, ?, ?, ?, '1', ?, 0, '', 0, ?, ?, 0)`,
   );
   db.transaction(() => {
     for (let id = 2; id < 1002; id++) {
@@ -161,9 +161,9 @@ function seedStatements(rows: number): [string, unknown[]][] {
   return [
     [
       `insert into users (id, user_id, user_tel, password_hash, user_name, user_photo, user_sex,
-         user_birthday, user_address, user_img, disabled, created_at, updated_at)
+         user_birthday, user_address, user_img, disabled, created_at, updated_at, photo_bytes)
        select id, (13000000000 + id)::text, (13000000000 + id)::text, '!', '家长' || id, '', 0,
-         '', '', '', 0, $1, $1
+         '', '', '', 0, $1, $1, 0
        from generate_series(2, 1001) id`,
       [AT],
     ],
@@ -182,12 +182,12 @@ function seedStatements(rows: number): [string, unknown[]][] {
     ],
     [
       `insert into small_videos (import_key, user_id, title, thumbnail_path, origin_path, subject,
-         visibility, recommend, address, comment_num, created_at, updated_at)
+         visibility, recommend, address, comment_num, created_at, updated_at, bytes)
        select null, 2 + (i % 1000),
          '宝贝' || ($1::text[])[i % cardinality($1::text[]) + 1] || '弹唱' ||
            ($2::text[])[(i / 12) % cardinality($2::text[]) + 1],
          'content/v' || i || '.jpg', 'content/v' || i || '.mp4', '1',
-         case when i % 20 = 0 then '2' else '1' end, 0, '', 0, ${pgUtc('i')}, $3
+         case when i % 20 = 0 then '2' else '1' end, 0, '', 0, ${pgUtc('i')}, $3, 0
        from generate_series(0, $4::int - 1) i order by i`,
       [INSTRUMENTS, SONGS, AT, rows],
     ],
