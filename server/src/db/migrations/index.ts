@@ -31,8 +31,8 @@ import { albumPhotoSizes } from './0041-album-photo-sizes.ts';
 import { academyImportKeys } from './0042-academy-import-keys.ts';
 import { searchIndexRebuild } from './0043-search-index-rebuild.ts';
 import { uploadSpace } from './0050-upload-space.ts';
-import { searchGrams } from './0060-search-grams.ts';
 import { instanceKeys } from './0070-instance-keys.ts';
+import { searchGrams } from './0080-search-grams.ts';
 
 /** Every migration of the back-end database, run in name order; append, never edit. */
 export const backendMigrations: Record<string, Migration> = {
@@ -68,8 +68,8 @@ export const backendMigrations: Record<string, Migration> = {
   '0042-academy-import-keys': academyImportKeys,
   '0043-search-index-rebuild': searchIndexRebuild,
   '0050-upload-space': uploadSpace,
-  '0060-search-grams': searchGrams,
   '0070-instance-keys': instanceKeys,
+  '0080-search-grams': searchGrams,
 };
 
 /** Its own bookkeeping table, so a database shared with another service keeps both apart. */
