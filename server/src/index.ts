@@ -20,6 +20,7 @@ import { openMediaStorage } from './media/storage.ts';
 import { checkInstanceKeys } from './instance-keys.ts';
 import { registry } from './methods/index.ts';
 import type { Services } from './context.ts';
+import { newSearchCounts } from './search/search-content.ts';
 import { deriveKeys } from './secrets.ts';
 import { createSmsSender, type HttpSmsTimings } from './sms/index.ts';
 
@@ -117,7 +118,7 @@ export async function createBackend(
     media: new MediaFiles(storage, mediaNameKey(config.serverSecret), config.tmpDir),
     sessions: new Map(),
     throttle: newThrottleState(),
-    searchCounts: new Map(),
+    searchCounts: newSearchCounts(),
   };
 
   const housekeeping = () =>

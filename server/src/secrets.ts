@@ -6,12 +6,18 @@ export interface ServerKeys {
   passwordPepper: Buffer;
   /** Keys the hashes that stand in for looked-up values (device digests, throttle keys). */
   lookupKey: Buffer;
+  /** Signs the addresses of private media (see videos/private-media.ts). */
+  privateMedia: Buffer;
 }
 
 export function deriveKeys(serverSecret: string): ServerKeys {
   const derive = (info: string) =>
     Buffer.from(crypto.hkdfSync('sha256', serverSecret, '', info, 32));
-  return { passwordPepper: derive('password-pepper'), lookupKey: derive('lookup-key') };
+  return {
+    passwordPepper: derive('password-pepper'),
+    lookupKey: derive('lookup-key'),
+    privateMedia: derive('private-media'),
+  };
 }
 
 /** A keyed, deterministic stand-in for a value that must be found again but not stored. */

@@ -67,7 +67,7 @@ describe.each(testDatabases())('what the service logs on $name', (database) => {
       const file = path.join(quiet.backend.config.uploadDir, key);
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, 'picture bytes');
-      const address = servedAddress(quiet.backend.config.serverSecret, key, quiet.clock.now);
+      const address = servedAddress(quiet.backend.services.keys, key, quiet.clock.now);
       const signature = new URLSearchParams(address.split('?')[1]).get('s')!;
       expect((await fetch(`${quiet.url}/upload/${address}`)).status).toBe(200);
       const missing = address.replace('log-line', 'no-such');

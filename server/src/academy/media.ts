@@ -7,8 +7,8 @@ export const PHOTO_FOLDER = `${PRIVATE_FOLDER}/album`;
 export const CHILD_FOLDER = `${PRIVATE_FOLDER}/child`;
 
 /** The address (relative to "/upload/") of a stored key, signed; empty stays empty. */
-export function signed(services: Pick<Services, 'config' | 'clock'>, key: string): string {
-  return key ? servedAddress(services.config.serverSecret, key, services.clock()) : '';
+export function signed(services: Pick<Services, 'keys' | 'clock'>, key: string): string {
+  return key ? servedAddress(services.keys, key, services.clock()) : '';
 }
 
 /** Removes stored files; one that is gone already is no fault. */

@@ -19,11 +19,11 @@ export function backendPlugin(registry: Registry, services: Services): FastifyPl
     // Replies of this service are data: JSON and stored files, never a page.
     addSecurityHeaders(app, DATA_POLICY);
     await app.register(methodRoutes(registry, services), { prefix: '/app2' });
-    const { config, clock } = services;
+    const { config, keys, clock } = services;
     await app.register(
       config.s3
-        ? storedFiles(services.storage, uploadStore(config.serverSecret, clock))
-        : uploadFiles(config.uploadDir, config.serverSecret, clock),
+        ? storedFiles(services.storage, uploadStore(keys, clock))
+        : uploadFiles(config.uploadDir, keys, clock),
       { prefix: '/upload' },
     );
     await app.register(signUpPage(services));

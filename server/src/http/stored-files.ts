@@ -6,7 +6,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { contentTypeOf, isMediaKey, type ByteRange, type MediaStorage } from '@veltaro/media';
 import type { Clock } from '../clock.ts';
-import { isPrivateKey } from '../videos/private-media.ts';
+import { isPrivateKey, type SigningKeys } from '../videos/private-media.ts';
 import { privateMediaCheck } from './private-media-check.ts';
 
 type Wanted = { range?: ByteRange } | 'unsatisfiable';
@@ -45,8 +45,8 @@ export interface ServedStore {
 }
 
 /** The back-end's "/upload/": a private file only to an address signed for it. */
-export function uploadStore(serverSecret: string, clock: Clock): ServedStore {
-  const signed = privateMediaCheck(serverSecret, clock);
+export function uploadStore(keys: SigningKeys, clock: Clock): ServedStore {
+  const signed = privateMediaCheck(keys, clock);
   return {
     allowed: (key, request) => signed(key, request),
     // A family's own files: no shared cache (a proxy, a CDN) may keep a copy.

@@ -3,18 +3,18 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { servedInside } from '@veltaro/media';
 import type { Clock } from '../clock.ts';
-import { isPrivateKey } from '../videos/private-media.ts';
+import { isPrivateKey, type SigningKeys } from '../videos/private-media.ts';
 import { privateMediaCheck } from './private-media-check.ts';
 import { acceptsWebp, isPicture, pictureRenditions } from './picture-renditions.ts';
 
 /** Stored files under "/upload/": plain files only; no listing, no dotfiles, no way out. */
 export function uploadFiles(
   uploadDir: string,
-  serverSecret: string,
+  keys: SigningKeys,
   clock: Clock,
 ): FastifyPluginAsync {
   const inside = servedInside();
-  const signed = privateMediaCheck(serverSecret, clock);
+  const signed = privateMediaCheck(keys, clock);
   const rendition = pictureRenditions(uploadDir);
   return async (scope) => {
     // A public picture goes as a WebP to a browser that takes one (see picture-renditions.ts);

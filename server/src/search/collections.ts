@@ -62,7 +62,7 @@ export async function listCollections(
   const now = ctx.clock();
   const list = rows.map((r) => ({
     ...r,
-    thumbnail_path: servedAddress(ctx.config.serverSecret, r.thumbnail_path, now),
+    thumbnail_path: servedAddress(ctx.keys, r.thumbnail_path, now),
   }));
   return {
     page: {

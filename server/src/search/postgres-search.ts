@@ -227,11 +227,10 @@ interface PageRow {
   other_id: number | null;
 }
 
-const compiledOf = new WeakMap<Db, Map<string, CompiledQuery<unknown>>>();
+// The statements are text and slots only, the same for every PostgreSQL database.
+const byName = new Map<string, CompiledQuery<unknown>>();
 
-function compiled<R>(db: Db, name: string, build: () => CompiledQuery<R>): CompiledQuery<R> {
-  let byName = compiledOf.get(db);
-  if (!byName) compiledOf.set(db, (byName = new Map()));
+function compiled<R>(name: string, build: () => CompiledQuery<R>): CompiledQuery<R> {
   let query = byName.get(name) as CompiledQuery<R> | undefined;
   if (!query) byName.set(name, (query = build()));
   return query;
@@ -246,16 +245,18 @@ interface Counts {
   starts: { title?: SortKey; other?: SortKey };
 }
 
-/** Counts kept per database, and counts being made (one count per text at a time). */
 const MAX_KEPT = 2000;
-const keptOf = new WeakMap<Db, Map<string, Counts>>();
-const countingOf = new WeakMap<Db, Map<string, Promise<Counts>>>();
 
-function mapFor<V>(of: WeakMap<Db, Map<string, V>>, db: Db): Map<string, V> {
-  let map = of.get(db);
-  if (!map) of.set(db, (map = new Map()));
-  return map;
+/** The counts one instance keeps, and the counts it is making (one count per text at a time). */
+export interface PostgresSearchCounts {
+  kept: Map<string, Counts>;
+  counting: Map<string, Promise<Counts>>;
 }
+
+export const newPostgresSearchCounts = (): PostgresSearchCounts => ({
+  kept: new Map(),
+  counting: new Map(),
+});
 
 /** The way that reads fewer rows for `rows` hits after `offset` of `count` among `listed`. */
 function wayFor(offset: number, rows: number, count: number, listed: number | null): Way {
@@ -320,6 +321,7 @@ const MAX_TRIES = 5;
  */
 export async function searchPostgres(
   db: Db,
+  { kept, counting }: PostgresSearchCounts,
   kind: SearchKind,
   text: string,
   reader: number,
@@ -327,8 +329,6 @@ export async function searchPostgres(
 ): Promise<{ list: JsonSource; total: number }> {
   const values = [containsPattern(text), text, reader];
   const name = `${kind}\n${text}`;
-  const kept = mapFor(keptOf, db);
-  const counting = mapFor(countingOf, db);
   const offset = (request.offSet - 1) * request.pageSize;
   for (let tries = 1; ; tries++) {
     let counts = kept.get(name);
@@ -337,7 +337,7 @@ export async function searchPostgres(
       if (!made) {
         made = runWithValues<CountRow>(
           db as Kysely<unknown>,
-          compiled(db, `${kind} count`, () => countStatement(db, kind)),
+          compiled(`${kind} count`, () => countStatement(db, kind)),
           values,
           { long: true },
         ).then(([row]) => ({
@@ -357,7 +357,7 @@ export async function searchPostgres(
     }
     const plan = planPage(kind, counts, offset, request.pageSize);
     const way = `${kind} ${planName(plan.title)} ${planName(plan.other)}`;
-    const statement = compiled(db, way, () => pageStatement(db, kind, plan.title, plan.other));
+    const statement = compiled(way, () => pageStatement(db, kind, plan.title, plan.other));
     const [row] = await runWithValues<PageRow>(db as Kysely<unknown>, statement, [
       ...values,
       ...plan.values,

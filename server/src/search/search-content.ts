@@ -7,7 +7,11 @@ import type { JsonSource } from '../json-text.ts';
 import { runWithValues } from '../paging/compiled-query.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { pageText, type PageText } from '../paging/paged-query.ts';
-import { searchPostgres } from './postgres-search.ts';
+import {
+  newPostgresSearchCounts,
+  searchPostgres,
+  type PostgresSearchCounts,
+} from './postgres-search.ts';
 import { isPostgres, searchStatement, type SearchKind, type SearchRow } from './search-queries.ts';
 import type { SearchHit } from './search-record.ts';
 import { searchText, trigramMatches } from './search-text.ts';
@@ -23,10 +27,18 @@ export interface SearchCounts {
   others: number;
 }
 
-/** Searches whose counts are kept, per database; the oldest goes first past the cap. */
+/** Searches whose counts are kept, per instance; the oldest goes first past the cap. */
 const MAX_KEPT = 2000;
-/** The counts one instance keeps, by search. */
-export type KeptSearchCounts = Map<string, SearchCounts>;
+/** The counts one instance keeps, by search: on SQLite, or on PostgreSQL with where hits start. */
+export interface KeptSearchCounts {
+  sqlite: Map<string, SearchCounts>;
+  postgres: PostgresSearchCounts;
+}
+
+export const newSearchCounts = (): KeptSearchCounts => ({
+  sqlite: new Map(),
+  postgres: newPostgresSearchCounts(),
+});
 
 export async function searchContent(
   ctx: SignedInContext,
@@ -38,7 +50,14 @@ export async function searchContent(
   if (text === '') return { page: pageText(request, 0) };
   const reader = ctx.session.user.id;
   if (isPostgres(ctx.db)) {
-    const { list, total } = await searchPostgres(ctx.db, kind, text, reader, request);
+    const { list, total } = await searchPostgres(
+      ctx.db,
+      ctx.searchCounts.postgres,
+      kind,
+      text,
+      reader,
+      request,
+    );
     return { page: pageText(request, total, signPrivate(ctx, kind, list)) };
   }
   const offset = (request.offSet - 1) * request.pageSize;
@@ -63,7 +82,7 @@ export async function searchContent(
   // counted at; the statement reads the version beside the rows, and a page read at another
   // one is read again with counting.
   const name = `${kind}\n${matches.join('\n')}`;
-  const kept = ctx.searchCounts;
+  const kept = ctx.searchCounts.sqlite;
   const known = kept.get(name);
   let row = await run(known, matches);
   // (A first search counts already: it is not read twice.)
@@ -82,5 +101,5 @@ export async function searchContent(
  * gets it; every other list text is passed on as the database wrote it.
  */
 function signPrivate(ctx: SignedInContext, kind: SearchKind, list: JsonSource): JsonSource {
-  return kind === 'video' ? signedCovers(ctx.config.serverSecret, list, ctx.clock()) : list;
+  return kind === 'video' ? signedCovers(ctx.keys, list, ctx.clock()) : list;
 }

@@ -4,6 +4,7 @@
 // turned into another file's and stops working after a while.
 import crypto from 'node:crypto';
 import { jsonString, type JsonSource } from '../json-text.ts';
+import type { ServerKeys } from '../secrets.ts';
 
 /** The folder under the upload root whose files need a signed address. */
 export const PRIVATE_FOLDER = 'private';
@@ -11,20 +12,12 @@ export const PRIVATE_FOLDER = 'private';
 /** How long a handed-out address of private media stays valid. */
 export const SIGNED_ADDRESS_MS = 6 * 60 * 60 * 1000;
 
-const keysBySecret = new Map<string, Buffer>();
+/** The key that signs the addresses: the instance's own, derived from its server secret. */
+export type SigningKeys = Pick<ServerKeys, 'privateMedia'>;
 
-function signingKey(serverSecret: string): Buffer {
-  let key = keysBySecret.get(serverSecret);
-  if (!key) {
-    key = Buffer.from(crypto.hkdfSync('sha256', serverSecret, '', 'private-media', 32));
-    keysBySecret.set(serverSecret, key);
-  }
-  return key;
-}
-
-function signature(serverSecret: string, key: string, expires: number): string {
+function signature(keys: SigningKeys, key: string, expires: number): string {
   return crypto
-    .createHmac('sha256', signingKey(serverSecret))
+    .createHmac('sha256', keys.privateMedia)
     .update(`${key}\n${expires}`)
     .digest('base64url')
     .slice(0, 32);
@@ -38,21 +31,21 @@ export function isPrivateKey(key: string): boolean {
  * The address (relative to "/upload/") to hand out for a stored key: private keys get an
  * expiry and a signature, every other key stays as it is.
  */
-export function servedAddress(serverSecret: string, key: string, now: number): string {
+export function servedAddress(keys: SigningKeys, key: string, now: number): string {
   if (!isPrivateKey(key)) return key;
   const expires = Math.floor((now + SIGNED_ADDRESS_MS) / 1000);
-  return `${key}?e=${expires}&s=${signature(serverSecret, key, expires)}`;
+  return `${key}?e=${expires}&s=${signature(keys, key, expires)}`;
 }
 
 /**
  * A list's JSON rows with each private cover (`thumbnail_path`) at a signed address; the
  * list unchanged when it has none.
  */
-export function signedCovers(serverSecret: string, list: JsonSource, now: number): JsonSource {
+export function signedCovers(keys: SigningKeys, list: JsonSource, now: number): JsonSource {
   const text = jsonString(list);
   if (!text.includes(`"${PRIVATE_FOLDER}/`)) return list;
   const rows = JSON.parse(text) as { thumbnail_path: string }[];
-  for (const row of rows) row.thumbnail_path = servedAddress(serverSecret, row.thumbnail_path, now);
+  for (const row of rows) row.thumbnail_path = servedAddress(keys, row.thumbnail_path, now);
   return JSON.stringify(rows);
 }
 
@@ -64,7 +57,7 @@ export function keyOfAddress(address: string): string {
 
 /** Whether the query of a request for the private `key` carries a live signature for it. */
 export function signatureHolds(
-  serverSecret: string,
+  keys: SigningKeys,
   key: string,
   query: { e?: unknown; s?: unknown },
   now: number,
@@ -73,7 +66,7 @@ export function signatureHolds(
   if (typeof e !== 'string' || typeof s !== 'string' || !/^\d{1,12}$/.test(e)) return false;
   const expires = Number(e);
   if (expires * 1000 <= now) return false;
-  const expected = Buffer.from(signature(serverSecret, key, expires));
+  const expected = Buffer.from(signature(keys, key, expires));
   const given = Buffer.from(s);
   return given.length === expected.length && crypto.timingSafeEqual(given, expected);
 }

@@ -77,7 +77,7 @@ export async function listSmallVideos(
   ]);
   // Only the publisher's own tab lists private videos: their covers need signed addresses.
   if (!filter.mine) return { page };
-  const list = signedCovers(ctx.config.serverSecret, page.list.text, ctx.clock());
+  const list = signedCovers(ctx.keys, page.list.text, ctx.clock());
   return list === page.list.text
     ? { page }
     : { page: { ...page, list: new JsonText<SmallVideoSummary[]>(list) } };

@@ -36,13 +36,13 @@ export async function loadVideo(
       .executeTakeFirst(),
   ]);
   const now = ctx.clock();
-  const secret = ctx.config.serverSecret;
+  const { keys } = ctx;
   return {
     video: {
       id: video.id,
       title: video.title,
-      origin_path: servedAddress(secret, video.origin_path, now),
-      thumbnail_path: servedAddress(secret, video.thumbnail_path, now),
+      origin_path: servedAddress(keys, video.origin_path, now),
+      thumbnail_path: servedAddress(keys, video.thumbnail_path, now),
       user_id: video.user_id,
       user_name: author.user_name,
       user_photo: author.user_photo,

@@ -108,7 +108,7 @@ export async function receiveVideo(
   );
   return {
     tmp_path: videoKey,
-    tmp_thumbnail_path: servedAddress(ctx.config.serverSecret, coverKey, ctx.clock()),
+    tmp_thumbnail_path: servedAddress(ctx.keys, coverKey, ctx.clock()),
   };
 }
 
