@@ -29,9 +29,22 @@ describe.each(testDatabases())('text the database cannot store, on $name', (data
     server.logs.slice(from).filter((l) => (JSON.parse(l) as { level: number }).level >= 50);
 
   async function send(method: string, form: Record<string, string>) {
+    const file = registry.get(method)?.file;
+    if (file) return sendWithFile(method, form, file.part);
     const reply = await server.call(method, { token: user.token, ...form });
     expect(reply.status, method).toBeLessThan(500);
     return reply.body;
+  }
+
+  /** A method that takes a file, as the app sends it: its fields, then the file. */
+  async function sendWithFile(method: string, form: Record<string, string>, part: string) {
+    const body = new FormData();
+    for (const [name, value] of Object.entries({ token: user.token, ...form }))
+      body.append(name, value);
+    body.append(part, new Blob([Buffer.from('not read')]), 'file');
+    const res = await fetch(`${server.url}/app2/${method}`, { method: 'POST', body });
+    expect(res.status, method).toBeLessThan(500);
+    return (await res.json()) as unknown;
   }
 
   it('refuses a NUL in a field of a form that is otherwise valid, and saves that form without it', async () => {

@@ -1,6 +1,7 @@
 // The academy's photo upload: an album from the album sheet, then camera or gallery, then
 // the file sent whole with the share sent in the waiting dialog's title.
 import { pickMedia, rt, uploadFile } from '@veltaro/runtime';
+import type { MethodReply } from '@veltaro/server/contract';
 import { dealWithReturn, token } from '../../core/request.ts';
 import { basePath } from '../../core/settings.ts';
 
@@ -58,7 +59,7 @@ export async function uploadPhoto(albums: AlbumChoice, done: () => void): Promis
       await rt.ui.alert(`上传失败：${reply.status}`);
       return;
     }
-    dealWithReturn(reply.json() as Record<string, unknown>, (r) => {
+    dealWithReturn(reply.json() as MethodReply<'uploadUserPhotoAlbum'>, (r) => {
       if (r.state === 'success') {
         done();
       } else rt.ui.toast(String(r.errmsg ?? ''));

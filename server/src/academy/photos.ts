@@ -11,13 +11,12 @@ import { MethodFailure } from '../errors.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { drawPhotoApart, type DrawnPhoto } from '../media/photo-drawer.ts';
 import { diskFullError, isDiskFull, outOfRoom } from '../uploads/disk-full.ts';
+import { MAX_PHOTO_BYTES } from '../uploads/limits.ts';
 import { admitUpload, writeWithinQuota } from '../uploads/upload-space.ts';
 import { ownAlbum } from './albums.ts';
 import { PHOTO_FOLDER, removeFiles, signed } from './media.ts';
 import { notFound, parseId } from './owned.ts';
 
-/** The largest upload taken: one byte under 5 MiB. */
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024 - 1;
 export const PHOTO_TOO_LARGE = '照片太大了,最大上传5M';
 const NOT_PICTURE = '只能上传PNG、JPEG或WebP照片';
 const PHOTO = '照片';
@@ -72,7 +71,11 @@ const randomName = () => crypto.randomBytes(16).toString('hex');
  * turned upright by its orientation tag and written as a JPEG with no metadata at all (no
  * GPS, no camera, no time), beside a square thumbnail, both under random names.
  */
-export async function receivePhoto(ctx: SignedInContext, albumId: number, content: Readable) {
+export async function receivePhoto(
+  ctx: SignedInContext,
+  albumId: number,
+  content: Readable,
+): Promise<{ id: number }> {
   await admitUpload(ctx);
   let size = 0;
   let tooLarge = false;

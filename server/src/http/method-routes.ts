@@ -8,11 +8,10 @@ import { FORM_BODY_LIMIT } from '../media/picture-intake.ts';
 import { isDiskFull } from '../uploads/disk-full.ts';
 import { failureReply, successReplyText } from './envelope.ts';
 import { encodedReply } from './reply-compression.ts';
-import { videoUploadRoute } from './video-upload-route.ts';
-import { photoUploadRoute } from '../academy/photo-upload-route.ts';
+import { uploadRoutes } from './upload-routes.ts';
 
 // Replies carry tokens and personal records: no cache may keep them. Set by each of the
-// three ways out below rather than by a hook, which would cost a hook run per request.
+// ways out below rather than by a hook, which would cost a hook run per request.
 const NO_STORE = 'no-store';
 const SENT_HEADERS = {
   'content-type': 'application/json; charset=utf-8',
@@ -35,16 +34,19 @@ export function methodRoutes(registry: Registry, services: Services): FastifyPlu
   return async (scope) => {
     await scope.register(formbody);
 
-    const answer = async (method: string, request: FastifyRequest, reply: FastifyReply) => {
-      const fields = await dispatch(registry, { method, body: request.body }, services, {
-        ip: request.ip,
-        log: request.log,
-      });
+    const send = (request: FastifyRequest, reply: FastifyReply, fields: object) => {
       const { body, headers } = encodedReply(
         successReplyText(fields),
         request.headers['accept-encoding'],
       );
       return reply.headers(SENT_HEADERS).headers(headers).send(body);
+    };
+    const answer = async (method: string, request: FastifyRequest, reply: FastifyReply) => {
+      const fields = await dispatch(registry, { method, body: request.body }, services, {
+        ip: request.ip,
+        log: request.log,
+      });
+      return send(request, reply, fields);
     };
     scope.post<{ Params: { method: string } }>('/:method', (request, reply) =>
       answer(request.params.method, request, reply),
@@ -84,8 +86,7 @@ export function methodRoutes(registry: Registry, services: Services): FastifyPlu
       return reply.code(500).send(failureReply(ErrCode.internal, defaultErrmsg.internal));
     });
 
-    // After the error handler, so the upload's refusals are answered alike.
-    await scope.register(videoUploadRoute(services));
-    await scope.register(photoUploadRoute(services));
+    // After the error handler, so the uploads' refusals are answered alike.
+    await scope.register(uploadRoutes(registry, services, send));
   };
 }

@@ -1,12 +1,11 @@
-import { albumDetails, albumNames, deleteAlbum, saveAlbum } from '../academy/albums.ts';
+import { albumDetails, albumNames, deleteAlbum, ownAlbum, saveAlbum } from '../academy/albums.ts';
 import { childInfo, saveChild } from '../academy/child.ts';
 import { deleteDiary, diaryContent, diaryCount, diaryPage, saveDiary } from '../academy/diary.ts';
-import { deletePhoto, photoPage } from '../academy/photos.ts';
+import { deletePhoto, photoPage, receivePhoto } from '../academy/photos.ts';
 import { pictureIntake } from '../media/picture-intake.ts';
 import type { academyMethods } from './academy.ts';
 import type { Handlers } from './registry.ts';
 
-// The upload `uploadUserPhotoAlbum` is a multipart route of its own (academy/photo-upload-route).
 export const academyHandlers: Handlers<typeof academyMethods> = {
   getUserChildInfo: (_fields, ctx) => childInfo(ctx),
   uploadUserChildInfo: (fields, ctx) => saveChild(ctx, pictureIntake(ctx.storage), fields),
@@ -21,4 +20,6 @@ export const academyHandlers: Handlers<typeof academyMethods> = {
   deleteUserPhotoAlbumGroup: (fields, ctx) => deleteAlbum(ctx, fields.id),
   getUserPhotoAlbumList: (fields, ctx) => photoPage(ctx, fields),
   deleteUserPhotoAlbum: (fields, ctx) => deletePhoto(ctx, fields.id),
+  uploadUserPhotoAlbum: async (fields, ctx, photo) =>
+    receivePhoto(ctx, await ownAlbum(ctx, fields.group_id), photo),
 };

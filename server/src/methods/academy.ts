@@ -6,7 +6,8 @@ import {
   type ChildMeasure,
 } from '../academy/child.ts';
 import { pageFields } from '../paging/page-fields.ts';
-import { method, returns } from './declare.ts';
+import { MAX_PHOTO_BYTES } from '../uploads/limits.ts';
+import { file, method, returns } from './declare.ts';
 import { text } from './fields.ts';
 
 /** The first day the child profile's date picker offers. */
@@ -130,4 +131,11 @@ export const academyMethods = {
     returns: returns<Paged<PhotoRow>>(),
   }),
   deleteUserPhotoAlbum: method({ access: 'user', fields: { id: id('照片') }, returns: returns() }),
+  uploadUserPhotoAlbum: method({
+    access: 'user',
+    // The album is checked to be the caller's before a byte of the photo is kept.
+    fields: { group_id: optionalId('相册') },
+    file: file('img', '照片img', MAX_PHOTO_BYTES),
+    returns: returns<{ id: number }>(),
+  }),
 };

@@ -24,24 +24,42 @@ export function returns<R extends object & NoEnvelopeKeys = Record<never, never>
   return {};
 }
 
+/**
+ * The file a method takes besides its fields: a multipart form's part named `part`, after
+ * the fields, of at most `maxBytes`. `label` names it when it is missing.
+ */
+export interface FileField<P extends string = string> {
+  readonly part: P;
+  readonly label: string;
+  readonly maxBytes: number;
+}
+
+export function file<P extends string>(part: P, label: string, maxBytes: number): FileField<P> {
+  return { part, label, maxBytes };
+}
+
 export interface MethodDeclaration<
   S extends z.ZodRawShape = z.ZodRawShape,
   A extends Access = Access,
   R extends object = object,
+  F extends FileField | undefined = FileField | undefined,
 > {
   readonly access: A;
   readonly fields: z.ZodObject<S>;
   readonly returns: Returns<R>;
+  /** The method takes a file (and is sent as a multipart form) when this is set. */
+  readonly file: F;
 }
 
 export type Declarations = Record<string, MethodDeclaration>;
 
-export function method<S extends z.ZodRawShape, A extends Access, R extends object>(d: {
-  access: A;
-  fields: S;
-  returns: Returns<R>;
-}): MethodDeclaration<S, A, R> {
-  return { access: d.access, fields: z.object(d.fields), returns: d.returns };
+export function method<
+  S extends z.ZodRawShape,
+  A extends Access,
+  R extends object,
+  F extends FileField | undefined = undefined,
+>(d: { access: A; fields: S; returns: Returns<R>; file?: F }): MethodDeclaration<S, A, R, F> {
+  return { access: d.access, fields: z.object(d.fields), returns: d.returns, file: d.file as F };
 }
 
 /** Fields as the handler receives them: validated, trimmed, normalised. */
@@ -50,6 +68,9 @@ export type ShapeOf<D> = D extends MethodDeclaration<infer S> ? S : never;
 /** Fields as the caller sends them. */
 export type InputOf<D> = D extends MethodDeclaration<infer S> ? z.input<z.ZodObject<S>> : never;
 export type ReplyOf<D> = D extends MethodDeclaration<z.ZodRawShape, Access, infer R> ? R : never;
+/** The declared file, or undefined for a method of fields only. */
+export type FileOf<D> =
+  D extends MethodDeclaration<z.ZodRawShape, Access, object, infer F> ? F : never;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (
   i: infer I,

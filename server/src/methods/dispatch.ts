@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { authenticate } from '../account/sessions.ts';
 import { MethodFailure } from '../errors.ts';
 import type { MethodContext, Services, Session, SignedInContext } from '../context.ts';
@@ -8,12 +9,15 @@ export interface Call {
   method: string;
   /** The parsed form; undefined when the request had no body. */
   body: unknown;
+  /** The file of a method that takes one, not yet read: nothing of it is read on a refusal. */
+  file?: Readable;
 }
 
 /**
  * Runs one method: finds it, reads the token, checks the session when the method needs
  * one, validates the fields and calls the handler. Returns the handler's own fields;
- * every refusal is thrown as a MethodFailure.
+ * every refusal is thrown as a MethodFailure. A method's file reaches its handler only
+ * after all of that.
  */
 export async function dispatch(
   registry: Registry,
@@ -61,6 +65,12 @@ export async function dispatch(
   const parsed = entry.fields.safeParse(form);
   if (!parsed.success) throw new MethodFailure('invalidField', parsed.error.issues[0]?.message);
 
+  if (entry.file) {
+    if (!call.file) throw new MethodFailure('invalidField', `缺少参数：${entry.file.label}`);
+    return entry.handler(parsed.data, ctx as SignedInContext, call.file);
+  }
+  // A file is taken by the methods that declare one and by no other.
+  if (call.file) throw new MethodFailure('badRequest');
   return entry.handler(parsed.data, ctx as SignedInContext);
 }
 

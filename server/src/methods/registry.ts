@@ -1,13 +1,29 @@
+import type { Readable } from 'node:stream';
 import type { z } from 'zod';
 import type { Sendable } from '../json-text.ts';
 import type { MethodContext, SignedInContext } from '../context.ts';
-import type { Access, Declarations, FieldsOf, MethodDeclaration, ReplyOf } from './declare.ts';
+import type {
+  Access,
+  Declarations,
+  FieldsOf,
+  FileField,
+  FileOf,
+  MethodDeclaration,
+  ReplyOf,
+} from './declare.ts';
 
 type ContextFor<A extends Access> = A extends 'user' ? SignedInContext : MethodContext;
 
+/** A method that takes a file gets its bytes as a stream, read as they arrive. */
+type FileArgument<D> = FileOf<D> extends FileField ? [file: Readable] : [];
+
 export type Handler<D> =
   D extends MethodDeclaration<z.ZodRawShape, infer A>
-    ? (fields: FieldsOf<D>, ctx: ContextFor<A>) => Promise<Sendable<ReplyOf<D>>>
+    ? (
+        fields: FieldsOf<D>,
+        ctx: ContextFor<A>,
+        ...file: FileArgument<D>
+      ) => Promise<Sendable<ReplyOf<D>>>
     : never;
 
 /** One handler per declared method, each bound to its declaration's fields and reply. */
@@ -19,7 +35,9 @@ export interface RegisteredMethod {
   fields: z.ZodObject;
   /** The declared form fields, in declaration order. */
   fieldNames: readonly string[];
-  handler: (fields: unknown, ctx: SignedInContext) => Promise<object>;
+  /** The file the method takes; only a multipart form brings one. */
+  file: FileField | undefined;
+  handler: (fields: unknown, ctx: SignedInContext, file?: Readable) => Promise<object>;
 }
 
 export type Registry = ReadonlyMap<string, RegisteredMethod>;
@@ -37,6 +55,7 @@ export function createRegistry<T extends Declarations>(
       access: declaration.access,
       fields: declaration.fields,
       fieldNames: Object.keys(declaration.fields.shape),
+      file: declaration.file,
       handler,
     });
   }

@@ -3,13 +3,14 @@ import { addComment, deleteComment, listComments, listReplies } from '../videos/
 import { toggleFocus } from '../videos/follows.ts';
 import { listSmallVideos, videoFilter } from '../videos/small-videos.ts';
 import { loadVideo, toggleCollect } from '../videos/video-detail.ts';
-import { publishVideo } from '../videos/video-uploads.ts';
+import { publishVideo, receiveVideo } from '../videos/video-uploads.ts';
 import type { Handlers } from './registry.ts';
 import type { videoMethods } from './videos.ts';
 
 export const videoHandlers: Handlers<typeof videoMethods> = {
   loadUserSmallVideoList: (f, ctx) => listSmallVideos(ctx, videoFilter(ctx, f), f),
   changeUserSmallVideoFocus: (f, ctx) => toggleFocus(ctx, f.focus_id),
+  uploadUserSmallVideoTmp: (_f, ctx, video) => receiveVideo(ctx, video),
   saveUserSmallVideo: (f, ctx) => publishVideo(ctx, f),
   loadUserSmallVideo: (f, ctx) => loadVideo(ctx, f.id),
   collectUserSmallVideo: (f, ctx) => toggleCollect(ctx, f.contentId),

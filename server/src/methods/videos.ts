@@ -2,9 +2,10 @@ import { z } from 'zod';
 import { choice, flag, pageFields, recordId } from '../paging/page-fields.ts';
 import type { Page } from '../paging/paged-query.ts';
 import type { VideoComment, VideoCommentEntry } from '../videos/comments.ts';
-import type { SmallVideoSummary } from '../videos/small-video-record.ts';
+import { MAX_VIDEO_BYTES } from '../uploads/limits.ts';
+import type { ReceivedUpload, SmallVideoSummary } from '../videos/small-video-record.ts';
 import type { SmallVideoDetail } from '../videos/video-detail.ts';
-import { method, returns } from './declare.ts';
+import { file, method, returns } from './declare.ts';
 import { text } from './fields.ts';
 
 /** Subjects of the feed's tabs: "1" song singing … "6" dance performance. */
@@ -36,6 +37,12 @@ export const videoMethods = {
     access: 'user',
     fields: { focus_id: recordId('关注对象focus_id') },
     returns: returns<{ is_focus: boolean }>(),
+  }),
+  uploadUserSmallVideoTmp: method({
+    access: 'user',
+    fields: {},
+    file: file('video', '视频video', MAX_VIDEO_BYTES),
+    returns: returns<ReceivedUpload>(),
   }),
   saveUserSmallVideo: method({
     access: 'user',

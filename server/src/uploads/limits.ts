@@ -1,6 +1,11 @@
 // The limits every upload of a family meets (album photos, growth videos, the avatar and the
 // child's picture), in one place.
 
+/** The largest video taken: one byte under 5 MB, as the app checks before sending. */
+export const MAX_VIDEO_BYTES = 5 * 1024 * 1024 - 1;
+/** The largest album photo taken: one byte under 5 MiB. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024 - 1;
+
 /** Uploads one account may start in a window... */
 export const UPLOADS_PER_WINDOW = 60;
 /** ...of this long, from its first upload. */

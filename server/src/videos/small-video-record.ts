@@ -14,3 +14,11 @@ export interface SmallVideoSummary {
   is_focus: number;
   comment_num: number;
 }
+
+/** A video received and kept for its uploader until published (by `saveUserSmallVideo`). */
+export interface ReceivedUpload {
+  /** The upload's key, which publishing names as `src`. */
+  tmp_path: string;
+  /** Its cover, at a signed address. */
+  tmp_thumbnail_path: string;
+}

@@ -9,13 +9,13 @@ import { DAY_MS, storedTime } from '../clock.ts';
 import { MethodFailure } from '../errors.ts';
 import type { Services, SignedInContext } from '../context.ts';
 import { diskFullError, outOfRoom } from '../uploads/disk-full.ts';
+import { MAX_VIDEO_BYTES } from '../uploads/limits.ts';
 import { admitUpload, writeWithinQuota } from '../uploads/upload-space.ts';
 import { PRIVATE_FOLDER, keyOfAddress, servedAddress } from './private-media.ts';
+import type { ReceivedUpload } from './small-video-record.ts';
 import { processVideo } from './video-processing.ts';
 import { recountVideos, PRIVATE, PUBLIC } from './video-counts.ts';
 
-/** The largest video taken: one byte under 5 MB, as the app checks before sending. */
-export const MAX_VIDEO_BYTES = 5 * 1024 * 1024 - 1;
 export const TOO_LARGE = '视频太大了,最大上传5M';
 /** An upload left unpublished this long is deleted. */
 export const UPLOAD_KEPT_MS = DAY_MS;
@@ -29,11 +29,6 @@ export const TITLE_MAX = 20;
 export const ADDRESS_MAX = 100;
 
 const randomName = () => crypto.randomBytes(16).toString('hex');
-
-export interface ReceivedUpload {
-  tmp_path: string;
-  tmp_thumbnail_path: string;
-}
 
 /**
  * Receives the video part of an upload. The stream is cut off as soon as it passes the

@@ -1,6 +1,7 @@
 // Publishing from the feed: record or pick a video, check its size, upload it with the
 // share sent shown, then hand it to the publishing window.
 import { pickMedia, rt, uploadFile, type PickedMedia } from '@veltaro/runtime';
+import type { MethodReply } from '@veltaro/server/contract';
 import { dealWithReturn, token } from '../../../core/request.ts';
 import { basePath } from '../../../core/settings.ts';
 
@@ -54,15 +55,15 @@ async function send(picked: PickedMedia): Promise<void> {
     await rt.ui.alert(`上传失败：${reply.status}`);
     return;
   }
-  let body: Record<string, unknown>;
+  let body: MethodReply<'uploadUserSmallVideoTmp'>;
   try {
-    body = reply.json() as Record<string, unknown>;
+    body = reply.json() as MethodReply<'uploadUserSmallVideoTmp'>;
   } catch {
     rt.ui.toast('上传失败');
     return;
   }
   dealWithReturn(body, (r) => {
-    if (r.state === 'success') openPublishing(String(r.tmp_path), String(r.tmp_thumbnail_path));
+    if (r.state === 'success') openPublishing(r.tmp_path ?? '', r.tmp_thumbnail_path ?? '');
     else rt.ui.toast(String(r.errmsg ?? ''));
   });
 }
