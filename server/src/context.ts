@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { MediaFiles, MediaStorage } from '@veltaro/media';
 import type { PasswordHasher } from './account/passwords.ts';
+import type { PhotoDrawer } from './media/photo-drawer.ts';
 import type { KeptSessions } from './account/sessions.ts';
 import type { ThrottleState } from './account/throttle.ts';
 import type { Clock } from './clock.ts';
@@ -25,6 +26,8 @@ export interface Services {
   storage: MediaStorage;
   /** Media received or checked into `storage`, named by the server secret. */
   media: MediaFiles;
+  /** Draws the family's photos apart from the service's memory; ends with the instance. */
+  photoDrawer: PhotoDrawer;
   // What this instance keeps in memory between requests, made with it by createBackend:
   // never shared with another instance, even one in the same process.
   /** Sessions read lately, reused for a few seconds. */

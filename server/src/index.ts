@@ -16,6 +16,7 @@ import { folderWritable, healthRoutes, storageWritable } from './http/health.ts'
 import { backendServerOptions, redactUrl } from './http/logging.ts';
 import { backendPlugin } from './http/plugin.ts';
 import { addSecurityHeaders, DATA_POLICY } from './http/security-headers.ts';
+import { PhotoDrawer } from './media/photo-drawer.ts';
 import { openMediaStorage } from './media/storage.ts';
 import { checkInstanceKeys } from './instance-keys.ts';
 import { registry } from './methods/index.ts';
@@ -43,6 +44,7 @@ export { optimizeSearchIndex } from './search/optimize.ts';
 export { sanitizeArticleHtml } from './content/sanitize.ts';
 export { publishRelease, type Release } from './releases/releases.ts';
 export { storePhotoFile, type StoredPhoto } from './academy/photos.ts';
+export type { PhotoDrawer } from './media/photo-drawer.ts';
 export { CHILD_MEASURES, isPlausibleMeasure, type ChildMeasure } from './academy/child.ts';
 export {
   ORIGIN_SIDE as PHOTO_SIDE,
@@ -73,7 +75,7 @@ export interface Backend {
   storage: MediaStorage;
   /** What /readyz asks: the database answers and is migrated, and uploads can be stored. */
   readiness: ReadinessCheck[];
-  /** Stops housekeeping and closes the database. */
+  /** Stops housekeeping, ends the photo drawer and closes the database. */
   close(): Promise<void>;
 }
 
@@ -116,6 +118,7 @@ export async function createBackend(
     sms: createSmsSender(config, clock, options.smsTimings),
     storage,
     media: new MediaFiles(storage, mediaNameKey(config.serverSecret), config.tmpDir),
+    photoDrawer: new PhotoDrawer(),
     sessions: new Map(),
     throttle: newThrottleState(),
     searchCounts: newSearchCounts(),
@@ -144,7 +147,10 @@ export async function createBackend(
     ],
     close: () => {
       clearInterval(timer);
-      closed ??= database.close().finally(() => storage.close?.());
+      closed ??= services.photoDrawer
+        .close()
+        .then(() => database.close())
+        .finally(() => storage.close?.());
       return closed;
     },
   };

@@ -3,10 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { drawPhotoApart, UndrawablePhoto } from '../src/media/photo-drawer.ts';
+import { PhotoDrawer, UndrawablePhoto } from '../src/media/photo-drawer.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-drawer-'));
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+const drawer = new PhotoDrawer();
+afterAll(async () => {
+  await drawer.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 /** The drawer processes this one started. */
 function drawers(): number[] {
@@ -39,7 +43,7 @@ async function cameraPhoto(name: string): Promise<string> {
 
 describe('the photo drawer process', () => {
   it('draws upright without any metadata, refuses what is no picture, and starts again after a crash', async () => {
-    const drawn = await drawPhotoApart(await cameraPhoto('a.jpg'), dir, 'a-drawn');
+    const drawn = await drawer.draw(await cameraPhoto('a.jpg'), dir, 'a-drawn');
     expect([drawn.width, drawn.height]).toEqual([200, 300]);
     for (const file of [drawn.origin, drawn.thumbnail]) {
       const meta = await sharp(file).metadata();
@@ -50,15 +54,19 @@ describe('the photo drawer process', () => {
 
     const text = path.join(dir, 'note.jpg');
     fs.writeFileSync(text, 'not a picture at all');
-    await expect(drawPhotoApart(text, dir, 'note')).rejects.toBeInstanceOf(UndrawablePhoto);
+    await expect(drawer.draw(text, dir, 'note')).rejects.toBeInstanceOf(UndrawablePhoto);
 
     // The drawer ended from outside (a crash, the system's memory killer): the next photo
     // starts a new one.
     const before = drawers();
     expect(before.length).toBeGreaterThan(0);
     for (const pid of before) process.kill(pid, 'SIGKILL');
-    const again = await drawPhotoApart(await cameraPhoto('b.jpg'), dir, 'b-drawn');
+    const again = await drawer.draw(await cameraPhoto('b.jpg'), dir, 'b-drawn');
     expect(fs.existsSync(again.origin)).toBe(true);
     expect(drawers().some((pid) => !before.includes(pid))).toBe(true);
+
+    // Its owner closing ends it.
+    await drawer.close();
+    expect(drawers()).toEqual([]);
   });
 });

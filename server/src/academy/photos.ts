@@ -9,7 +9,7 @@ import { storedTime } from '../clock.ts';
 import type { Services, SignedInContext } from '../context.ts';
 import { MethodFailure } from '../errors.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { drawPhotoApart, type DrawnPhoto } from '../media/photo-drawer.ts';
+import type { DrawnPhoto, PhotoDrawer } from '../media/photo-drawer.ts';
 import { diskFullError, isDiskFull, outOfRoom } from '../uploads/disk-full.ts';
 import { MAX_PHOTO_BYTES } from '../uploads/limits.ts';
 import { admitUpload, writeWithinQuota } from '../uploads/upload-space.ts';
@@ -97,7 +97,7 @@ export async function receivePhoto(
   // sharp draws from the received file in the scratch folder; only the drawings are stored.
   const store = async ({ file, dir }: Received) => {
     try {
-      const drawn = await draw(file, dir);
+      const drawn = await draw(ctx.photoDrawer, file, dir);
       dimensions = { width: drawn.width, height: drawn.height };
       bytes = await sizeOf(drawn);
       await storage.put(originKey, drawn.origin);
@@ -156,7 +156,7 @@ export interface StoredPhoto {
  * the import's. The caller writes the row.
  */
 export async function storePhotoFile(
-  services: Pick<Services, 'config' | 'storage'>,
+  services: Pick<Services, 'config' | 'storage' | 'photoDrawer'>,
   file: string,
 ): Promise<StoredPhoto> {
   const { storage } = services;
@@ -166,7 +166,7 @@ export async function storePhotoFile(
   await fs.promises.mkdir(services.config.tmpDir, { recursive: true, mode: 0o700 });
   const drawing = await fs.promises.mkdtemp(path.join(services.config.tmpDir, 'veltaro-photo-'));
   try {
-    const drawn = await draw(file, drawing);
+    const drawn = await draw(services.photoDrawer, file, drawing);
     const bytes = await sizeOf(drawn);
     await storage.put(originKey, drawn.origin);
     await storage.put(thumbKey, drawn.thumbnail);
@@ -183,9 +183,9 @@ export async function storePhotoFile(
 }
 
 /** The photo drawn upright and without metadata, with its thumbnail, as files in `outDir`. */
-async function draw(source: string, outDir: string): Promise<DrawnPhoto> {
+async function draw(drawer: PhotoDrawer, source: string, outDir: string): Promise<DrawnPhoto> {
   try {
-    return await drawPhotoApart(source, outDir, 'drawn');
+    return await drawer.draw(source, outDir, 'drawn');
   } catch (error) {
     // Asked before the half-written files go, while the disk is still as the drawer left it.
     if (isDiskFull(error) || (await outOfRoom(outDir))) throw diskFullError();

@@ -43,6 +43,7 @@ export async function dispatch(
     sms: services.sms,
     storage: services.storage,
     media: services.media,
+    photoDrawer: services.photoDrawer,
     sessions: services.sessions,
     throttle: services.throttle,
     searchCounts: services.searchCounts,

@@ -4,7 +4,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { z } from 'zod';
-import { MediaFiles, mediaNameKey } from '@veltaro/media';
 import { optimizeSearchIndex, recountLists, type Backend } from '@veltaro/server';
 import { importLevels, levelIdOf, type Games } from '@veltaro/games';
 import { readEntryFile } from './entry-file.ts';
@@ -73,11 +72,8 @@ export async function importContent(
     db: backend.db,
     config: backend.config,
     storage: backend.storage,
-    media: new MediaFiles(
-      backend.storage,
-      mediaNameKey(backend.config.serverSecret),
-      backend.config.tmpDir,
-    ),
+    media: backend.services.media,
+    photoDrawer: backend.services.photoDrawer,
     mediaRoot: media,
     levelId: async (slug) => (games ? levelIdOf(games.db, slug) : undefined),
     saved: report.saved,

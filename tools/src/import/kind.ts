@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { CheckedMedia, MediaFiles, MediaKind, MediaStorage } from '@veltaro/media';
-import type { BackendConfig, BackendDatabase } from '@veltaro/server';
+import type { BackendConfig, BackendDatabase, PhotoDrawer } from '@veltaro/server';
 import type { EntryFile } from './entry-file.ts';
 
 export interface ImportProblem {
@@ -25,6 +25,8 @@ export interface ImportContext {
   storage: MediaStorage;
   /** Checks and stores media into `storage`. */
   media: MediaFiles;
+  /** Draws imported photos as uploads are drawn. */
+  photoDrawer: PhotoDrawer;
   /** The folder the media paths of entries are read from: the imported folder, or apart. */
   mediaRoot: string;
   /** The id of a quiz level of the game service, by its slug. */
