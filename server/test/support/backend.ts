@@ -57,20 +57,37 @@ export interface StartOptions {
   backend?: Omit<BackendOptions, 'clock'>;
   /** Where its files go; by default `s3` when the run sets TEST_STORAGE=s3, else the folder. */
   storage?: 'local' | 's3';
+  /**
+   * A store started by the caller, for instances with data folders of their own that share
+   * one bucket; the caller stops it.
+   */
+  store?: LocalS3;
 }
 
-/** The settings of a store of its own for one server, on a free port, its bucket made. */
-async function ownStore(): Promise<LocalS3> {
-  return startLocalS3({
+/**
+ * A local S3-compatible store on a free port, its bucket made, its data in a temporary folder
+ * that its close removes.
+ */
+export async function startTestStore(): Promise<LocalS3> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-s3-'));
+  const store = await startLocalS3({
     port: 0,
-    dir: fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-s3-')),
+    dir,
     bucket: 'veltaro-test',
     accessKeyId: 'veltaro-test',
     secretAccessKey: crypto.randomBytes(16).toString('hex'),
   });
+  return {
+    settings: store.settings,
+    async close() {
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
-const s3Env = (store: LocalS3): Record<string, string> => ({
+/** The STORAGE and S3_ settings of a server or game service whose files go to `store`. */
+export const s3Env = (store: LocalS3): Record<string, string> => ({
   STORAGE: 's3',
   S3_ENDPOINT: store.settings.endpoint,
   S3_REGION: store.settings.region,
@@ -92,6 +109,13 @@ export function sharedKeys(shareWith?: TestServer): Record<string, string> {
   };
 }
 
+function storageOf(options: StartOptions): 'local' | 's3' {
+  if (options.storage) return options.storage;
+  if (options.store) return 's3';
+  if (options.shareWith) return options.shareWith.s3 ? 's3' : 'local';
+  return process.env.TEST_STORAGE === 's3' ? 's3' : 'local';
+}
+
 /** Starts the service on a real socket (port 0) over the given database, with the demo account. */
 export async function startServer(
   databaseUrl: string | undefined,
@@ -100,18 +124,11 @@ export async function startServer(
   const dataDir =
     options.shareWith?.backend.config.dataDir ??
     fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-server-'));
-  const storage =
-    options.storage ??
-    (options.shareWith
-      ? options.shareWith.s3
-        ? 's3'
-        : 'local'
-      : process.env.TEST_STORAGE === 's3'
-        ? 's3'
-        : 'local');
-  // A second instance shares the first one's store, as it shares its data folder.
-  const shared = options.shareWith?.s3;
-  const s3 = storage === 's3' ? (shared ?? (await ownStore())) : undefined;
+  const storage = storageOf(options);
+  // A second instance shares the first one's store, as it shares its data folder; a store
+  // the caller gives is the caller's to stop.
+  const shared = options.store ?? options.shareWith?.s3;
+  const s3 = storage === 's3' ? (shared ?? (await startTestStore())) : undefined;
   const config = loadBackendConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'trace',

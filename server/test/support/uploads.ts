@@ -19,7 +19,8 @@ async function multipart(
 ): Promise<UploadReply> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append(part, new Blob([bytes]), part === 'video' ? 'clip.mp4' : 'photo.jpg');
+  // A view of plain memory, as the DOM's Blob type (which the tools' programs see) asks.
+  form.append(part, new Blob([new Uint8Array(bytes)]), part === 'video' ? 'clip.mp4' : 'photo.jpg');
   const res = await fetch(`${server.url}/app2/${route}`, { method: 'POST', body: form });
   return { status: res.status, body: (await res.json()) as UploadReply['body'] };
 }
