@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -155,7 +156,7 @@ describe.skipIf(!postgres)('two instances on one PostgreSQL database and one obj
     expect(ca.dataDir).not.toBe(cb.dataDir);
     expect(ca.database.url).toBe(cb.database.url);
     expect(ca.s3?.endpoint).toBe(store.settings.endpoint);
-    expect(cb.s3).toEqual(ca.s3);
+    for (const s3 of [cb.s3, a.games.config.s3, b.games.config.s3]) expect(s3).toEqual(ca.s3);
     // What /readyz asks of each, the bucket taking a file among it.
     for (const on of [a, b]) {
       const checks = [...on.server.backend.readiness, ...on.games.readiness];
@@ -277,6 +278,20 @@ describe.skipIf(!postgres)('two instances on one PostgreSQL database and one obj
     if (!check.ok) throw new Error(`the issued ticket does not verify: ${check.reason}`);
     const forged = signTicket(crypto.randomBytes(32).toString('base64url'), check.claims);
     expect((await ask(b, forged)).message).toMatch(invalid);
+  });
+
+  it('serves from either game service the level media stored through one', async () => {
+    const picture = await noisePhoto(64, 64);
+    const stored = await a.games.media.ingest(Readable.from([picture]), 'picture', 'levels', 'x');
+    if (!stored.ok) throw new Error(`the picture was not stored: ${stored.message}`);
+    for (const on of [a, b]) {
+      const reply = await fetch(
+        `${on.gamesUrl}/tarvenQZ/${on.games.media.storage.url(stored.key)}`,
+      );
+      expect(reply.status, `from ${on === a ? 'a' : 'b'}`).toBe(200);
+      expect(Buffer.from(await reply.arrayBuffer()).equals(picture)).toBe(true);
+    }
+    expect(filesOnDisk(a)).toEqual([]);
   });
 
   it('offers from either a release published once, and its bundle installs from either', async () => {
