@@ -1,12 +1,26 @@
 /** The runtime client an app page imports: `import { rt } from '@veltaro/runtime'`. */
-import type { CuttingOptions, Runtime, VideoPlayerOptions } from './api.ts';
+import { forwardEscape } from './back-key/page.ts';
+import { connectToHost } from './bridge/connect.ts';
+import { pageRuntime } from './bridge/page.ts';
+import type { CuttingOptions } from './controls/api.ts';
 import { cuttingImg as startCutting } from './controls/clip-screen.ts';
-import { forwardEscape } from './client/back-key.ts';
-import { connectToHost } from './client/connect.ts';
-import { pageRuntime } from './client/runtime.ts';
+import type { VideoPlayerOptions } from './media/api.ts';
 import { createVideoPlayer as placeVideoPlayer } from './media/index.ts';
+import type { Runtime } from './runtime.ts';
 
-export * from './api.ts';
+// What pages see of each capability, from its own folder.
+export type * from './runtime.ts';
+export type * from './windows/api.ts';
+export type * from './dialogs/api.ts';
+export type * from './storage/api.ts';
+export * from './net/api.ts';
+export type * from './device/api.ts';
+export type * from './screen/api.ts';
+export type * from './app-control/api.ts';
+export type * from './update/api.ts';
+export type * from './calls/api.ts';
+export type * from './controls/api.ts';
+export type * from './media/api.ts';
 
 const services = connectToHost();
 // A window loaded ahead and held starts its page when it is taken: every module that
@@ -27,7 +41,7 @@ export { mountWebView } from './controls/web-view.ts';
 export { viewPhotos } from './controls/photo-viewer.ts';
 
 export { pickMedia } from './media/picker.ts';
-export { uploadFile } from './media/uploader.ts';
+export { uploadFile } from './net/upload.ts';
 export { createOverlayView } from './media/overlay-view.ts';
 export { cancelCutting, cutLoad } from './controls/clip-screen.ts';
 /** The clip screen over this page: choose a picture, frame it, clip it (see CuttingOptions). */

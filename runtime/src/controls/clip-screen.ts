@@ -1,7 +1,9 @@
 // The clip screen: a picture chosen on the device, shown under a fixed square frame, moved
 // and zoomed by the user, and clipped to a set size. Built on the cropper's web components.
 import type { CropperImage, CropperSelection } from 'cropperjs';
-import type { CuttingOptions, Dialogs, PickedMedia } from '../api.ts';
+import type { Dialogs } from '../dialogs/api.ts';
+import type { PickedMedia } from '../media/api.ts';
+import type { CuttingOptions } from './api.ts';
 import { pickMedia } from '../media/picker.ts';
 import './clip-screen.css';
 

@@ -1,7 +1,7 @@
 // The full-screen picture viewer: swipe between pictures, pinch or double-tap to zoom.
 import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
-import type { ViewedPhoto } from '../api.ts';
+import type { ViewedPhoto } from './api.ts';
 
 /** Opens the viewer on `photos` at `index`; resolves when it is closed. */
 export function viewPhotos(photos: readonly ViewedPhoto[], index: number): Promise<void> {

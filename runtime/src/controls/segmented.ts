@@ -1,4 +1,4 @@
-import type { Segmented, SegmentedOptions } from '../api.ts';
+import type { Segmented, SegmentedOptions } from './api.ts';
 import './segmented.css';
 
 /** A row of mutually exclusive choices; a one-item control is valid and always chosen. */

@@ -1,4 +1,4 @@
-import type { Slider, SliderOptions } from '../api.ts';
+import type { Slider, SliderOptions } from './api.ts';
 import './slider.css';
 
 /** Share of the width a drag must cover to move on one slide. */

@@ -1,4 +1,4 @@
-import type { WebView, WebViewOptions, WebViewState } from '../api.ts';
+import type { WebView, WebViewOptions, WebViewState } from './api.ts';
 import { probeFraming } from './framing.ts';
 import './web-view.css';
 

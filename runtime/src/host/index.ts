@@ -1,17 +1,17 @@
-import { HOST_KEY, type HostBridge } from '../bridge.ts';
-import { installBackKey } from './back-key.ts';
-import { deviceUuid, locate } from './device.ts';
-import { createDialogs } from './dialogs/index.ts';
-import { debugLog } from './log.ts';
-import { HostScreen } from './media/screen.ts';
+import { createAppControl } from '../app-control/host.ts';
+import { removeQuitScreen } from '../app-control/quit.ts';
+import { backKey, installBackKey } from '../back-key/host.ts';
+import { HOST_KEY, type HostBridge } from '../bridge/bridge.ts';
+import { pageServices, type HostParts } from '../bridge/host.ts';
+import { deviceUuid, locate } from '../device/host.ts';
+import { createDialogs } from '../dialogs/host.ts';
+import { HostScreen } from '../screen/host.ts';
+import { APP_STORE_PREFIX, LOCAL_STORE_PREFIX, createStore } from '../storage/host.ts';
+import { createDownloader, type DownloadedFiles } from '../update/downloads.ts';
+import { createInstaller } from '../update/install.ts';
+import { announceStarted, registerWorker } from '../update/worker.ts';
+import { WindowManagerHost } from '../windows/manager.ts';
 import { buildScreen } from './phone-frame.ts';
-import { removeQuitScreen, showQuitScreen } from './quit.ts';
-import { pageServices, type HostParts } from './services.ts';
-import { APP_STORE_PREFIX, LOCAL_STORE_PREFIX, createStore } from './stores.ts';
-import { createDownloader, type DownloadedFiles } from './update/downloads.ts';
-import { createInstaller } from './update/install.ts';
-import { announceStarted, registerWorker } from './update/worker.ts';
-import { WindowManagerHost } from './windows.ts';
 
 export interface HostOptions {
   /** Page path of the first window, e.g. "page/loading". */
@@ -52,16 +52,7 @@ export function startHost(options: HostOptions): void {
     wm.create(LAUNCH_WINDOW_ID, options.launchPage);
     wm.show(wm.get(LAUNCH_WINDOW_ID)!, 'none');
   };
-
-  const back = () => {
-    const top = wm.top();
-    if (!top) return;
-    debugLog(`back key: ${top.id}`, false);
-    if (top.backHandler) return wm.runIn(top, top.backHandler, 'back operation');
-    const rule = top.style.backButton ?? 'close';
-    if (rule === 'close') wm.close(top, top.style.backAnimation);
-    else if (rule === 'hide') wm.hide(top, top.style.backAnimation);
-  };
+  const back = backKey(wm);
 
   const parts: HostParts = {
     wm,
@@ -72,24 +63,14 @@ export function startHost(options: HostOptions): void {
       uuid: deviceUuid(localStorage),
       locate: (o) => locate(o, options.geocoderUrl),
     },
-    app: {
+    app: createAppControl({
       version: options.version,
-      quit() {
-        debugLog('app quit', false);
-        dialogs.reset();
-        wm.closeAll();
-        showQuitScreen(screen, launch);
-      },
-      restart() {
-        debugLog('app restart', false);
-        dialogs.reset();
-        wm.closeAll();
-        // An installed version starts from its own host page, served by the worker.
-        if (installer.installed()) location.reload();
-        else launch();
-      },
-      install: (file, o) => installer.install(file, o),
-    },
+      screen,
+      resetDialogs: () => dialogs.reset(),
+      closeWindows: () => wm.closeAll(),
+      launch,
+      installer,
+    }),
     downloader: createDownloader(downloads),
     screen: new HostScreen(screen, wm),
     back,

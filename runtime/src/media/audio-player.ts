@@ -1,7 +1,7 @@
 // The audio player with time-synchronised lyrics. It builds a lyric block from the LRC text
 // in its container and runs the page's lyric update on every animation frame while playing
 // (`timeupdate` comes only about every 250 ms), and once on a seek and on pause.
-import type { AudioPlayer, AudioPlayerOptions, LyricState } from '../api.ts';
+import type { AudioPlayer, AudioPlayerOptions, LyricState } from './api.ts';
 import { parseLrc } from './lrc.ts';
 import './audio-player.css';
 

@@ -1,7 +1,7 @@
 // Pictures placed over a playing video that report taps: part of their window's page, so
 // they go with it. Each stands at the rectangle asked for; a small one is given a larger
 // transparent touch area around it where a finger needs one.
-import type { OverlayView, OverlayViewOptions } from '../api.ts';
+import type { OverlayView, OverlayViewOptions } from './api.ts';
 import './overlay-view.css';
 
 const TOUCH = 44;

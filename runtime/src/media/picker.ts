@@ -1,4 +1,4 @@
-import type { PickedMedia, PickMediaOptions } from '../api.ts';
+import type { PickedMedia, PickMediaOptions } from './api.ts';
 
 /** A phone: touch is its main pointer, and its chooser can offer the camera. */
 const onPhone = () => matchMedia('(pointer: coarse)').matches;

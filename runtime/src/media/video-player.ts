@@ -1,6 +1,7 @@
 // A video player over the page of the window that made it: it is part of that page, so it
 // closes with the window. Full screen fills the window and turns the phone screen.
-import type { Orientation, ScreenControl, VideoPlayer, VideoPlayerOptions } from '../api.ts';
+import type { Orientation, ScreenControl } from '../screen/api.ts';
+import type { VideoPlayer, VideoPlayerOptions } from './api.ts';
 import './video-player.css';
 
 const ENTER_ICON = 'M5 5h5v2H7v3H5zm9 0h5v5h-2V7h-3zM5 14h2v3h3v2H5zm12 0h2v5h-5v-2h3z';
