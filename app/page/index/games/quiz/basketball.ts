@@ -1,6 +1,6 @@
 // The basketball dressing: a hoop, a shot layer and two side characters; a hit or a miss
 // plays one of three sequences, picked at random.
-import type { Dressing, SequenceContext } from './quiz-screen.ts';
+import type { Dressing, SequenceContext } from './dressing.ts';
 
 const HIT = [
   { shot: 'in_A', hoopAt: 0, soundAt: 0, end: 4500 },

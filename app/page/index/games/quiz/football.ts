@@ -1,7 +1,7 @@
 // The football dressing: a mascot that kicks and a side character that cheers or sighs; a
 // four-second opening first, and every answer sequence 7000 ms behind one gate.
 import { pickSequence } from './basketball.ts';
-import type { Dressing } from './quiz-screen.ts';
+import type { Dressing } from './dressing.ts';
 
 export const OPENING_MS = 4000;
 export const SEQUENCE_MS = 7000;
