@@ -5,6 +5,7 @@ import { storedTime } from '../clock.ts';
 import type { SignedInContext } from '../context.ts';
 import type { BackendDatabase } from '../db/schema.ts';
 import { MethodFailure } from '../errors.ts';
+import { onPage, pageOf } from '../paging/paged-query.ts';
 
 export interface KinRow {
   id: number;
@@ -34,21 +35,14 @@ export async function searchKindergartens(
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .executeTakeFirstOrThrow();
   const totalRow = Number(n);
-  const list = await query
-    .select(['id', 'name'])
-    .orderBy('name')
-    .orderBy('id')
-    .limit(KIN_PAGE_SIZE)
-    .offset((offSet - 1) * KIN_PAGE_SIZE)
-    .execute();
-  return {
-    page: {
-      list,
-      pageNumber: offSet,
-      totalRow,
-      totalPage: Math.max(1, Math.ceil(totalRow / KIN_PAGE_SIZE)),
-    },
-  };
+  const request = { offSet, pageSize: KIN_PAGE_SIZE };
+  const list = await onPage(
+    query.select(['id', 'name']).orderBy('name').orderBy('id'),
+    request,
+  ).execute();
+  const page = pageOf(request, totalRow, list);
+  // The bind screen starts at one page and keeps it while the search finds nothing.
+  return { page: { ...page, totalPage: Math.max(1, page.totalPage) } };
 }
 
 /** The kindergarten the account is bound to; a refusal (code 10) when none. */

@@ -27,6 +27,15 @@ export interface PageWindow {
 /** Reads a window's rows in one query, in the window's direction. */
 export type WindowReader<T> = (window: PageWindow) => Promise<T[]>;
 
+/** The first row of a page: `offSet` is the page number from 1, not a row offset. */
+export const firstRow = ({ offSet, pageSize }: PageRequest): number => (offSet - 1) * pageSize;
+
+/** A query narrowed to one page of rows, counted from the top of its order. */
+export const onPage = <Q extends { limit(n: number): Q; offset(n: number): Q }>(
+  query: Q,
+  request: PageRequest,
+): Q => query.limit(request.pageSize).offset(firstRow(request));
+
 /** A `page` whose rows come as the database wrote them. */
 export interface PageText<T> extends Omit<Page<T>, 'list'> {
   list: JsonText<T[]>;
@@ -38,8 +47,8 @@ export interface PageText<T> extends Omit<Page<T>, 'list'> {
  * page past the end.
  */
 export function pageWindow(request: PageRequest, totalRow: number): PageWindow | undefined {
-  const { offSet: pageNumber, pageSize } = request;
-  const offset = (pageNumber - 1) * pageSize;
+  const { pageSize } = request;
+  const offset = firstRow(request);
   if (offset >= totalRow) return undefined;
   const limit = Math.min(pageSize, totalRow - offset);
   const fromEnd = totalRow - offset - limit;
@@ -48,7 +57,8 @@ export function pageWindow(request: PageRequest, totalRow: number): PageWindow |
     : { direction: 'newest', limit: pageSize, offset };
 }
 
-function pageOf<L>(request: PageRequest, totalRow: number, list: L) {
+/** The `page` of a reply: its rows and where they stand in a list of `totalRow` rows. */
+export function pageOf<L>(request: PageRequest, totalRow: number, list: L) {
   const totalPage = Math.ceil(totalRow / request.pageSize);
   return { list, pageNumber: request.offSet, totalPage, totalRow };
 }

@@ -6,7 +6,7 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { SignedInContext } from '../context.ts';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import type { Page } from '../paging/paged-query.ts';
+import { onPage, pageOf, type Page } from '../paging/paged-query.ts';
 import type { SmallVideoSummary } from '../videos/small-video-record.ts';
 import { servedAddress } from '../videos/private-media.ts';
 import { containsPattern, searchText } from './search-text.ts';
@@ -38,7 +38,7 @@ export async function listCollections(
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .executeTakeFirstOrThrow();
   const totalRow = Number(n);
-  const rows = await collected
+  const collectedRows = collected
     .innerJoin('users as u', 'u.id', 'v.user_id')
     .leftJoin('user_follows as f', (join) =>
       join.onRef('f.focus_id', '=', 'v.user_id').on('f.user_id', '=', me),
@@ -54,22 +54,13 @@ export async function listCollections(
       sql<number>`case when ${sql.ref('f.focus_id')} is null then 0 else 1 end`.as('is_focus'),
     ])
     .orderBy('c.created_at', 'desc')
-    .orderBy('v.id', 'desc')
-    .limit(request.pageSize)
-    .offset((request.offSet - 1) * request.pageSize)
-    .execute();
+    .orderBy('v.id', 'desc');
+  const rows = await onPage(collectedRows, request).execute();
   // The caller's own private videos: their covers at signed addresses, as the player has them.
   const now = ctx.clock();
   const list = rows.map((r) => ({
     ...r,
     thumbnail_path: servedAddress(ctx.keys, r.thumbnail_path, now),
   }));
-  return {
-    page: {
-      list,
-      pageNumber: request.offSet,
-      totalPage: Math.ceil(totalRow / request.pageSize),
-      totalRow,
-    },
-  };
+  return { page: pageOf(request, totalRow, list) };
 }

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { storedTime } from '../clock.ts';
 import { MethodFailure } from '../errors.ts';
 import type { SignedInContext } from '../context.ts';
-import type { Page } from '../paging/paged-query.ts';
+import { onPage, pageOf, type Page } from '../paging/paged-query.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { visibleVideo } from './video-access.ts';
 
@@ -32,13 +32,6 @@ export function shownTime(stored: string): string {
   const d = new Date(Date.parse(stored) + 8 * 60 * 60 * 1000);
   return d.toISOString().slice(0, 16).replace('T', ' ');
 }
-
-const pageOf = <T>(list: T[], request: PageRequest, totalRow: number): Page<T> => ({
-  list,
-  pageNumber: request.offSet,
-  totalPage: Math.ceil(totalRow / request.pageSize),
-  totalRow,
-});
 
 function entries(ctx: SignedInContext) {
   return ctx.db
@@ -94,14 +87,14 @@ export async function listComments(
 ): Promise<{ page: Page<VideoCommentEntry> }> {
   await visibleVideo(ctx, videoId);
   const totalRow = await countOf(ctx, 'video_id', videoId);
-  const rows = await entries(ctx)
-    .where('c.video_id', '=', videoId)
-    .where('c.parent_id', '=', 0)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(request.pageSize)
-    .offset((request.offSet - 1) * request.pageSize)
-    .execute();
+  const rows = await onPage(
+    entries(ctx)
+      .where('c.video_id', '=', videoId)
+      .where('c.parent_id', '=', 0)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc'),
+    request,
+  ).execute();
   const previews = new Map<number, VideoCommentEntry['children']>();
   if (rows.length > 0) {
     const replies = await ctx.db
@@ -140,7 +133,7 @@ export async function listComments(
     children_num: row.children_num,
     children: previews.get(row.id) ?? [],
   }));
-  return { page: pageOf(list, request, totalRow) };
+  return { page: pageOf(request, totalRow, list) };
 }
 
 /** A top-level comment on a video the caller may see. */
@@ -159,15 +152,12 @@ export async function listReplies(
 ): Promise<{ page: Page<VideoComment>; commen: Omit<VideoComment, 'user_id'> }> {
   const comment = await visibleComment(ctx, commentId);
   const totalRow = await countOf(ctx, 'parent_id', commentId);
-  const rows = await entries(ctx)
-    .where('c.parent_id', '=', commentId)
-    .orderBy('c.created_at')
-    .orderBy('c.id')
-    .limit(request.pageSize)
-    .offset((request.offSet - 1) * request.pageSize)
-    .execute();
+  const rows = await onPage(
+    entries(ctx).where('c.parent_id', '=', commentId).orderBy('c.created_at').orderBy('c.id'),
+    request,
+  ).execute();
   const { user_id: _author, ...commen } = shown(comment);
-  return { page: pageOf(rows.map(shown), request, totalRow), commen };
+  return { page: pageOf(request, totalRow, rows.map(shown)), commen };
 }
 
 export type NewComment =
