@@ -29,3 +29,5 @@ export const passwordUnEqual = '两次密码不一致哦~~~';
 
 export const waitingTitle = '加载中';
 export const networkFailMsg = '您的网络不给力啊,检查下呗~~~';
+/** A game call that got no reply. */
+export const gameTimeoutMsg = '请求超时，请检查网络情况';

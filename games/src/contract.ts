@@ -20,3 +20,6 @@ export type CallFields<C extends CallName> = {
 
 /** A reply to call C: the envelope and, when it succeeded, the call's own fields. */
 export type CallReply<C extends CallName> = ReplyEnvelope & Partial<ReplyOf<GameCalls[C]>>;
+
+/** A reply to call C that succeeded: the envelope and every field the call declares. */
+export type CallAnswer<C extends CallName> = ReplyEnvelope & ReplyOf<GameCalls[C]>;

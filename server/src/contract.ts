@@ -15,7 +15,7 @@ export type UploadName = {
 /** The methods sent as a urlencoded form. */
 export type MethodName = Exclude<DeclaredName, UploadName>;
 
-/** What the app sends besides `token` (which the request layer adds). */
+/** What the app sends besides `token` (which the app's client adds). */
 export type MethodFields<M extends DeclaredName> = keyof ShapeOf<AllDeclarations[M]> extends never
   ? Record<string, never>
   : { [K in keyof InputOf<AllDeclarations[M]>]: string | number };
@@ -34,3 +34,6 @@ export interface Envelope {
 
 /** A reply to method M: the envelope and, when it succeeded, the method's own fields. */
 export type MethodReply<M extends DeclaredName> = Envelope & Partial<ReplyOf<AllDeclarations[M]>>;
+
+/** The fields of a reply to method M (or upload) that succeeded: every one it declares. */
+export type MethodAnswer<M extends DeclaredName> = ReplyOf<AllDeclarations[M]>;
