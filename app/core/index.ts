@@ -1,5 +1,5 @@
 export * from './settings.ts';
-export { request, dealWithReturn, token } from './request.ts';
+export { api, token } from './client/index.ts';
 export { maskTokens } from './mask.ts';
 export { pad, hasClass, getCss, rem } from './utils.ts';
 export { circle_image_v2 } from './circle-image.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { FailureOptions } from './client/index.ts';
 import type { PagedReply } from './paged-list.ts';
 
 vi.mock('@veltaro/runtime', () => ({ rt: { ui: { toast: vi.fn() } } }));
@@ -22,28 +23,45 @@ describe('atExactEnd', () => {
 
 /** A list whose requests wait until the test answers them. */
 function harness(options: { showErrors?: boolean; busyMessage?: string } = {}) {
-  const sent: { offSet: number; reply: (r: Reply) => void; failed: () => void }[] = [];
+  const sent: {
+    offSet: number;
+    /** The failure options the list sent it with. */
+    how: FailureOptions;
+    /** The page's reply came: the list has taken it once this resolves. */
+    reply: (r: Reply) => Promise<void>;
+    /** Nothing came (a refusal or a transport failure, said by the client). */
+    failed: () => Promise<void>;
+    /** A refusal: the message the list is handed, then nothing. */
+    refused: (errmsg: string) => Promise<void>;
+  }[] = [];
   const rows: number[] = [];
   const toasts: string[] = [];
+  const flush = () => new Promise<void>((r) => setTimeout(r, 0));
   const list = pagedList<number>({
-    send: (offSet, reply, failed) => sent.push({ offSet, reply, failed }),
+    send: (offSet, how) =>
+      new Promise((resolve) => {
+        sent.push({
+          offSet,
+          how,
+          reply: (r) => (resolve(r), flush()),
+          failed: () => (resolve(undefined), flush()),
+          refused: (errmsg) => (how.onRefused?.(errmsg), resolve(undefined), flush()),
+        });
+      }),
     append: (page) => rows.push(...page),
     clear: () => rows.splice(0),
     toast: (m) => toasts.push(m),
     ...options,
   });
-  const page = (totalPage: number, ...list: number[]): Reply => ({
-    state: 'success',
-    page: { totalPage, list },
-  });
+  const page = (totalPage: number, ...list: number[]): Reply => ({ page: { totalPage, list } });
   return { list, sent, rows, toasts, page };
 }
 
 describe('pagedList', () => {
-  it('with one page, reaching the end sends nothing', () => {
+  it('with one page, reaching the end sends nothing', async () => {
     const h = harness();
     h.list.load();
-    h.sent[0].reply(h.page(1, 1, 2));
+    await h.sent[0].reply(h.page(1, 1, 2));
     h.list.reachedEnd();
     h.list.reachedEnd();
     expect(h.sent.map((s) => s.offSet)).toEqual([1]);
@@ -51,14 +69,14 @@ describe('pagedList', () => {
     expect(h.toasts).toEqual([]);
   });
 
-  it('with three pages, appends pages 2 and 3 in turn and asks nothing after them', () => {
+  it('with three pages, appends pages 2 and 3 in turn and asks nothing after them', async () => {
     const h = harness();
     h.list.load();
-    h.sent[0].reply(h.page(3, 1, 2));
+    await h.sent[0].reply(h.page(3, 1, 2));
     h.list.reachedEnd();
-    h.sent[1].reply(h.page(3, 3, 4));
+    await h.sent[1].reply(h.page(3, 3, 4));
     h.list.reachedEnd();
-    h.sent[2].reply(h.page(3, 5));
+    await h.sent[2].reply(h.page(3, 5));
     h.list.reachedEnd();
     h.list.reachedEnd();
     expect(h.sent.map((s) => s.offSet)).toEqual([1, 2, 3]);
@@ -66,21 +84,21 @@ describe('pagedList', () => {
     expect(h.list.offSet).toBe(3);
   });
 
-  it('the end reached while a page loads says so and skips no page', () => {
+  it('the end reached while a page loads says so and skips no page', async () => {
     const h = harness();
     h.list.load();
-    h.sent[0].reply(h.page(3, 1));
+    await h.sent[0].reply(h.page(3, 1));
     h.list.reachedEnd();
     h.list.reachedEnd();
     h.list.reachedEnd();
     expect(h.toasts).toEqual(['还在加载哦~~~', '还在加载哦~~~']);
     expect(h.list.offSet).toBe(2);
-    h.sent[1].reply(h.page(3, 2));
+    await h.sent[1].reply(h.page(3, 2));
     h.list.reachedEnd();
     expect(h.sent.map((s) => s.offSet)).toEqual([1, 2, 3]);
   });
 
-  it('a second load while one is under way is refused with the toast and sends nothing', () => {
+  it('a second load while one is under way is refused with the toast and sends nothing', async () => {
     const h = harness();
     h.list.load();
     h.list.load();
@@ -88,7 +106,7 @@ describe('pagedList', () => {
     expect(h.toasts).toEqual(['还在加载哦~~~']);
   });
 
-  it('with an empty busy message, a refused load says nothing', () => {
+  it('with an empty busy message, a refused load says nothing', async () => {
     const h = harness({ busyMessage: '' });
     h.list.load();
     h.list.load();
@@ -97,18 +115,18 @@ describe('pagedList', () => {
     expect(h.toasts).toEqual([]);
   });
 
-  it('a transport failure frees the guard; the list keeps its rows and the page number', () => {
+  it('a transport failure frees the guard; the list keeps its rows and the page number', async () => {
     const h = harness();
     h.list.load();
-    h.sent[0].reply(h.page(2, 1));
+    await h.sent[0].reply(h.page(2, 1));
     h.list.reachedEnd();
-    h.sent[1].failed();
+    await h.sent[1].failed();
     expect(h.list.loadCheck.ready).toBe(true);
     expect(h.rows).toEqual([1]);
     expect(h.list.offSet).toBe(2);
   });
 
-  it('a reply the request layer keeps to itself leaves the guard taken', () => {
+  it('a reply the request layer keeps to itself leaves the guard taken', async () => {
     const h = harness();
     h.list.load();
     h.list.load();
@@ -119,66 +137,77 @@ describe('pagedList', () => {
   it.each([
     ['shown', undefined, ['没有找到']],
     ['kept quiet', false, []],
-  ])('a refused reply: its message is %s', (_case, showErrors, toasts) => {
+  ])('a refused reply: its message is %s', async (_case, showErrors, toasts) => {
     const h = harness({ showErrors });
     h.list.load();
-    h.sent[0].reply({ state: 'fail', errmsg: '没有找到' });
+    await h.sent[0].refused('没有找到');
+    // The list says it itself, so the client is asked to keep quiet.
+    expect(h.sent[0].how.quiet).toBe(true);
     expect(h.toasts).toEqual(toasts);
     expect(h.rows).toEqual([]);
     expect(h.list.loadCheck.ready).toBe(true);
   });
 
-  it('a reload empties the list and starts again at page 1', () => {
+  it('a refused page that a reload has dropped says nothing', async () => {
     const h = harness();
     h.list.load();
-    h.sent[0].reply(h.page(3, 1));
+    h.list.reload();
+    await h.sent[0].refused('没有找到');
+    expect(h.toasts).toEqual(['还在加载哦~~~']);
+    expect(h.sent.map((s) => s.offSet)).toEqual([1, 1]);
+  });
+
+  it('a reload empties the list and starts again at page 1', async () => {
+    const h = harness();
+    h.list.load();
+    await h.sent[0].reply(h.page(3, 1));
     h.list.reachedEnd();
-    h.sent[1].reply(h.page(3, 2));
+    await h.sent[1].reply(h.page(3, 2));
     h.list.reload();
     expect(h.rows).toEqual([]);
     expect(h.list.offSet).toBe(1);
     expect(h.list.totalPage).toBe(1);
-    h.sent[2].reply(h.page(1, 9));
+    await h.sent[2].reply(h.page(1, 9));
     expect(h.sent.map((s) => s.offSet)).toEqual([1, 2, 1]);
     expect(h.rows).toEqual([9]);
   });
 
-  it('a reload during a load drops the late reply and loads page 1 once it is in', () => {
+  it('a reload during a load drops the late reply and loads page 1 once it is in', async () => {
     const h = harness();
     h.list.load();
     h.list.reload();
     expect(h.toasts).toEqual(['还在加载哦~~~']);
     expect(h.sent).toHaveLength(1);
-    h.sent[0].reply(h.page(5, 100, 101));
+    await h.sent[0].reply(h.page(5, 100, 101));
     expect(h.rows).toEqual([]);
     expect(h.sent.map((s) => s.offSet)).toEqual([1, 1]);
-    h.sent[1].reply(h.page(1, 7));
+    await h.sent[1].reply(h.page(1, 7));
     expect(h.rows).toEqual([7]);
     expect(h.list.totalPage).toBe(1);
   });
 
-  it('a restart goes back to page 1, keeps the rows and drops the page on its way', () => {
+  it('a restart goes back to page 1, keeps the rows and drops the page on its way', async () => {
     const h = harness();
     h.list.load();
-    h.sent[0].reply(h.page(3, 1));
+    await h.sent[0].reply(h.page(3, 1));
     h.list.reachedEnd();
     h.list.restart();
     expect([h.list.offSet, h.list.totalPage]).toEqual([1, 1]);
-    h.sent[1].reply(h.page(3, 2));
+    await h.sent[1].reply(h.page(3, 2));
     expect(h.rows).toEqual([1]);
     // Nothing more to page through until the next query has answered.
     h.list.reachedEnd();
     expect(h.sent).toHaveLength(2);
     h.list.reload();
-    h.sent[2].reply(h.page(1, 5));
+    await h.sent[2].reply(h.page(1, 5));
     expect(h.rows).toEqual([5]);
     expect(h.sent.map((s) => s.offSet)).toEqual([1, 2, 1]);
   });
 
-  it('reads a page count sent as text', () => {
+  it('reads a page count sent as text', async () => {
     const h = harness();
     h.list.load();
-    h.sent[0].reply({ state: 'success', page: { totalPage: '2', list: [1] } });
+    await h.sent[0].reply({ page: { totalPage: '2', list: [1] } });
     h.list.reachedEnd();
     expect(h.sent.map((s) => s.offSet)).toEqual([1, 2]);
   });

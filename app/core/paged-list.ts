@@ -1,11 +1,10 @@
 import { rt } from '@veltaro/runtime';
 import { loadCheckMsg } from './settings.ts';
+import type { FailureOptions } from './client/index.ts';
 import { tapGuard, type TapGuard } from './tap-guard.ts';
 
-/** The reply shape every paged list shares. */
+/** The part of a reply every paged list reads. */
 export interface PagedReply<T> {
-  state?: string;
-  errmsg?: string;
   page?: { totalPage?: number | string; list?: T[] };
 }
 
@@ -17,14 +16,17 @@ export function atExactEnd(scrollHeight: number, scrollTop: number, clientHeight
   return scrollHeight - scrollTop - clientHeight < 1;
 }
 
-export interface PagedListOptions<T> {
-  /** Sends the request for one page; calls `reply` with the reply or `failed` on a transport failure. */
-  send(offSet: number, reply: (r: PagedReply<T>) => void, failed: () => void): void;
-  /** Appends one page of records below the others. */
-  append(list: T[]): void;
+export interface PagedListOptions<T, R extends PagedReply<T> = PagedReply<T>> {
+  /**
+   * Sends the request for one page, with `how` as its failure options: resolves with the
+   * reply that succeeded, or with nothing; a reply the client keeps to itself never settles.
+   */
+  send(offSet: number, how: FailureOptions): Promise<R | undefined>;
+  /** Appends one page of records below the others; `reply` is the whole reply they came in. */
+  append(list: T[], reply: R): void;
   /** Empties what the list shows. */
   clear(): void;
-  /** A reply without success shows its `errmsg` unless this is false. */
+  /** A refused page shows its `errmsg` unless this is false (or a reload has dropped it). */
   showErrors?: boolean;
   /** Toast shown when a load is refused; default "还在加载哦~~~", none when empty. */
   busyMessage?: string;
@@ -54,7 +56,9 @@ export interface PagedList {
  * for the next page is really sent. A reload while a page is on its way drops that late
  * reply and loads page 1 as soon as it is in, so rows of an old query never show.
  */
-export function pagedList<T>(options: PagedListOptions<T>): PagedList {
+export function pagedList<T, R extends PagedReply<T> = PagedReply<T>>(
+  options: PagedListOptions<T, R>,
+): PagedList {
   const say = options.toast ?? ((m: string) => rt.ui.toast(m));
   const toast = (m: string) => {
     if (m) say(m);
@@ -81,21 +85,17 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList {
       }
       return mine !== generation;
     };
-    options.send(
-      offSet,
-      (reply) => {
-        if (settle()) return;
-        if (reply.state === 'success') {
-          totalPage = Number(reply.page?.totalPage ?? 0) || 0;
-          options.append(reply.page?.list ?? []);
-        } else if (options.showErrors !== false) {
-          toast(String(reply.errmsg ?? ''));
-        }
+    const how: FailureOptions = {
+      quiet: true,
+      onRefused: (errmsg) => {
+        if (mine === generation && options.showErrors !== false) toast(errmsg);
       },
-      () => {
-        settle();
-      },
-    );
+    };
+    void options.send(offSet, how).then((reply) => {
+      if (settle() || !reply) return;
+      totalPage = Number(reply.page?.totalPage ?? 0) || 0;
+      options.append(reply.page?.list ?? [], reply);
+    });
   };
 
   return {

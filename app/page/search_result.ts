@@ -4,7 +4,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { pagedList, onScrollEnd, type PagedList } from '../core/paged-list.ts';
-import { request } from '../core/request.ts';
+import { api } from '../core/client/index.ts';
 import { storedUserId } from '../core/stored-user.ts';
 import { imgPath } from '../core/settings.ts';
 import { tapGuard, type TapGuard } from '../core/tap-guard.ts';
@@ -51,14 +51,12 @@ function kind(name: KindName, tab: string, type: Kind['type'], pageSize: number)
   const k = { name, tab, type, pageSize, hits: [], text: '', tipShown: false } as unknown as Kind;
   k.intoCheck = tapGuard();
   k.list = pagedList<Hit>({
-    send(offSet, reply, failed) {
-      request(
+    send: (offSet, how) =>
+      api.call(
         'searchContent',
         { offSet: String(offSet), pageSize: String(k.pageSize), type: k.type, search: k.text },
-        (r) => reply(r as Parameters<typeof reply>[0]),
-        failed,
-      );
-    },
+        how,
+      ),
     append(list) {
       k.hits = k.hits.concat(list);
       k.tipShown = k.hits.length === 0;
@@ -71,9 +69,6 @@ function kind(name: KindName, tab: string, type: Kind['type'], pageSize: number)
     },
     // A refused load of a kind says nothing: the window has its own three boxes to fill.
     busyMessage: '',
-    toast: (message) => {
-      if (message) rt.ui.toast(message);
-    },
   });
   return k;
 }
@@ -108,7 +103,7 @@ function search(): void {
 }
 
 function follow(video: SmallVideo): void {
-  toggleFocus(video.user_id ?? '', focusCheck, (isFocus) => {
+  void toggleFocus(video.user_id ?? '', focusCheck, (isFocus) => {
     const videos = kinds[2]!;
     videos.hits = videos.hits.map((h) =>
       String((h as SmallVideo).user_id) === String(video.user_id)

@@ -1,5 +1,5 @@
 import { rt, type Download } from '@veltaro/runtime';
-import { request } from '../request.ts';
+import { api } from '../client/index.ts';
 import { localPath } from '../settings.ts';
 import { tapGuard } from '../tap-guard.ts';
 import * as text from './texts.ts';
@@ -49,22 +49,21 @@ async function offer(version: Offer): Promise<void> {
   if (choice === 0) update(version);
 }
 
-type Reply = { state?: string; errmsg?: string; version?: Partial<Offer> | null };
+type Reply = { version?: Partial<Offer> | null };
 
 /** Whether the reply offers another version than the running one (any difference counts). */
 function offered(reply: Reply): Offer | null {
   const v = reply.version;
-  if (reply.state !== 'success' || !v || typeof v.version !== 'string') return null;
+  if (!v || typeof v.version !== 'string') return null;
   if (v.version === rt.app.version || typeof v.url !== 'string') return null;
   return { version: v.version, size: Number(v.size) || 0, url: v.url };
 }
 
 /** The top bar's check, once per start of the main window: silent unless a version is offered. */
-export function startUpdateCheck(): void {
-  request('versionUpdate', (reply: Reply) => {
-    const found = offered(reply);
-    if (found) void offer(found);
-  });
+export async function startUpdateCheck(): Promise<void> {
+  const reply = await api.call('versionUpdate', {}, { quiet: true });
+  const found = reply && offered(reply);
+  if (found) void offer(found);
 }
 
 const guard = tapGuard();
@@ -73,21 +72,16 @@ const guard = tapGuard();
  * The personal centre's row "软件升级" calls this on each tap: it shows "检查更新中" at once,
  * and while a check is under way a tap only says so.
  */
-export function updateCheck(): void {
+export async function updateCheck(): Promise<void> {
   rt.ui.showWaiting(text.checkingTitle);
   if (!guard.take()) {
     rt.ui.toast(text.checkingToast);
     return;
   }
-  request(
-    'versionUpdate',
-    (reply: Reply) => {
-      guard.release();
-      const found = offered(reply);
-      if (found) void offer(found);
-      else if (reply.state !== 'success') rt.ui.toast(String(reply.errmsg ?? ''));
-      else rt.ui.toast(text.newestToast);
-    },
-    () => guard.release(),
-  );
+  const reply = await api.call('versionUpdate');
+  guard.release();
+  if (!reply) return;
+  const found = offered(reply);
+  if (found) void offer(found);
+  else rt.ui.toast(text.newestToast);
 }

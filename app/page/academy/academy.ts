@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { imgPath } from '../../core/settings.ts';
 import { pagedList } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
@@ -104,16 +104,11 @@ function draw(): void {
 }
 
 const photos = pagedList<{ id: number; thumbnail_path: string }>({
-  send: (offSet, reply, failed) =>
-    request(
-      'getUserPhotoAlbumList',
-      { offSet },
-      (r) => {
-        if (r.state === 'success') counters.photos = String(r.page?.totalRow ?? 0);
-        reply(r);
-      },
-      failed,
-    ),
+  send: async (offSet, how) => {
+    const reply = await api.call('getUserPhotoAlbumList', { offSet }, how);
+    if (reply) counters.photos = String(reply.page.totalRow);
+    return reply;
+  },
   append: (list) => {
     strip = [...strip, ...list];
     draw();
@@ -132,13 +127,12 @@ function stripScrolled(event: Event): void {
   if (el.scrollWidth - el.scrollLeft - el.clientWidth < 1) photos.reachedEnd();
 }
 
-function loadGroupList(): void {
-  request('getUserPhotoAlbumGroup', (r) => {
-    if (r.state !== 'success') return;
-    albums.names = (r.data ?? []).map((a) => a.name);
-    albums.ids = (r.data ?? []).map((a) => String(a.id));
-    albumsLoaded = true;
-  });
+async function loadGroupList(): Promise<void> {
+  const reply = await api.call('getUserPhotoAlbumGroup', {}, { quiet: true });
+  if (!reply) return;
+  albums.names = reply.data.map((a) => a.name);
+  albums.ids = reply.data.map((a) => String(a.id));
+  albumsLoaded = true;
 }
 
 function upload(): void {
@@ -148,46 +142,36 @@ function upload(): void {
 
 function reload(): void {
   photos.reload();
-  loadGroupList();
+  void loadGroupList();
 }
 
-function loadNum(): void {
-  request('getUserDiaryCount', (r) => {
-    if (r.state === 'success') counters.diary = String(r.num);
-    else rt.ui.toast(String(r.errmsg ?? ''));
-    draw();
-  });
+async function loadNum(): Promise<void> {
+  const reply = await api.call('getUserDiaryCount');
+  if (reply) counters.diary = String(reply.num);
+  draw();
 }
 
-function loadChild(): void {
-  request('getUserChildInfo', (r) => {
-    if (r.state !== 'success' || !r.child) return;
-    const c = r.child;
-    summary.name = c.name || '名称未设置';
-    // Counted by the server by the calendar, as families count birthdays; a reply without
-    // a count shows none.
-    if (c.birthday) summary.age = /^\d+$/.test(String(c.age ?? '')) ? `${c.age}岁` : '';
-    summary.tall = c.tall ? `${c.tall}cm` : '身高未设置';
-    summary.weight = c.weight ? `${c.weight}kg` : '体重未设置';
-    draw();
-  });
+async function loadChild(): Promise<void> {
+  const reply = await api.call('getUserChildInfo', {}, { quiet: true });
+  if (!reply?.child) return;
+  const c = reply.child;
+  summary.name = c.name || '名称未设置';
+  // Counted by the server by the calendar, as families count birthdays; a reply without
+  // a count shows none.
+  if (c.birthday) summary.age = /^\d+$/.test(String(c.age ?? '')) ? `${c.age}岁` : '';
+  summary.tall = c.tall ? `${c.tall}cm` : '身高未设置';
+  summary.weight = c.weight ? `${c.weight}kg` : '体重未设置';
+  draw();
 }
 
-function loadCourses(): void {
+async function loadCourses(): Promise<void> {
   if (!hitCheck.take()) return;
   const asked = category;
-  request(
-    'loadStudyVisitList',
-    { offSet: 1, pageSize: 6, type: asked },
-    (r) => {
-      hitCheck.release();
-      if (asked !== category) return;
-      if (r.state === 'success') courses = (r.page?.list ?? []) as Course[];
-      else rt.ui.toast(String(r.errmsg ?? ''));
-      draw();
-    },
-    () => hitCheck.release(),
-  );
+  const reply = await api.call('loadStudyVisitList', { offSet: 1, pageSize: 6, type: asked });
+  hitCheck.release();
+  if (asked !== category) return;
+  if (reply) courses = reply.page.list as Course[];
+  draw();
 }
 
 function chooseCategory(type: string): void {
@@ -195,7 +179,7 @@ function chooseCategory(type: string): void {
   category = type;
   courses = [];
   draw();
-  loadCourses();
+  void loadCourses();
 }
 
 // The diary counter is guarded too (a second tap while the window exists opens nothing).
@@ -213,7 +197,7 @@ rt.expose({
 
 draw();
 photos.load();
-loadGroupList();
-loadNum();
-loadChild();
-loadCourses();
+void loadGroupList();
+void loadNum();
+void loadChild();
+void loadCourses();

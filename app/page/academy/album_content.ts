@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { rt, viewPhotos } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { imgPath } from '../../core/settings.ts';
 import { onScrollEnd, pagedList } from '../../core/paged-list.ts';
 import { titleBar } from '../shared/title-bar.ts';
@@ -23,16 +23,15 @@ let count = '加载中';
 let photos: Photo[] = [];
 
 const list = pagedList<Photo>({
-  send: (offSet, reply, failed) =>
-    request(
+  send: async (offSet, how) => {
+    const reply = await api.call(
       'getUserPhotoAlbumList',
       { groupId: albumId, offSet, pageSize: 20 },
-      (r) => {
-        if (r.state === 'success') count = `${r.page?.totalRow ?? 0}张`;
-        reply(r);
-      },
-      failed,
-    ),
+      how,
+    );
+    if (reply) count = `${reply.page.totalRow}张`;
+    return reply;
+  },
   append: (page) => {
     photos = [...photos, ...page];
     draw();
@@ -60,16 +59,11 @@ function view(index: number): void {
 async function askDelete(photo: Photo): Promise<void> {
   const chosen = await rt.ui.confirm('您确定要删除该照片吗?', '删除照片', ['确定', '取消']);
   if (chosen !== 0) return;
-  request('deleteUserPhotoAlbum', { id: String(photo.id) }, (r) => {
-    if (r.state !== 'success') {
-      rt.ui.toast(String(r.errmsg ?? ''));
-      return;
-    }
-    rt.ui.toast('删除成功');
-    rt.call('albums', 'init');
-    rt.call('academy', 'photo.reload');
-    list.reload();
-  });
+  if (!(await api.call('deleteUserPhotoAlbum', { id: String(photo.id) }))) return;
+  rt.ui.toast('删除成功');
+  rt.call('albums', 'init');
+  rt.call('academy', 'photo.reload');
+  list.reload();
 }
 
 const held = new WeakSet<Element>();

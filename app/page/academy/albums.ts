@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { imgPath } from '../../core/settings.ts';
 import { titleBar } from '../shared/title-bar.ts';
 import { bin, pencil, pictures, plus } from './academy-icons.ts';
@@ -20,16 +20,12 @@ interface Album {
 let albums: Album[] = [];
 let total = 0;
 
-function init(): void {
-  request('getUserPhotoAlbumGroupDetail', (r) => {
-    if (r.state !== 'success') {
-      rt.ui.toast(String(r.errmsg ?? ''));
-      return;
-    }
-    albums = (r.list ?? []) as Album[];
-    total = albums.reduce((sum, a) => sum + (Math.trunc(Number(a.num)) || 0), 0);
-    draw();
-  });
+async function init(): Promise<void> {
+  const reply = await api.call('getUserPhotoAlbumGroupDetail');
+  if (!reply) return;
+  albums = reply.list as Album[];
+  total = albums.reduce((sum, a) => sum + (Math.trunc(Number(a.num)) || 0), 0);
+  draw();
 }
 
 const openEditor = (album?: Album) =>
@@ -53,15 +49,10 @@ async function askDelete(album: Album): Promise<void> {
     ['确认', '取消'],
   );
   if (chosen !== 0) return;
-  request('deleteUserPhotoAlbumGroup', { id: String(album.id) }, (r) => {
-    if (r.state !== 'success') {
-      rt.ui.toast(String(r.errmsg ?? ''));
-      return;
-    }
-    rt.ui.toast('删除成功');
-    init();
-    rt.call('academy', 'photo.reload');
-  });
+  if (!(await api.call('deleteUserPhotoAlbumGroup', { id: String(album.id) }))) return;
+  rt.ui.toast('删除成功');
+  void init();
+  rt.call('academy', 'photo.reload');
 }
 
 function draw(): void {
@@ -109,4 +100,4 @@ function draw(): void {
 
 rt.expose({ init });
 draw();
-init();
+void init();

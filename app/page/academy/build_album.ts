@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { hitCheckMsg } from '../../core/settings.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { titleBar } from '../shared/title-bar.ts';
@@ -20,7 +20,7 @@ function setContent(id: number | string, name: string): void {
   field().placeholder = name;
 }
 
-function save(): void {
+async function save(): Promise<void> {
   if (!hitCheck.take()) {
     rt.ui.toast(hitCheckMsg);
     return;
@@ -31,25 +31,18 @@ function save(): void {
     hitCheck.release();
     return;
   }
-  request(
-    'saveUserPhotoAlbumGroup',
-    { name, id: editId },
-    (r) => {
-      if (r.state !== 'success') {
-        rt.ui.toast(String(r.errmsg ?? ''));
-        hitCheck.release();
-        return;
-      }
-      rt.ui.toast('保存成功');
-      rt.call('albums', 'init');
-      rt.call('academy', 'photo.loadGroupList');
-      field().value = '';
-      field().placeholder = PLACEHOLDER;
-      editId = '';
-      rt.win.current().close('slide-out-right', 300);
-    },
-    () => hitCheck.release(),
-  );
+  const saved = await api.call('saveUserPhotoAlbumGroup', { name, id: editId });
+  if (!saved) {
+    hitCheck.release();
+    return;
+  }
+  rt.ui.toast('保存成功');
+  rt.call('albums', 'init');
+  rt.call('academy', 'photo.loadGroupList');
+  field().value = '';
+  field().placeholder = PLACEHOLDER;
+  editId = '';
+  rt.win.current().close('slide-out-right', 300);
 }
 
 render(
@@ -59,7 +52,7 @@ render(
       novalidate
       @submit=${(e: Event) => {
         e.preventDefault();
-        save();
+        void save();
       }}
     >
       <label class="album-form__field">

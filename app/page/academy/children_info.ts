@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { cuttingImg, rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { hitCheckMsg, imgPath } from '../../core/settings.ts';
 import { pad } from '../../core/utils.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
@@ -65,28 +65,21 @@ function clipPicture(): void {
   });
 }
 
-function save(): void {
+async function save(): Promise<void> {
   if (!hitCheck.take()) {
     rt.ui.toast(hitCheckMsg);
     return;
   }
-  request(
-    'uploadUserChildInfo',
-    {
-      name: byId<HTMLInputElement>('name').value.trim(),
-      ...values,
-      head: byId<HTMLInputElement>('headData').value.trim(),
-    },
-    (reply) => {
-      hitCheck.release();
-      if (reply.state === 'success') {
-        rt.ui.toast('保存成功');
-        rt.call('academy', 'child.load');
-        setTimeout(close, 2000);
-      } else rt.ui.toast(String(reply.errmsg ?? ''));
-    },
-    () => hitCheck.release(),
-  );
+  const saved = await api.call('uploadUserChildInfo', {
+    name: byId<HTMLInputElement>('name').value.trim(),
+    ...values,
+    head: byId<HTMLInputElement>('headData').value.trim(),
+  });
+  hitCheck.release();
+  if (!saved) return;
+  rt.ui.toast('保存成功');
+  rt.call('academy', 'child.load');
+  setTimeout(close, 2000);
 }
 
 const sexButton = (value: '1' | '2', label: string) =>
@@ -119,7 +112,7 @@ function draw(): void {
   render(
     html`<div class="info-header">
         ${titleBar('孩子信息', close)}
-        <button type="button" class="info-save" @click=${save}>保存</button>
+        <button type="button" class="info-save" @click=${() => void save()}>保存</button>
       </div>
       <main id="content">
         <button type="button" class="info-avatar" aria-label="更换孩子头像" @click=${clipPicture}>
@@ -150,8 +143,8 @@ function draw(): void {
 }
 
 draw();
-request('getUserChildInfo', (r) => {
-  if (r.state !== 'success' || !r.child) return;
+void api.call('getUserChildInfo', {}, { quiet: true }).then((r) => {
+  if (!r?.child) return;
   const c = r.child;
   Object.assign(shown, {
     name: c.name,

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { imgPath } from '../../core/settings.ts';
 import { onScrollEnd, pagedList } from '../../core/paged-list.ts';
 import { defaultAvatar } from '../shared/default-avatar.ts';
@@ -47,15 +47,10 @@ function openEditor(entryId?: number): void {
 async function askDelete(entry: Entry): Promise<void> {
   const chosen = await rt.ui.confirm('您确定要删除该日记吗?', '删除日记', ['确定', '取消']);
   if (chosen !== 0) return;
-  request('deleteUserDiary', { id: String(entry.id) }, (r) => {
-    if (r.state !== 'success') {
-      rt.ui.toast(String(r.errmsg ?? ''));
-      return;
-    }
-    rt.ui.toast('删除成功');
-    list.reload();
-    rt.call('academy', 'giary.loadNum');
-  });
+  if (!(await api.call('deleteUserDiary', { id: String(entry.id) }))) return;
+  rt.ui.toast('删除成功');
+  list.reload();
+  rt.call('academy', 'giary.loadNum');
 }
 
 const held = new WeakSet<Element>();
@@ -97,7 +92,7 @@ function draw(): void {
 }
 
 const list = pagedList<Entry>({
-  send: (offSet, reply, failed) => request('getUserDiaryList', { offSet }, reply, failed),
+  send: (offSet, how) => api.call('getUserDiaryList', { offSet }, how),
   append: (page) => {
     entries = [...entries, ...page];
     draw();

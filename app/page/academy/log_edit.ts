@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { hitCheckMsg } from '../../core/settings.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { titleBar } from '../shared/title-bar.ts';
@@ -13,15 +13,13 @@ let editId = '';
 const hitCheck = tapGuard();
 const area = () => document.getElementById('content') as HTMLTextAreaElement;
 
-function getContent(id: number | string): void {
+async function getContent(id: number | string): Promise<void> {
   editId = String(id);
-  request('getUserDiaryContent', { id: editId }, (r) => {
-    if (r.state === 'success') area().value = r.content ?? '';
-    else rt.ui.toast(String(r.errmsg ?? ''));
-  });
+  const entry = await api.call('getUserDiaryContent', { id: editId });
+  if (entry) area().value = entry.content;
 }
 
-function save(): void {
+async function save(): Promise<void> {
   if (!hitCheck.take()) {
     rt.ui.toast(hitCheckMsg);
     return;
@@ -32,28 +30,20 @@ function save(): void {
     hitCheck.release();
     return;
   }
-  request(
-    'saveUserDiary',
-    { content, id: editId.trim() },
-    (r) => {
-      if (r.state !== 'success') {
-        rt.ui.toast(String(r.errmsg ?? ''));
-        hitCheck.release();
-        return;
-      }
-      rt.ui.toast('保存成功');
-      rt.call('log', 'reload');
-      rt.call('academy', 'giary.loadNum');
-      rt.win.current().close('slide-out-right', 300);
-    },
-    () => hitCheck.release(),
-  );
+  if (!(await api.call('saveUserDiary', { content, id: editId.trim() }))) {
+    hitCheck.release();
+    return;
+  }
+  rt.ui.toast('保存成功');
+  rt.call('log', 'reload');
+  rt.call('academy', 'giary.loadNum');
+  rt.win.current().close('slide-out-right', 300);
 }
 
 render(
   html`<div class="edit-bar">
       ${titleBar('', () => rt.win.current().close())}
-      <button type="button" class="edit-bar__save" @click=${save}>保存</button>
+      <button type="button" class="edit-bar__save" @click=${() => void save()}>保存</button>
     </div>
     <label class="edit-area">
       <span class="visually-hidden">日记内容</span>

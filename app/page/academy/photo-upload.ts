@@ -1,9 +1,7 @@
 // The academy's photo upload: an album from the album sheet, then camera or gallery, then
 // the file sent whole with the share sent in the waiting dialog's title.
-import { pickMedia, rt, uploadFile } from '@veltaro/runtime';
-import type { MethodReply } from '@veltaro/server/contract';
-import { dealWithReturn, token } from '../../core/request.ts';
-import { basePath } from '../../core/settings.ts';
+import { pickMedia, rt } from '@veltaro/runtime';
+import { api } from '../../core/client/index.ts';
 
 /** 5 × 1024 × 1024: this size and more is refused before anything is sent. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -42,31 +40,13 @@ export async function uploadPhoto(albums: AlbumChoice, done: () => void): Promis
     rt.ui.toast('图片太大了,最大上传5M');
     return;
   }
-  const waiting = rt.ui.showWaiting('上传中');
   try {
-    const reply = await uploadFile(
-      `${basePath}uploadUserPhotoAlbum`,
-      { group_id: groupId, token },
-      { part: 'img', blob: picked.file, name: picked.name || 'photo.jpg' },
-      {
-        timeout: 120_000,
-        onProgress: (sent, total) =>
-          waiting.setTitle(`上传中${((sent / total) * 100).toFixed(2)}%`),
-      },
+    const stored = await api.upload(
+      'uploadUserPhotoAlbum',
+      { group_id: groupId },
+      { blob: picked.file, name: picked.name },
     );
-    waiting.close();
-    if (reply.status !== 200) {
-      await rt.ui.alert(`上传失败：${reply.status}`);
-      return;
-    }
-    dealWithReturn(reply.json() as MethodReply<'uploadUserPhotoAlbum'>, (r) => {
-      if (r.state === 'success') {
-        done();
-      } else rt.ui.toast(String(r.errmsg ?? ''));
-    });
-  } catch {
-    waiting.close();
-    await rt.ui.alert('上传失败：0');
+    if (stored) done();
   } finally {
     picked.release();
   }

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { onScrollEnd } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { articleList } from '../shared/article-list.ts';
@@ -17,7 +17,7 @@ render(
 
 const intoCheck = tapGuard();
 const load = articleList(document.getElementById('news')!, {
-  send: (offSet, reply, failed) => request('eduInfoList', { offSet, pageSize: 10 }, reply, failed),
+  send: (offSet, how) => api.call('eduInfoList', { offSet, pageSize: 10 }, how),
   onTap: (row) => openArticle('news_detail', row.id, intoCheck, { landscape: true }),
 });
 load.load();

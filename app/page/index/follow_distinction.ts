@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { cssomStyle } from '../../core/cssom-style.ts';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { localPath } from '../../core/settings.ts';
 import { onScrollEnd } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
@@ -38,7 +38,7 @@ function drawMenu(): void {
   const current = levelKinds.find((k) => k.type === load.type)!;
   render(
     html`<nav class="level-menu">
-        ${entry('signUp', '考级报名入口', '#ffb020', false, signUp)}
+        ${entry('signUp', '考级报名入口', '#ffb020', false, () => void signUp())}
         ${levelKinds.map((k) => entry(k.type, k.name, k.tint, k.type === load.type, () => choose(k.type)))}
       </nav>
       <h2 class="level-heading section-head__title">${current.name}</h2>`,
@@ -53,8 +53,8 @@ render(
 );
 
 const list = articleList(document.getElementById('tests')!, {
-  send: (offSet, reply, failed) =>
-    request('focusLevelTestList', { offSet, pageSize: 10, type: load.type }, reply, failed),
+  send: (offSet, how) =>
+    api.call('focusLevelTestList', { offSet, pageSize: 10, type: load.type }, how),
   onTap: (row) => openArticle('level_test_detail', row.id, load.intoCheck, { landscape: true }),
   ignoreVisit: true,
 });
@@ -66,17 +66,11 @@ function choose(type: LevelType): void {
   list.reload();
 }
 
-function signUp(): void {
+async function signUp(): Promise<void> {
   if (!load.jumpSignUpCheck.take()) return;
-  request(
-    'getSignUpLevelTestUrl',
-    (reply) => {
-      load.jumpSignUpCheck.release();
-      if (reply.state === 'success') openSignUp(String(reply.url ?? ''));
-      else rt.ui.toast(String(reply.errmsg ?? ''));
-    },
-    () => load.jumpSignUpCheck.release(),
-  );
+  const reply = await api.call('getSignUpLevelTestUrl');
+  load.jumpSignUpCheck.release();
+  if (reply) openSignUp(reply.url);
 }
 
 function openSignUp(url: string): void {

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { onScrollEnd } from '../../core/paged-list.ts';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { storedUserId } from '../../core/stored-user.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { cssomStyle } from '../../core/cssom-style.ts';
@@ -72,8 +72,8 @@ const list = renderedList(
       onFollow: (video) => toggleFocus(video.user_id ?? '', load.focusCheck, () => list.reload()),
     }),
   {
-    send: (offSet, reply, failed) =>
-      request(
+    send: (offSet, how) =>
+      api.call(
         'loadUserSmallVideoList',
         {
           offSet,
@@ -82,8 +82,7 @@ const list = renderedList(
           isRecommend: load.tab.isRecommend,
           isMy: load.tab.isMy,
         },
-        reply,
-        failed,
+        how,
       ),
   },
 );

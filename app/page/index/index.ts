@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { onScrollEnd } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { articleList } from '../shared/article-list.ts';
@@ -56,8 +56,7 @@ const part = (id: string, selector: string) =>
 // The sections start in this order, none waiting for another.
 const edu_news = { intoCheck: tapGuard() };
 const newsList = articleList(part('edu_news', '.article-list'), {
-  send: (offSet, reply, failed) =>
-    request('eduInfoList', { offSet, pageSize: 5, recommend: 'true' }, reply, failed),
+  send: (offSet, how) => api.call('eduInfoList', { offSet, pageSize: 5, recommend: 'true' }, how),
   onTap: (row) => openArticle('news_detail', row.id, edu_news.intoCheck, { landscape: true }),
   showErrors: false,
 });
@@ -65,8 +64,8 @@ newsList.load();
 
 const level_test = { intoCheck: tapGuard() };
 const levelList = articleList(part('level_test', '.article-list'), {
-  send: (offSet, reply, failed) =>
-    request('focusLevelTestList', { offSet, pageSize: 10, recommend: 'true' }, reply, failed),
+  send: (offSet, how) =>
+    api.call('focusLevelTestList', { offSet, pageSize: 10, recommend: 'true' }, how),
   onTap: (row) => openArticle('level_test_detail', row.id, level_test.intoCheck),
 });
 levelList.load();
@@ -78,4 +77,4 @@ const grow_video = videoPreview(part('grow_video', '.video-grid'));
 grow_video.list.load();
 
 const page = { bannerIntoCheck: tapGuard() };
-loadBanners(document.getElementById('banner')!, page.bannerIntoCheck);
+void loadBanners(document.getElementById('banner')!, page.bannerIntoCheck);

@@ -2,7 +2,7 @@
 import { applyTextSize } from './audio/text-size.ts';
 import { html, render } from 'lit-html';
 import { createAudioPlayer, rt, type AudioPlayer } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { imgPath, loadCheckMsg } from '../../core/settings.ts';
 import { lyricUpdate } from './audio/lyric-update.ts';
 import { titleBar } from '../shared/title-bar.ts';
@@ -27,56 +27,45 @@ const audio = {
   playing: null as { isExample: boolean; title: string } | null,
   loadCheck: true,
 
-  load(id: string): void {
+  async load(id: string): Promise<void> {
     audio.id = String(id);
-    request('loadStudyAudio', { id: audio.id }, (reply) => {
-      if (reply.state !== 'success') {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-        return;
-      }
-      audio.title = String(reply.title ?? '');
-      audio.speed = (reply.speed ?? []).map(String);
-      audio.example = (reply.example ?? []).map(String);
-      audio.audio = reply.audio ?? [];
-      audio.audio_example = reply.audio_example ?? [];
-      if (audio.speed.length > 0 && audio.speed[0] === '') audio.showSpeed = false;
-      if (audio.example.length > 0 && audio.example[0] === '') audio.showExample = false;
-      draw();
-      if (audio.speed.length > 0 && audio.speed[0] !== '') audio.loadaudio(0, '');
-      else audio.loadaudio(0, 'true');
-    });
+    const reply = await api.call('loadStudyAudio', { id: audio.id });
+    if (!reply) return;
+    audio.title = String(reply.title ?? '');
+    audio.speed = (reply.speed ?? []).map(String);
+    audio.example = (reply.example ?? []).map(String);
+    audio.audio = reply.audio ?? [];
+    audio.audio_example = reply.audio_example ?? [];
+    if (audio.speed.length > 0 && audio.speed[0] === '') audio.showSpeed = false;
+    if (audio.example.length > 0 && audio.example[0] === '') audio.showExample = false;
+    draw();
+    if (audio.speed.length > 0 && audio.speed[0] !== '') void audio.loadaudio(0, '');
+    else void audio.loadaudio(0, 'true');
   },
 
-  loadaudio(index: number, isExample: string): void {
+  async loadaudio(index: number, isExample: string): Promise<void> {
     if (!audio.loadCheck) {
       rt.ui.toast(loadCheckMsg);
       return;
     }
     audio.loadCheck = false;
     const example = isExample === 'true';
-    request(
-      'loadStudyAudioLrc',
-      { id: audio.id, index: String(index), isExample: example ? 'true' : '' },
-      (reply) => {
-        audio.loadCheck = true;
-        if (reply.state !== 'success') {
-          rt.ui.toast(String(reply.errmsg ?? ''));
-          return;
-        }
-        audio.replacePlayer(
-          String(reply.lrc ?? ''),
-          (example ? audio.audio_example : audio.audio)[index] ?? '',
-        );
-        audio.playing = {
-          isExample: example,
-          title: (example ? audio.example : audio.speed)[index] ?? '',
-        };
-        draw();
-      },
-      () => {
-        audio.loadCheck = true;
-      },
+    const reply = await api.call('loadStudyAudioLrc', {
+      id: audio.id,
+      index: String(index),
+      isExample: example ? 'true' : '',
+    });
+    audio.loadCheck = true;
+    if (!reply) return;
+    audio.replacePlayer(
+      String(reply.lrc ?? ''),
+      (example ? audio.audio_example : audio.audio)[index] ?? '',
     );
+    audio.playing = {
+      isExample: example,
+      title: (example ? audio.example : audio.speed)[index] ?? '',
+    };
+    draw();
   },
 
   replacePlayer(lrc: string, path: string): void {
@@ -122,7 +111,7 @@ async function choose(isExample: boolean): Promise<void> {
     cancel: '取消',
     buttons: titles.map((title) => ({ title })),
   });
-  if (chosen > 0) audio.loadaudio(chosen - 1, isExample ? 'true' : '');
+  if (chosen > 0) void audio.loadaudio(chosen - 1, isExample ? 'true' : '');
 }
 
 function playingLine() {

@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { rt } from '@veltaro/runtime';
-import { onScrollEnd, pagedList } from '../../core/paged-list.ts';
-import { request } from '../../core/request.ts';
+import { onScrollEnd, pagedList, type PagedList } from '../../core/paged-list.ts';
+import { api } from '../../core/client/index.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { imgPath } from '../../core/settings.ts';
 import { launchStudyItem } from './games/launcher.ts';
@@ -35,14 +35,9 @@ let items: GridItem[] = [];
 // True once a reply of the current query came: only then does an empty grid mean "nothing".
 let answered = false;
 
-// A load asked for while one is under way does nothing and shows nothing here.
-const quiet = (message: string) => {
-  if (message) rt.ui.toast(message);
-};
-
-const list = pagedList<GridItem>({
-  send(offSet, reply, failed) {
-    request(
+const list: PagedList = pagedList<GridItem>({
+  send: (offSet, how) =>
+    api.call(
       'getStudyList',
       {
         offSet: String(offSet),
@@ -52,10 +47,8 @@ const list = pagedList<GridItem>({
         layer2: buildLayer(rows[0]),
         layer3: buildLayer(rows[1]),
       },
-      reply,
-      failed,
-    );
-  },
+      how,
+    ),
   append(page) {
     items = [...items, ...page];
     answered = true;
@@ -66,8 +59,8 @@ const list = pagedList<GridItem>({
     answered = false;
     draw();
   },
+  // A load asked for while one is under way does nothing and shows nothing here.
   busyMessage: '',
-  toast: quiet,
 });
 
 const load = {
@@ -99,29 +92,27 @@ function select(field: 'module' | 'type', value: string): void {
   list.restart();
   selection += 1;
   draw();
-  loadTags();
+  void loadTags();
 }
 
-function loadTags(): void {
+async function loadTags(): Promise<void> {
   if (!load.typeLoadCheck.take()) return;
   const asked = selection;
   // A selection made while this request was out gets its own tags once it is back.
   const overtaken = () => {
     load.typeLoadCheck.release();
     if (asked === selection) return false;
-    loadTags();
+    void loadTags();
     return true;
   };
-  request(
+  const reply = await api.call(
     'getStudyType',
     { module: load.module, type: load.type },
-    (reply) => {
-      if (overtaken() || reply.state !== 'success') return;
-      rows = buildRows(reply.list ?? []);
-      list.reload();
-    },
-    () => void overtaken(),
+    { quiet: true },
   );
+  if (overtaken() || !reply) return;
+  rows = buildRows(reply.list);
+  list.reload();
 }
 
 function toggle(tag: FilterTag): void {

@@ -1,7 +1,7 @@
 // The study video: one study video in a player under the title bar.
 import { render } from 'lit-html';
 import { createVideoPlayer, rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { imgPath } from '../../core/settings.ts';
 import { titleBar } from '../shared/title-bar.ts';
 import '../../core/style.css';
@@ -18,23 +18,22 @@ function draw(): void {
 }
 
 const video = {
-  load(id: string): void {
-    request('loadStudyVideo', { id: String(id) }, (reply) => {
-      if (reply.state !== 'success') {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-        setTimeout(() => self.close(), 2000);
-        return;
-      }
-      title = String(reply.title ?? '');
-      draw();
-      createVideoPlayer('studyVideo', {
-        src: imgPath + (reply.data?.video ?? ''),
-        poster: imgPath + (reply.data?.thumbnail ?? ''),
-        top: 45,
-        left: 0,
-        width: window.innerWidth,
-        height: window.innerHeight / 2,
-      });
+  async load(id: string): Promise<void> {
+    const reply = await api.call(
+      'loadStudyVideo',
+      { id: String(id) },
+      { onRefused: () => setTimeout(() => self.close(), 2000) },
+    );
+    if (!reply) return;
+    title = String(reply.title ?? '');
+    draw();
+    createVideoPlayer('studyVideo', {
+      src: imgPath + (reply.data?.video ?? ''),
+      poster: imgPath + (reply.data?.thumbnail ?? ''),
+      top: 45,
+      left: 0,
+      width: window.innerWidth,
+      height: window.innerHeight / 2,
     });
   },
 };

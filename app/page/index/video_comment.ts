@@ -1,14 +1,12 @@
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { commentEntry, type CommentRecord } from './video/comment-entry.ts';
 import { commentFrame, isOwn } from './video/comment-frame.ts';
 import { openReplyWindow } from './video/comment-windows.ts';
 import '../../core/style.css';
 
 interface Reply {
-  state?: string;
-  errmsg?: string;
-  page?: { list?: CommentRecord[]; pageNumber?: number; totalPage?: number; totalRow?: number };
+  page: { list: CommentRecord[]; pageNumber: number; totalPage: number; totalRow: number };
 }
 
 const load = { videoId: '', init, reload: () => frame.reload() };
@@ -22,31 +20,21 @@ const frame = commentFrame<Reply>({
     endTip: '没有更多评论了哦~',
   },
   heading: (reply) => `${reply?.page?.totalRow ?? 0}条评论`,
-  send: (offSet, reply, failed) =>
-    request(
+  send: (offSet, options) =>
+    api.call(
       'loadUserSmallVideoCommentList',
       { offSet, pageSize: 10, videoId: load.videoId },
-      reply as never,
-      failed,
+      options,
     ),
   rows: (reply, selfId) =>
-    (reply.page?.list ?? []).map((entry) =>
+    reply.page.list.map((entry) =>
       commentEntry(entry, {
         withReplies: true,
         onOpen: (e) => openReplyWindow(e.id),
         onMore: isOwn(entry, selfId) ? (e) => frame.more(e) : undefined,
       }),
     ),
-  save: (content, done) =>
-    request(
-      'addUserSmallVideoComment',
-      { videoId: load.videoId, content },
-      (reply) => {
-        if (reply.state !== 'success') rt.ui.toast(String(reply.errmsg ?? ''));
-        done(reply.state === 'success');
-      },
-      () => done(false),
-    ),
+  save: (content) => api.call('addUserSmallVideoComment', { videoId: load.videoId, content }),
 });
 
 function init(videoId: string): void {

@@ -1,13 +1,11 @@
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { commentEntry, type CommentRecord } from './video/comment-entry.ts';
 import { commentFrame, isOwn } from './video/comment-frame.ts';
 import '../../core/style.css';
 
 interface Reply {
-  state?: string;
-  errmsg?: string;
-  page?: { list?: CommentRecord[]; pageNumber?: number; totalPage?: number; totalRow?: number };
+  page: { list: CommentRecord[]; pageNumber: number; totalPage: number; totalRow: number };
   commen?: CommentRecord;
 }
 
@@ -25,31 +23,21 @@ const frame = commentFrame<Reply>({
     endTip: '没有更多回复了哦~',
   },
   heading: () => '评论详情',
-  send: (offSet, reply, failed) =>
-    request(
+  send: (offSet, options) =>
+    api.call(
       'loadUserSmallVideoCommentDetailList',
       { offSet, pageSize: 15, commentId: load.commentId },
-      reply as never,
-      failed,
+      options,
     ),
   rows: (reply, selfId) => {
-    const replies = (reply.page?.list ?? []).map((entry) =>
+    const replies = reply.page.list.map((entry) =>
       commentEntry(entry, { onMore: isOwn(entry, selfId) ? (e) => frame.more(e) : undefined }),
     );
-    if (Number(reply.page?.pageNumber) !== 1 || !reply.commen) return replies;
-    const head = commentEntry(reply.commen, { footer: `共${reply.page?.totalRow ?? 0}条回复` });
+    if (Number(reply.page.pageNumber) !== 1 || !reply.commen) return replies;
+    const head = commentEntry(reply.commen, { footer: `共${reply.page.totalRow}条回复` });
     return [head, ...replies];
   },
-  save: (content, done) =>
-    request(
-      'addUserSmallVideoComment',
-      { commentId: load.commentId, content },
-      (reply) => {
-        if (reply.state !== 'success') rt.ui.toast(String(reply.errmsg ?? ''));
-        done(reply.state === 'success');
-      },
-      () => done(false),
-    ),
+  save: (content) => api.call('addUserSmallVideoComment', { commentId: load.commentId, content }),
   changed: reloadComments,
 });
 

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { createVideoPlayer, rt, type VideoPlayer } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { hitCheckMsg, imgPath } from '../../core/settings.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { icon } from '../shared/icons.ts';
@@ -38,7 +38,9 @@ function draw(): void {
         >
           ${icon('back', 'issue-bar__icon')}
         </button>
-        <button type="button" class="issue-bar__publish" @click=${publish}>发布</button>
+        <button type="button" class="issue-bar__publish" @click=${() => void publish()}>
+          发布
+        </button>
       </header>
       <main class="issue">
         <textarea
@@ -131,7 +133,7 @@ function chooseVisibility(): void {
     });
 }
 
-function publish(): void {
+async function publish(): Promise<void> {
   if (!upload.hitCheck.ready) {
     rt.ui.toast(hitCheckMsg);
     return;
@@ -146,26 +148,17 @@ function publish(): void {
     return;
   }
   upload.hitCheck.take();
-  request(
-    'saveUserSmallVideo',
-    {
-      title,
-      address: upload.address,
-      type: upload.visitTypeValue,
-      src: upload.tmp,
-      thumbnail: upload.thumbnail,
-    },
-    (reply) => {
-      upload.hitCheck.release();
-      if (reply.state !== 'success') {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-        return;
-      }
-      rt.ui.toast('保存成功');
-      setTimeout(() => rt.win.current().close('slide-out-right', 300), 2000);
-    },
-    () => upload.hitCheck.release(),
-  );
+  const saved = await api.call('saveUserSmallVideo', {
+    title,
+    address: upload.address,
+    type: upload.visitTypeValue,
+    src: upload.tmp,
+    thumbnail: upload.thumbnail,
+  });
+  upload.hitCheck.release();
+  if (!saved) return;
+  rt.ui.toast('保存成功');
+  setTimeout(() => rt.win.current().close('slide-out-right', 300), 2000);
 }
 
 draw();

@@ -6,7 +6,7 @@ import {
   type VideoPlayer,
 } from '@veltaro/runtime';
 import { circle_image_v2 } from '../../core/circle-image.ts';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { imgPath } from '../../core/settings.ts';
 import { defaultAvatar } from '../shared/default-avatar.ts';
 import { overlayPictures } from './video/overlay-pictures.ts';
@@ -30,23 +30,21 @@ const views = new Map<string, OverlayView>();
 /** Server paths may use backslashes; addresses never do. */
 const address = (path: string) => imgPath + path.replace(/\\/g, '/');
 
-function init(id: number): void {
+async function init(id: number): Promise<void> {
   video.id = Number(id);
-  request('loadUserSmallVideo', { id: String(video.id) }, (reply) => {
-    if (reply.state !== 'success') {
-      rt.ui.toast(String(reply.errmsg ?? ''));
-      setTimeout(() => rt.win.current().close(), 2000);
-      return;
-    }
-    const v = reply.video;
-    if (!v) return;
-    video.src = v.origin_path;
-    video.thumbnail = v.thumbnail_path;
-    video.userId = v.user_id;
-    video.userPhoto = v.user_photo ? imgPath + v.user_photo : defaultAvatar;
-    video.isCollect = v.isCollect === 'true';
-    build();
-  });
+  const reply = await api.call(
+    'loadUserSmallVideo',
+    { id: String(video.id) },
+    { onRefused: () => setTimeout(() => rt.win.current().close(), 2000) },
+  );
+  const v = reply?.video;
+  if (!v) return;
+  video.src = v.origin_path;
+  video.thumbnail = v.thumbnail_path;
+  video.userId = v.user_id;
+  video.userPhoto = v.user_photo ? imgPath + v.user_photo : defaultAvatar;
+  video.isCollect = v.isCollect === 'true';
+  build();
 }
 
 function build(): void {
@@ -95,7 +93,15 @@ function build(): void {
     );
   };
   place('back', 1, rem, 2, overlayPictures.back, '返回', () => rt.win.current().close());
-  place('collection', 6.8, w - 2.8 * rem, 1.7, collectPicture(), collectLabel(), collect);
+  place(
+    'collection',
+    6.8,
+    w - 2.8 * rem,
+    1.7,
+    collectPicture(),
+    collectLabel(),
+    () => void collect(),
+  );
   place('comments', 9.7, w - 2.8 * rem, 1.7, overlayPictures.comments, '评论', () =>
     openCommentWindow(video.id),
   );
@@ -118,9 +124,9 @@ function build(): void {
       3,
       headBitmap || video.userPhoto,
       '作者头像，点按关注',
-      focus,
+      () => void focus(),
     );
-    place('focus', 4.3, w - 2.9 * rem, 1.2, overlayPictures.focus, '关注作者', focus);
+    place('focus', 4.3, w - 2.9 * rem, 1.2, overlayPictures.focus, '关注作者', () => void focus());
   });
   avatar.addEventListener('error', () => avatar.remove());
   document.body.append(avatar);
@@ -131,25 +137,19 @@ const collectPicture = () =>
   video.isCollect ? overlayPictures.collected : overlayPictures.collect;
 const collectLabel = () => (video.isCollect ? '取消收藏' : '收藏');
 
-function focus(): void {
-  request('changeUserSmallVideoFocus', { focus_id: String(video.userId) }, (reply) => {
-    if (reply.state === 'success') rt.ui.toast(reply.is_focus ? '关注成功' : '取消关注成功');
-    else rt.ui.toast(String(reply.errmsg ?? ''));
-  });
+async function focus(): Promise<void> {
+  const reply = await api.call('changeUserSmallVideoFocus', { focus_id: String(video.userId) });
+  if (reply) rt.ui.toast(reply.is_focus ? '关注成功' : '取消关注成功');
 }
 
-function collect(): void {
-  request('collectUserSmallVideo', { contentId: String(video.id) }, (reply) => {
-    if (reply.state !== 'success') {
-      rt.ui.toast(String(reply.errmsg ?? ''));
-      return;
-    }
-    video.isCollect = reply.isCollect === true;
-    rt.ui.toast(video.isCollect ? '收藏成功' : '取消收藏成功');
-    const view = views.get('collection');
-    view?.setPicture(collectPicture());
-    view?.setLabel(collectLabel());
-  });
+async function collect(): Promise<void> {
+  const reply = await api.call('collectUserSmallVideo', { contentId: String(video.id) });
+  if (!reply) return;
+  video.isCollect = reply.isCollect === true;
+  rt.ui.toast(video.isCollect ? '收藏成功' : '取消收藏成功');
+  const view = views.get('collection');
+  view?.setPicture(collectPicture());
+  view?.setLabel(collectLabel());
 }
 
 rt.expose({ video: { init } });

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { createSegmented } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { onScrollEnd } from '../../core/paged-list.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { articleList } from '../shared/article-list.ts';
@@ -24,8 +24,7 @@ createSegmented(document.getElementById('segments')!, { items: ['互动'] });
 const box = document.getElementById('box')!;
 const intoCheck = tapGuard();
 const activity = articleList(document.getElementById('activities')!, {
-  send: (offSet, reply, failed) =>
-    request('activityInfoList', { offSet, pageSize: 10 }, reply, failed),
+  send: (offSet, how) => api.call('activityInfoList', { offSet, pageSize: 10 }, how),
   onTap: (row) => openArticle('activity_detail', row.id, intoCheck, { landscape: true }),
 });
 onScrollEnd(() => activity.reachedEnd(), box);

@@ -2,7 +2,7 @@
 // code, and the back key that hides the window so that what was typed stays.
 import { html } from 'lit-html';
 import { rt, type Animation } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { md5 } from '../../core/md5.ts';
 import { hitCheckMsg, telCheckMsg, telRegExp, validaCodeSendSuccess } from '../../core/settings.ts';
 import type { TapGuard } from '../../core/tap-guard.ts';
@@ -23,11 +23,11 @@ export function emptyFields(...names: string[]): void {
  * "获取验证码": asks the server to text a code to the number. While a request runs a tap
  * shows `hitCheckMsg` (registration) or does nothing (recovery).
  */
-export function askForCode(
+export async function askForCode(
   method: 'getRegCode' | 'getForgetCode',
   guard: TapGuard,
   busyToast: boolean,
-): void {
+): Promise<void> {
   if (!guard.take()) {
     if (busyToast) rt.ui.toast(hitCheckMsg);
     return;
@@ -38,15 +38,9 @@ export function askForCode(
     guard.release();
     return;
   }
-  request(
-    method,
-    { tel, uuid: md5(rt.device.uuid) },
-    (reply) => {
-      guard.release();
-      rt.ui.toast(reply.state === 'success' ? validaCodeSendSuccess : String(reply.errmsg ?? ''));
-    },
-    () => guard.release(),
-  );
+  const sent = await api.call(method, { tel, uuid: md5(rt.device.uuid) });
+  guard.release();
+  if (sent) rt.ui.toast(validaCodeSendSuccess);
 }
 
 /** The back key hides the window, keeping its fields, until the login window shows it again. */

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { md5 } from '../../core/md5.ts';
 import { appImage } from '../../core/assets.ts';
 import {
@@ -29,7 +29,7 @@ function firstProblem(tel: string, code: string, password1: string, password2: s
   return null;
 }
 
-function confirm(event: Event): void {
+async function confirm(event: Event): Promise<void> {
   event.preventDefault();
   if (!forgetHitCheck.take()) {
     rt.ui.toast(hitCheckMsg);
@@ -42,21 +42,12 @@ function confirm(event: Event): void {
     forgetHitCheck.release();
     return;
   }
-  request(
-    'forgetPassword',
-    { tel, code, password: md5(password1) },
-    (reply) => {
-      forgetHitCheck.release();
-      if (reply.state === 'success') {
-        // The fields keep what was typed until the window closes.
-        rt.ui.toast('密码找回成功');
-        setTimeout(() => rt.win.get('forget')?.close(), 2000);
-      } else {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-      }
-    },
-    () => forgetHitCheck.release(),
-  );
+  const done = await api.call('forgetPassword', { tel, code, password: md5(password1) });
+  forgetHitCheck.release();
+  if (!done) return;
+  // The fields keep what was typed until the window closes.
+  rt.ui.toast('密码找回成功');
+  setTimeout(() => rt.win.get('forget')?.close(), 2000);
 }
 
 const newPassword = (name: string, label: string, placeholder: string) =>
@@ -69,8 +60,8 @@ render(
   html`<main class="account-form">
     <img class="account-form__logo" src=${appImage('logo.png')} alt="" />
     <h1 class="account-form__title">找回密码</h1>
-    <form class="account-form__fields" @submit=${confirm} novalidate>
-      ${telAndCode(() => askForCode('getForgetCode', getCodeHitCheck, false))}
+    <form class="account-form__fields" @submit=${(e: Event) => void confirm(e)} novalidate>
+      ${telAndCode(() => void askForCode('getForgetCode', getCodeHitCheck, false))}
       ${newPassword('password1', '新密码', '请输入新密码')}
       ${newPassword('password2', '再次输入新密码', '请再次输入新密码')}
       <button class="account-form__submit" type="submit">确认</button>

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request, token } from '../../core/request.ts';
+import { api, token } from '../../core/client/index.ts';
 import { md5 } from '../../core/md5.ts';
 import { createDoubleBack } from '../../core/double-back.ts';
 import { appImage } from '../../core/assets.ts';
@@ -33,17 +33,11 @@ function enter(): void {
   );
 }
 
-function autoLogin(): void {
-  request(
-    'autoLogin',
-    (reply) => {
-      if (reply.state === 'success') {
-        storeUser(reply.user);
-        enter();
-      }
-    },
-    autoLoginWhenOnline,
-  );
+async function autoLogin(): Promise<void> {
+  const reply = await api.call('autoLogin', {}, { quiet: true, onFailed: autoLoginWhenOnline });
+  if (!reply) return;
+  storeUser(reply.user);
+  enter();
 }
 
 /**
@@ -54,7 +48,7 @@ function autoLogin(): void {
 function autoLoginWhenOnline(): void {
   const again = () => {
     window.removeEventListener('online', again);
-    if (!entered && rt.store.getItem('token') === token) autoLogin();
+    if (!entered && rt.store.getItem('token') === token) void autoLogin();
   };
   window.addEventListener('online', again);
 }
@@ -63,7 +57,7 @@ function field(name: string): string {
   return (document.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '').trim();
 }
 
-function signIn(event: Event): void {
+async function signIn(event: Event): Promise<void> {
   event.preventDefault();
   const account = field('account');
   const password = field('password');
@@ -75,21 +69,17 @@ function signIn(event: Event): void {
     rt.ui.toast('请输入密码');
     return;
   }
-  request('login', { account, password: md5(password) }, (reply) => {
-    if (reply.state === 'success') {
-      rt.store.setItem('token', String(reply.token));
-      storeUser(reply.user);
-      rt.ui.toast('登陆成功');
-      enter();
-    } else {
-      rt.ui.toast(String(reply.errmsg ?? ''));
-    }
-  });
+  const reply = await api.call('login', { account, password: md5(password) });
+  if (!reply) return;
+  rt.store.setItem('token', String(reply.token));
+  storeUser(reply.user);
+  rt.ui.toast('登陆成功');
+  enter();
 }
 
 /** Sits behind the undisplayed "游客模式" link; nothing is done with a success. */
 function visitorLogin(): void {
-  request('visitorLogin', { uuid: md5(rt.device.uuid) }, () => {});
+  void api.call('visitorLogin', { uuid: md5(rt.device.uuid) }, { quiet: true });
 }
 
 function openBeside(id: string, page: string, animation: 'slide-in-left' | 'slide-in-right'): void {
@@ -101,7 +91,7 @@ function openBeside(id: string, page: string, animation: 'slide-in-left' | 'slid
 render(
   html`<main class="login">
     <img class="login__logo" src=${appImage('logo.png')} alt="Veltaro" />
-    <form class="login__form" @submit=${signIn} novalidate>
+    <form class="login__form" @submit=${(e: Event) => void signIn(e)} novalidate>
       <label class="login__field">
         <span class="visually-hidden">手机号码</span>
         <input
@@ -141,7 +131,7 @@ render(
 );
 
 for (const input of document.querySelectorAll('input')) input.value = '';
-if (token) autoLogin();
+if (token) void autoLogin();
 // While the user signs in, the main window and the shell's first windows load ahead.
 prepareShell();
 rt.onBack(

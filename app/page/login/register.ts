@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { md5 } from '../../core/md5.ts';
 import { appImage } from '../../core/assets.ts';
 import {
@@ -28,7 +28,7 @@ function firstProblem(tel: string, code: string, password: string): string | nul
   return null;
 }
 
-function reg(event: Event): void {
+async function reg(event: Event): Promise<void> {
   event.preventDefault();
   if (!regHitCheck.take()) {
     rt.ui.toast(hitCheckMsg);
@@ -41,29 +41,20 @@ function reg(event: Event): void {
     regHitCheck.release();
     return;
   }
-  request(
-    'register',
-    { tel, code, password: md5(password) },
-    (reply) => {
-      regHitCheck.release();
-      if (reply.state === 'success') {
-        rt.ui.toast('注册成功');
-        emptyFields('tel', 'code', 'password');
-        setTimeout(() => rt.win.get('reg')?.close(), 2000);
-      } else {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-      }
-    },
-    () => regHitCheck.release(),
-  );
+  const done = await api.call('register', { tel, code, password: md5(password) });
+  regHitCheck.release();
+  if (!done) return;
+  rt.ui.toast('注册成功');
+  emptyFields('tel', 'code', 'password');
+  setTimeout(() => rt.win.get('reg')?.close(), 2000);
 }
 
 render(
   html`<main class="account-form">
     <img class="account-form__logo" src=${appImage('logo.png')} alt="" />
     <h1 class="account-form__title">注册</h1>
-    <form class="account-form__fields" @submit=${reg} novalidate>
-      ${telAndCode(() => askForCode('getRegCode', getCodeHitCheck, true))}
+    <form class="account-form__fields" @submit=${(e: Event) => void reg(e)} novalidate>
+      ${telAndCode(() => void askForCode('getRegCode', getCodeHitCheck, true))}
       <label class="account-form__field">
         <span class="visually-hidden">密码</span>
         <input

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { hitCheckMsg, loadCheckMsg } from '../../core/settings.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { titleBar } from '../shared/title-bar.ts';
@@ -35,33 +35,33 @@ const storeUser = (user: unknown) => rt.store.setItem('user', JSON.stringify(use
 /** How many the current text found, once its first page is in. */
 let found: number | null = null;
 
-function loadPage(): void {
+async function loadPage(): Promise<void> {
   if (!loadCheck.take()) {
     rt.ui.toast(loadCheckMsg);
     return;
   }
   const asked = searchNo;
-  request(
+  let failed = false;
+  const reply = await api.call(
     'searchKin',
     { offSet, searchName: field().value.trim() },
-    (reply) => {
-      loadCheck.release();
-      if (asked !== searchNo) {
-        // The text changed meanwhile: this page belongs to the old text.
-        if (reloadWanted) startSearch();
-        return;
-      }
-      if (reply.state !== 'success' || !reply.page) return;
-      const { list, totalPage: pages, totalRow } = reply.page;
-      // Chosen by itself only when the whole search found one: never from a later page.
-      if (totalRow === 1 && offSet === 1 && list.length === 1) chosen = list[0];
-      totalPage = pages;
-      rows = [...rows, ...list];
-      if (offSet === 1) found = totalRow;
-      draw();
-    },
-    () => loadCheck.release(),
+    { quiet: true, onFailed: () => (failed = true) },
   );
+  loadCheck.release();
+  if (failed) return;
+  if (asked !== searchNo) {
+    // The text changed meanwhile: this page belongs to the old text.
+    if (reloadWanted) startSearch();
+    return;
+  }
+  if (!reply?.page) return;
+  const { list, totalPage: pages, totalRow } = reply.page;
+  // Chosen by itself only when the whole search found one: never from a later page.
+  if (totalRow === 1 && offSet === 1 && list.length === 1) chosen = list[0];
+  totalPage = pages;
+  rows = [...rows, ...list];
+  if (offSet === 1) found = totalRow;
+  draw();
 }
 
 /** A new text: the choice, the paging and the list start again, and page 1 loads. */
@@ -71,7 +71,7 @@ function startSearch(): void {
   totalPage = 1;
   rows = [];
   draw();
-  loadPage();
+  void loadPage();
 }
 
 function typed(): void {
@@ -95,7 +95,7 @@ function scrolled(event: Event): void {
   const left = list.scrollHeight - list.scrollTop - list.clientHeight;
   if (left <= 1 && offSet < totalPage && loadCheck.ready) {
     offSet += 1;
-    loadPage();
+    void loadPage();
   } else if (left <= 1 && offSet < totalPage) {
     rt.ui.toast(loadCheckMsg);
   }
@@ -127,21 +127,12 @@ async function bind(): Promise<void> {
     bindHitCheck.release();
     return;
   }
-  request(
-    'bindKin',
-    { kin_id: chosen.id },
-    (reply) => {
-      bindHitCheck.release();
-      if (reply.state === 'success') {
-        rt.ui.toast('绑定成功');
-        storeUser(reply.user);
-        setTimeout(() => self.reload(), 2000);
-      } else {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-      }
-    },
-    () => bindHitCheck.release(),
-  );
+  const reply = await api.call('bindKin', { kin_id: chosen.id });
+  bindHitCheck.release();
+  if (!reply) return;
+  rt.ui.toast('绑定成功');
+  storeUser(reply.user);
+  setTimeout(() => self.reload(), 2000);
 }
 
 async function unbind(): Promise<void> {
@@ -154,18 +145,12 @@ async function unbind(): Promise<void> {
     unbindHitCheck.release();
     return;
   }
-  request(
-    'unbindKin',
-    (reply) => {
-      unbindHitCheck.release();
-      if (reply.state === 'success') {
-        rt.ui.toast('解绑成功');
-        storeUser(reply.user);
-        setTimeout(() => self.reload(), 2000);
-      }
-    },
-    () => unbindHitCheck.release(),
-  );
+  const reply = await api.call('unbindKin', {}, { quiet: true });
+  unbindHitCheck.release();
+  if (!reply) return;
+  rt.ui.toast('解绑成功');
+  storeUser(reply.user);
+  setTimeout(() => self.reload(), 2000);
 }
 
 function draw(): void {
@@ -238,11 +223,11 @@ function draw(): void {
 }
 
 draw();
-request('getAttributionKin', (reply) => {
-  if (reply.state !== 'success' || !reply.kin) return;
+void api.call('getAttributionKin', {}, { quiet: true }).then((reply) => {
+  if (!reply?.kin) return;
   bound = reply.kin;
   // Bound already: "立即绑定" without a new choice binds it again.
   if (!field().value.trim()) chosen = reply.kin;
   draw();
 });
-loadPage();
+void loadPage();

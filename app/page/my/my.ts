@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { updateCheck } from '../../core/update/update-check.ts';
 import { imgPath, serviceTel } from '../../core/settings.ts';
 import { defaultAvatar } from '../shared/default-avatar.ts';
@@ -32,7 +32,7 @@ async function signOut(): Promise<void> {
   if (choice !== 0) return;
   rt.store.removeItem('token');
   // It carries this window's own copy of the token; its reply changes nothing here.
-  request('out', () => {});
+  void api.call('out', {}, { quiet: true });
   rt.win.open('login', 'page/login/login', {}, 'fade-in', 200, () => {
     for (const win of rt.win.all()) if (win.id !== 'login') win.close('none', 0);
   });
@@ -73,7 +73,7 @@ function draw(): void {
         ${row('school', '绑定幼儿园', () => openDetail('bindKin', 'page/my/bind_kindergarten'))}
         ${row('phone', '联系客服', () => void contactService())}
         <li>
-          <button type="button" class="my-row" @click=${updateCheck}>
+          <button type="button" class="my-row" @click=${() => void updateCheck()}>
             ${myIcon('upgrade', 'my-row__icon')}<span class="my-row__label">软件升级</span>
             <span class="my-row__value">${versionLabel}</span>
           </button>

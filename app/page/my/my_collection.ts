@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { onScrollEnd, pagedList } from '../../core/paged-list.ts';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { storedUserId } from '../../core/stored-user.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { toggleFocus } from '../shared/follow-toggle.ts';
@@ -26,8 +26,8 @@ let searched = '';
 let answered = false;
 
 const list = pagedList<SmallVideo>({
-  send: (offSet, reply, failed) =>
-    request('loadCollectList', { offSet, pageSize: 6, search: searched }, reply, () => failed()),
+  send: (offSet, how) =>
+    api.call('loadCollectList', { offSet, pageSize: 6, search: searched }, how),
   append(page) {
     videos = videos.concat(page);
     answered = true;
@@ -41,9 +41,6 @@ const list = pagedList<SmallVideo>({
   },
   // A refused load says nothing.
   busyMessage: '',
-  toast: (message) => {
-    if (message) rt.ui.toast(message);
-  },
 });
 
 /** Six cards may not fill a tall screen: then the next page comes at once. */
@@ -53,7 +50,7 @@ function fill(): void {
 }
 
 function follow(video: SmallVideo): void {
-  toggleFocus(video.user_id ?? '', focusCheck, (isFocus) => {
+  void toggleFocus(video.user_id ?? '', focusCheck, (isFocus) => {
     videos = videos.map((v) =>
       String(v.user_id) === String(video.user_id) ? { ...v, is_focus: isFocus ? 1 : 0 } : v,
     );

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { md5 } from '../../core/md5.ts';
 import {
   hitCheckMsg,
@@ -25,7 +25,7 @@ function firstProblem(oldPwd: string, newPwd: string, again: string): string | n
   return null;
 }
 
-function save(event: Event): void {
+async function save(event: Event): Promise<void> {
   event.preventDefault();
   if (!saveHitCheck.take()) {
     rt.ui.toast(hitCheckMsg);
@@ -38,20 +38,11 @@ function save(event: Event): void {
     saveHitCheck.release();
     return;
   }
-  request(
-    'changePassword',
-    { oldPwd: md5(oldPwd), newPwd: md5(newPwd) },
-    (reply) => {
-      saveHitCheck.release();
-      if (reply.state === 'success') {
-        rt.ui.toast('密码修改成功');
-        for (const n of names) input(n).value = '';
-      } else {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-      }
-    },
-    () => saveHitCheck.release(),
-  );
+  const done = await api.call('changePassword', { oldPwd: md5(oldPwd), newPwd: md5(newPwd) });
+  saveHitCheck.release();
+  if (!done) return;
+  rt.ui.toast('密码修改成功');
+  for (const n of names) input(n).value = '';
 }
 
 const field = (name: string, label: string, placeholder: string, autocomplete: string) =>
@@ -62,7 +53,7 @@ const field = (name: string, label: string, placeholder: string, autocomplete: s
 
 render(
   html`${titleBar('密码管理', () => rt.win.current().close())}
-    <form class="form-card" @submit=${save} novalidate>
+    <form class="form-card" @submit=${(e: Event) => void save(e)} novalidate>
       ${field('oldPwd', '原密码：', '请输入原来的登录密码', 'current-password')}
       ${field('newPwd', '新密码：', '请输入新设置的登录密码', 'new-password')}
       ${field('newPwd2', '新密码：', '请再次输入新设置的登录密码', 'new-password')}

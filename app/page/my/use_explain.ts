@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { articleBody } from '../../core/article-html.ts';
 import { localPath } from '../../core/settings.ts';
 import { titleBar } from '../shared/title-bar.ts';
@@ -16,14 +16,11 @@ render(
   document.body,
 );
 
-request('getUseExplainContent', (reply) => {
-  if (reply.state === 'success') {
+void api
+  .call('getUseExplainContent', {}, { onRefused: () => setTimeout(close, 2000) })
+  .then((reply) => {
     // The server cleaned it, as it cleans every article body.
-    document
-      .getElementById('explain')!
-      .replaceChildren(articleBody(reply.content ?? '', localPath));
-  } else {
-    rt.ui.toast(String(reply.errmsg ?? ''));
-    setTimeout(close, 2000);
-  }
-});
+    if (reply) {
+      document.getElementById('explain')!.replaceChildren(articleBody(reply.content, localPath));
+    }
+  });

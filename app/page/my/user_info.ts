@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { cuttingImg, rt } from '@veltaro/runtime';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { hitCheckMsg, imgPath } from '../../core/settings.ts';
 import { pad } from '../../core/utils.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
@@ -60,31 +60,22 @@ function clipAvatar(): void {
   });
 }
 
-function save(): void {
+async function save(): Promise<void> {
   if (!hitCheck.take()) {
     rt.ui.toast(hitCheckMsg);
     return;
   }
-  request(
-    'uploadUserInfo',
-    {
-      name: byId<HTMLInputElement>('name').value.trim(),
-      ...edits,
-      head: byId<HTMLInputElement>('headData').value.trim(),
-    },
-    (reply) => {
-      hitCheck.release();
-      if (reply.state === 'success') {
-        rt.ui.toast('保存成功');
-        rt.store.setItem('user', JSON.stringify(reply.user));
-        rt.call('my', 'init');
-        setTimeout(close, 2000);
-      } else {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-      }
-    },
-    () => hitCheck.release(),
-  );
+  const reply = await api.call('uploadUserInfo', {
+    name: byId<HTMLInputElement>('name').value.trim(),
+    ...edits,
+    head: byId<HTMLInputElement>('headData').value.trim(),
+  });
+  hitCheck.release();
+  if (!reply) return;
+  rt.ui.toast('保存成功');
+  rt.store.setItem('user', JSON.stringify(reply.user));
+  rt.call('my', 'init');
+  setTimeout(close, 2000);
 }
 
 const readOnly = (label: string, value: unknown) =>
@@ -120,7 +111,7 @@ function draw(): void {
   render(
     html`<div class="info-header">
         ${titleBar('用户信息', close)}
-        <button type="button" class="info-save" @click=${save}>保存</button>
+        <button type="button" class="info-save" @click=${() => void save()}>保存</button>
       </div>
       <main id="content">
         <button type="button" class="info-avatar" aria-label="更换头像" @click=${clipAvatar}>

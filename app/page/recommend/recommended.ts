@@ -2,7 +2,7 @@
 // in one scroll box; only the shown list pages.
 import { html, render } from 'lit-html';
 import { onScrollEnd, type PagedList } from '../../core/paged-list.ts';
-import { request } from '../../core/request.ts';
+import { api } from '../../core/client/index.ts';
 import { storedUserId } from '../../core/stored-user.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { articleList } from '../shared/article-list.ts';
@@ -71,8 +71,7 @@ function fill(): void {
 }
 
 const news = articleList(document.getElementById('news')!, {
-  send: (offSet, reply, failed) =>
-    request('eduInfoList', { offSet, recommend: '0' }, reply, () => failed()),
+  send: (offSet, how) => api.call('eduInfoList', { offSet, recommend: '0' }, how),
   // A refused news page shows nothing.
   showErrors: false,
   onTap: (row) => openArticle('news_detail', row.id, newsOpen, { onlyIfAbsent: true }),
@@ -88,10 +87,8 @@ const videos = renderedList(
       onFollow: (video) => toggleFocus(video.user_id ?? '', focusCheck, () => videos.reload()),
     }),
   {
-    send: (offSet, reply, failed) =>
-      request('loadUserSmallVideoList', { offSet, pageSize: 8, isRecommend: 'true' }, reply, () =>
-        failed(),
-      ),
+    send: (offSet, how) =>
+      api.call('loadUserSmallVideoList', { offSet, pageSize: 8, isRecommend: 'true' }, how),
   },
 );
 

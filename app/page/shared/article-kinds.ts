@@ -1,20 +1,18 @@
-import { request } from '../../core/request.ts';
+import { api, type CallOptions } from '../../core/client/index.ts';
 
 export type ArticleWindowId = 'news_detail' | 'level_test_detail' | 'activity_detail';
 
-/** The article part of a detail reply. */
+/** The article part of a detail reply that succeeded. */
 export interface ArticleReply {
-  state?: string;
-  errmsg?: string;
-  data?: { title?: string; subtitle?: string; content?: string };
+  data: { title?: string; subtitle?: string; content?: string };
 }
 
 export interface ArticleKind {
   page: string;
   /** The title of the window's own top bar. */
   title: string;
-  /** Sends the detail request for one id; `reply` gets what reaches the screen. */
-  send(id: number | string, reply: (r: ArticleReply) => void): void;
+  /** Sends the detail request for one id: the reply that succeeded, or nothing. */
+  send(id: number | string, options: CallOptions): Promise<ArticleReply | undefined>;
 }
 
 /** News, level tests and activities differ only in their page, title and detail request. */
@@ -22,16 +20,16 @@ export const articleKinds: Record<ArticleWindowId, ArticleKind> = {
   news_detail: {
     page: 'page/index/news_detail',
     title: '资讯详情',
-    send: (id, reply) => request('eduInfoDetails', { id }, reply),
+    send: (id, options) => api.call('eduInfoDetails', { id }, options),
   },
   level_test_detail: {
     page: 'page/index/level_test_detail',
     title: '资讯详情',
-    send: (id, reply) => request('focusLevelTestDetails', { id }, reply),
+    send: (id, options) => api.call('focusLevelTestDetails', { id }, options),
   },
   activity_detail: {
     page: 'page/interactive/activity_detail',
     title: '活动详情',
-    send: (id, reply) => request('activityInfoDetails', { id }, reply),
+    send: (id, options) => api.call('activityInfoDetails', { id }, options),
   },
 };

@@ -28,25 +28,20 @@ export function startArticleWindow(kind: ArticleKind): void {
   let landscape = false;
   landscapeInFullscreen(() => landscape);
 
-  const load = (id: number | string, videoLandscape?: boolean) => {
+  const load = async (id: number | string, videoLandscape?: boolean) => {
     landscape = videoLandscape === true;
-    kind.send(id, (reply) => {
-      if (reply.state !== 'success') {
-        rt.ui.toast(String(reply.errmsg ?? ''));
-        setTimeout(close, 2000);
-        return;
-      }
-      const data = reply.data ?? {};
-      render(
-        html`<h2 class="article__title">${data.title ?? ''}</h2>
-          <h3 class="article__subtitle">${data.subtitle ?? ''}</h3>
-          <div class="article__content"></div>`,
-        body,
-      );
-      body
-        .querySelector('.article__content')!
-        .replaceChildren(articleBody(data.content ?? '', localPath));
-    });
+    const reply = await kind.send(id, { onRefused: () => setTimeout(close, 2000) });
+    if (!reply) return;
+    const { data } = reply;
+    render(
+      html`<h2 class="article__title">${data.title ?? ''}</h2>
+        <h3 class="article__subtitle">${data.subtitle ?? ''}</h3>
+        <div class="article__content"></div>`,
+      body,
+    );
+    body
+      .querySelector('.article__content')!
+      .replaceChildren(articleBody(data.content ?? '', localPath));
   };
   rt.expose({ load });
 }

@@ -99,7 +99,7 @@ rt.expose({ clearActive, setActive, tap });
 rt.onBack(() => {});
 draw();
 // Once per start of the main window: is another version on offer?
-startUpdateCheck();
+void startUpdateCheck();
 
 rt.device.locate({ highAccuracy: true }).then(
   (position) => {

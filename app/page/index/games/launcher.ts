@@ -3,8 +3,7 @@
 // level, the screen turns to landscape full screen, and the quiz opens once it has turned;
 // until it stands, the waiting dialog shows and a cover holds the calling page's taps.
 import { rt, type WindowHandle } from '@veltaro/runtime';
-import { gameRequest } from '../../../core/game-request.ts';
-import { request } from '../../../core/request.ts';
+import { api } from '../../../core/client/index.ts';
 import { waitingTitle } from '../../../core/settings.ts';
 import type { TapGuard } from '../../../core/tap-guard.ts';
 import { handOff } from './hand-off.ts';
@@ -81,50 +80,46 @@ function watchLandscape(guard: TapGuard, kind: '1' | '2'): void {
   removeWatcher = remove;
 }
 
-function launchGame(guard: TapGuard, id: string): void {
-  request(
-    'loadStudyGame',
-    { id },
-    (reply) => {
-      if (reply.state !== 'success') {
-        guard.release();
-        rt.ui.toast(String(reply.errmsg ?? ''));
-        return;
-      }
-      const level = String(reply.game_id);
-      handOff.set('yxid', level);
-      // The request layer has closed its dialog: until the quiz stands, this one holds every
-      // tap, so none lands on the page beneath while the screen turns and the quiz loads.
-      rt.ui.showWaiting(waitingTitle);
-      coverPage();
-      gameRequest('kodraAppCheckpointGame', { gqiaMinId: level }).then(
-        (answer) => {
-          const kind = String(answer?.type ?? '');
-          if (kind !== '1' && kind !== '2') {
-            rt.ui.closeWaiting();
-            uncoverPage();
-            guard.release();
-            rt.ui.toast(wrongTypeMsg);
-            return;
-          }
-          watchLandscape(guard, kind);
-          rt.screen.setFullscreen(true);
-          rt.screen.lockOrientation('landscape');
-        },
-        () => {
-          rt.ui.closeWaiting();
-          uncoverPage();
-          guard.release();
-        },
-      );
-    },
-    () => guard.release(),
+async function launchGame(guard: TapGuard, id: string): Promise<void> {
+  const reply = await api.call('loadStudyGame', { id });
+  if (!reply) {
+    guard.release();
+    return;
+  }
+  const level = String(reply.game_id);
+  handOff.set('yxid', level);
+  // The client has closed its dialog: until the quiz stands, this one holds every tap, so
+  // none lands on the page beneath while the screen turns and the quiz loads.
+  rt.ui.showWaiting(waitingTitle);
+  coverPage();
+  const giveBack = () => {
+    rt.ui.closeWaiting();
+    uncoverPage();
+    guard.release();
+  };
+  const wrongType = () => {
+    giveBack();
+    rt.ui.toast(wrongTypeMsg);
+  };
+  const answer = await api.game(
+    'kodraAppCheckpointGame',
+    { gqiaMinId: level },
+    { quiet: true, quietFailure: true, onRefused: wrongType, onFailed: giveBack },
   );
+  if (!answer) return;
+  const kind = String(answer.type);
+  if (kind !== '1' && kind !== '2') {
+    wrongType();
+    return;
+  }
+  watchLandscape(guard, kind);
+  rt.screen.setFullscreen(true);
+  rt.screen.lockOrientation('landscape');
 }
 
 function go(guard: TapGuard, attr: string, id: string): void {
   if (attr === '1' || attr === '2') openPlayer(guard, attr, id);
-  else if (attr === '3') launchGame(guard, id);
+  else if (attr === '3') void launchGame(guard, id);
   else {
     guard.release();
     rt.ui.closeWaiting();
@@ -143,19 +138,12 @@ export function launchStudyItem(guard: TapGuard, attr: string, id: string): void
  * Opens the study item a home banner names; the banner's own guard is taken by its caller.
  * The banner's content id is resolved to the item first.
  */
-export function launchBannerItem(guard: TapGuard, contentId: string): void {
-  request(
-    'studyDetail',
-    { id: contentId },
-    (reply) => {
-      if (reply.state !== 'success') {
-        guard.release();
-        rt.ui.toast(String(reply.errmsg ?? ''));
-        return;
-      }
-      rt.ui.showWaiting(waitingTitle);
-      go(guard, String(reply.data?.attr ?? ''), String(reply.data?.content_id ?? ''));
-    },
-    () => guard.release(),
-  );
+export async function launchBannerItem(guard: TapGuard, contentId: string): Promise<void> {
+  const reply = await api.call('studyDetail', { id: contentId });
+  if (!reply) {
+    guard.release();
+    return;
+  }
+  rt.ui.showWaiting(waitingTitle);
+  go(guard, String(reply.data?.attr ?? ''), String(reply.data?.content_id ?? ''));
 }

@@ -3,7 +3,7 @@
 // store; it runs no script of the game service.
 import { render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
-import { gameRequest } from '../../../core/game-request.ts';
+import { api } from '../../../core/client/index.ts';
 import { imgPath, localPath, yxPath } from '../../../core/settings.ts';
 import { handOff } from './hand-off.ts';
 import {
@@ -26,7 +26,6 @@ import '../../../core/style.css';
 import './result/result.css';
 
 const self = rt.win.current();
-const timeoutMsg = '请求超时，请检查网络情况';
 const defaultHead = `${localPath}/pc/images/headDefault.png`;
 const sheets: Record<ViewName, string> = {
   gameScoreJsp: scoreSheet,
@@ -70,8 +69,6 @@ const sent = () => ({
   dropId: handOff.get('dropId') ?? '',
   ticket: handOff.get('gameTicket') ?? '',
 });
-
-const toast = (text: string) => rt.ui.toast(text, { verticalAlign: 'bottom', duration: 2000 });
 
 // What each view showed last. A view is drawn from it as soon as it is switched to, so its
 // buttons (the way out among them) stand whatever its request then brings: a refusal or a
@@ -128,67 +125,55 @@ function ajaxConceal(name: string): void {
   document.body.dataset.view = view;
   viewSheet.href = sheets[view];
   draw(view);
-  if (view === 'gameScoreJsp') loadScore();
-  else if (view === 'problemDetailsJsp') loadReview();
-  else loadBoard();
+  if (view === 'gameScoreJsp') void loadScore();
+  else if (view === 'problemDetailsJsp') void loadReview();
+  else void loadBoard();
 }
 
-function loadScore(): void {
-  gameRequest(
+async function loadScore(): Promise<void> {
+  const reply = await api.game(
     'gameScore',
     { ...sent(), gqiaMinSum: handOff.get('gqiaMinSum') ?? '' },
     { timeout: 3000, blocking: true },
-  ).then(
-    (reply) => {
-      if (!reply.success) return toast(reply.message);
-      gameName = reply.gameName ?? '';
-      handOff.set('gameName', gameName);
-      scoreShown = {
-        gameName,
-        maxSum: reply.maxSum ?? 0,
-        score: reply.r?.drop_sum ?? 0,
-        top: reply.leaderboardList ?? [],
-      };
-      draw('gameScoreJsp');
-    },
-    () => toast(timeoutMsg),
   );
+  if (!reply) return;
+  gameName = reply.gameName ?? '';
+  handOff.set('gameName', gameName);
+  scoreShown = {
+    gameName,
+    maxSum: reply.maxSum ?? 0,
+    score: reply.r?.drop_sum ?? 0,
+    top: reply.leaderboardList ?? [],
+  };
+  draw('gameScoreJsp');
 }
 
-function loadReview(): void {
-  gameRequest('problemDetailsDataLoad', sent(), { timeout: 5000 }).then(
-    (reply) => {
-      if (!reply.success) return toast(reply.message);
-      reviewShown = {
-        ...blankReview(),
-        right: reply.problemDetailsSum ?? 0,
-        total: reply.result ?? 0,
-        topics: reply.topicList ?? [],
-      };
-      draw('problemDetailsJsp');
-    },
-    () => toast(timeoutMsg),
-  );
+async function loadReview(): Promise<void> {
+  const reply = await api.game('problemDetailsDataLoad', sent(), { timeout: 5000 });
+  if (!reply) return;
+  reviewShown = {
+    ...blankReview(),
+    right: reply.problemDetailsSum ?? 0,
+    total: reply.result ?? 0,
+    topics: reply.topicList ?? [],
+  };
+  draw('problemDetailsJsp');
 }
 
-function loadBoard(): void {
-  gameRequest('gameLeaderboard', sent(), { timeout: 5000 }).then(
-    (reply) => {
-      if (!reply.success) return toast(reply.message);
-      const board = blankBoard();
-      boardShown = {
-        ...board,
-        me: {
-          ...board.me,
-          sum: reply.myLeaderboar?.drop_sum ?? 0,
-          rank: reply.myLeaderboar?.rownum ?? 0,
-        },
-        rows: reply.leaderboardList ?? [],
-      };
-      draw('gameLeaderboardJsp');
+async function loadBoard(): Promise<void> {
+  const reply = await api.game('gameLeaderboard', sent(), { timeout: 5000 });
+  if (!reply) return;
+  const board = blankBoard();
+  boardShown = {
+    ...board,
+    me: {
+      ...board.me,
+      sum: reply.myLeaderboar?.drop_sum ?? 0,
+      rank: reply.myLeaderboar?.rownum ?? 0,
     },
-    () => toast(timeoutMsg),
-  );
+    rows: reply.leaderboardList ?? [],
+  };
+  draw('gameLeaderboardJsp');
 }
 
 const quizzes = {
@@ -197,23 +182,23 @@ const quizzes = {
 } as const;
 
 /** Plays the level again in front of this window, which stays beneath. */
-function onceAgain(): void {
+async function onceAgain(): Promise<void> {
   rt.win.get('yxfootball')?.close('none', 0);
   rt.win.get('yxbasketball')?.close('none', 0);
-  gameRequest('kodraAppCheckpointGame', { gqiaMinId: handOff.get('yxid') ?? '' }, 0).then(
-    (reply) => {
-      const kind = String(reply.type ?? '');
-      if (kind !== '1' && kind !== '2') return;
-      const { id, page } = quizzes[kind];
-      const quiz = rt.win.create(id, page, {
-        zindex: 2000,
-        backButton: 'close',
-        hardwareAccelerated: true,
-      });
-      quiz.on('loaded', () => quiz.show());
-    },
-    () => {},
+  const reply = await api.game(
+    'kodraAppCheckpointGame',
+    { gqiaMinId: handOff.get('yxid') ?? '' },
+    { timeout: 0, quiet: true, quietFailure: true },
   );
+  const kind = String(reply?.type ?? '');
+  if (kind !== '1' && kind !== '2') return;
+  const { id, page } = quizzes[kind];
+  const quiz = rt.win.create(id, page, {
+    zindex: 2000,
+    backButton: 'close',
+    hardwareAccelerated: true,
+  });
+  quiz.on('loaded', () => quiz.show());
 }
 
 /** Back to the app: portrait, no game windows. */

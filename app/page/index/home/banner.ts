@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import { createSlider, rt } from '@veltaro/runtime';
-import { request } from '../../../core/request.ts';
+import { createSlider } from '@veltaro/runtime';
+import { api } from '../../../core/client/index.ts';
 import { imgPath } from '../../../core/settings.ts';
 import type { TapGuard } from '../../../core/tap-guard.ts';
 import { launchBannerItem } from '../games/launcher.ts';
@@ -37,38 +37,33 @@ export function tapBanner(slide: HTMLElement, guard: TapGuard): void {
     openVideoPlay(contentId, guard, { onlyIfAbsent: true });
   } else if (kind === '2') {
     guard.take();
-    launchBannerItem(guard, contentId);
+    void launchBannerItem(guard, contentId);
   }
 }
 
 /** Loads the banners into the slider under `root`, advancing every 3000 ms. */
-export function loadBanners(root: HTMLElement, guard: TapGuard): void {
+export async function loadBanners(root: HTMLElement, guard: TapGuard): Promise<void> {
   root.addEventListener('click', (e) => {
     const slide = (e.target as Element).closest<HTMLElement>('.banner');
     if (slide) tapBanner(slide, guard);
   });
-  request('loadBannerList', (reply) => {
-    if (reply.state !== 'success') {
-      rt.ui.toast(String(reply.errmsg ?? ''));
-      return;
-    }
-    const list: Banner[] = reply.list ?? [];
-    if (list.length === 0) return;
-    const holder = document.createElement('div');
-    render(
-      list.map(
-        (b) =>
-          html`<div
-            class="banner"
-            data-type=${String(b.type ?? '')}
-            data-content-id=${String(b.content_id ?? '')}
-          >
-            <img class="banner__picture" src=${imgPath + (b.cover ?? '')} alt="" />
-            <p class="banner__title">${b.title ?? ''}</p>
-          </div>`,
-      ),
-      holder,
-    );
-    createSlider(root, [...holder.querySelectorAll<HTMLElement>('.banner')], { interval: 3000 });
-  });
+  const reply = await api.call('loadBannerList');
+  const list: Banner[] = reply?.list ?? [];
+  if (list.length === 0) return;
+  const holder = document.createElement('div');
+  render(
+    list.map(
+      (b) =>
+        html`<div
+          class="banner"
+          data-type=${String(b.type ?? '')}
+          data-content-id=${String(b.content_id ?? '')}
+        >
+          <img class="banner__picture" src=${imgPath + (b.cover ?? '')} alt="" />
+          <p class="banner__title">${b.title ?? ''}</p>
+        </div>`,
+    ),
+    holder,
+  );
+  createSlider(root, [...holder.querySelectorAll<HTMLElement>('.banner')], { interval: 3000 });
 }

@@ -1,4 +1,4 @@
-import { request } from '../../../core/request.ts';
+import { api } from '../../../core/client/index.ts';
 import { storedUserId } from '../../../core/stored-user.ts';
 import { tapGuard } from '../../../core/tap-guard.ts';
 import { toggleFocus } from '../../shared/follow-toggle.ts';
@@ -21,13 +21,8 @@ export function videoPreview(container: HTMLElement) {
         onFollow: (video) => toggleFocus(video.user_id ?? '', focusCheck, () => list.reload()),
       }),
     {
-      send: (offSet, reply, failed) =>
-        request(
-          'loadUserSmallVideoList',
-          { offSet, pageSize: 4, isRecommend: 'true' },
-          reply,
-          failed,
-        ),
+      send: (offSet, how) =>
+        api.call('loadUserSmallVideoList', { offSet, pageSize: 4, isRecommend: 'true' }, how),
     },
   );
   return { list, intoCheck, focusCheck };

@@ -3,7 +3,7 @@
 import { rt } from '@veltaro/runtime';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { onScrollEnd, pagedList, type PagedReply } from '../../../core/paged-list.ts';
-import { request } from '../../../core/request.ts';
+import { api, type CallOptions } from '../../../core/client/index.ts';
 import { storedUserId } from '../../../core/stored-user.ts';
 import { tapGuard } from '../../../core/tap-guard.ts';
 import type { CommentRecord } from './comment-entry.ts';
@@ -24,11 +24,12 @@ export interface FrameOptions<R> {
   texts: FrameTexts;
   /** The header's text from the last reply. */
   heading(reply: R | undefined): string;
-  send(offSet: number, reply: (r: R) => void, failed: () => void): void;
+  /** Sends the request for one page with `options`: the reply that succeeded, or nothing. */
+  send(offSet: number, options: CallOptions): Promise<R | undefined>;
   /** The rows of one page, drawn below those before. */
   rows(reply: R, selfId: ReturnType<typeof storedUserId>): TemplateResult[];
-  /** Sends the text written; `done` reports success. */
-  save(content: string, done: (ok: boolean) => void): void;
+  /** Sends the text written: something when it was saved, nothing when not. */
+  save(content: string): Promise<unknown>;
   /** Runs after a save or a delete succeeded. */
   changed?(): void;
 }
@@ -70,7 +71,7 @@ export function commentFrame<
           </ul>
           ${ended ? html`<p class="comments-end">${options.texts.endTip}</p>` : nothing}
         </main>
-        <form class="comments-bar" @submit=${send}>
+        <form class="comments-bar" @submit=${(e: Event) => void send(e)}>
           <textarea
             id="input"
             class="comments-bar__input"
@@ -83,31 +84,11 @@ export function commentFrame<
       document.body,
     );
 
-  // The reply being handed to the list: only a reply of the current load is appended, so
-  // one that a reload has overtaken adds no rows.
-  let arriving: R | undefined;
-  const list = pagedList<never>({
-    send: (offSet, reply, failed) =>
-      options.send(
-        offSet,
-        (r) => {
-          if (r.state !== 'success') {
-            rt.ui.toast(String(r.errmsg ?? ''));
-            setTimeout(() => rt.win.current().close(), 2000);
-            failed();
-            return;
-          }
-          arriving = r;
-          try {
-            reply(r as PagedReply<never>);
-          } finally {
-            arriving = undefined;
-          }
-        },
-        failed,
-      ),
-    append: () => {
-      const r = arriving!;
+  // A refused page closes the window; a reply that a reload has overtaken adds no rows.
+  const list = pagedList<unknown, R>({
+    send: (offSet) =>
+      options.send(offSet, { onRefused: () => setTimeout(() => rt.win.current().close(), 2000) }),
+    append: (_list, r) => {
       last = r;
       rows = rows.concat(options.rows(r, selfId));
       if (Number(r.page?.pageNumber ?? 0) >= Number(r.page?.totalPage ?? 0)) ended = true;
@@ -117,12 +98,11 @@ export function commentFrame<
       rows = [];
       draw();
     },
-    showErrors: false,
     // A load asked for while one is out does nothing and says nothing.
     busyMessage: '',
   });
 
-  function send(event: Event): void {
+  async function send(event: Event): Promise<void> {
     event.preventDefault();
     if (!sendCheck.take()) return;
     const input = document.getElementById('input') as HTMLTextAreaElement;
@@ -138,14 +118,13 @@ export function commentFrame<
       sendCheck.release();
       return;
     }
-    options.save(content, (ok) => {
-      sendCheck.release();
-      if (!ok) return;
-      input.value = '';
-      rt.ui.toast(options.texts.saved);
-      list.reload();
-      options.changed?.();
-    });
+    const saved = await options.save(content);
+    sendCheck.release();
+    if (!saved) return;
+    input.value = '';
+    rt.ui.toast(options.texts.saved);
+    list.reload();
+    options.changed?.();
   }
 
   draw();
@@ -157,17 +136,13 @@ export function commentFrame<
     more(entry) {
       void rt.ui
         .actionSheet({ title: '操作', cancel: '取消', buttons: [{ title: '删除' }] })
-        .then((index) => {
+        .then(async (index) => {
           if (index !== 1) return;
-          request('deleteUserSmallVideoComment', { commentId: String(entry.id) }, (reply) => {
-            if (reply.state !== 'success') {
-              rt.ui.toast(String(reply.errmsg ?? ''));
-              return;
-            }
-            rt.ui.toast('删除成功');
-            list.reload();
-            options.changed?.();
-          });
+          const commentId = String(entry.id);
+          if (!(await api.call('deleteUserSmallVideoComment', { commentId }))) return;
+          rt.ui.toast('删除成功');
+          list.reload();
+          options.changed?.();
         });
     },
     load: () => list.load(),

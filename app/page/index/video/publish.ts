@@ -1,9 +1,7 @@
 // Publishing from the feed: record or pick a video, check its size, upload it with the
 // share sent shown, then hand it to the publishing window.
-import { pickMedia, rt, uploadFile, type PickedMedia } from '@veltaro/runtime';
-import type { MethodReply } from '@veltaro/server/contract';
-import { dealWithReturn, token } from '../../../core/request.ts';
-import { basePath } from '../../../core/settings.ts';
+import { pickMedia, rt, type PickedMedia } from '@veltaro/runtime';
+import { api } from '../../../core/client/index.ts';
 
 /** 5 × 1024 × 1024: this size and more is refused before anything is sent. */
 export const MAX_VIDEO_BYTES = 5 * 1024 * 1024;
@@ -32,40 +30,12 @@ export async function startPublishing(): Promise<void> {
 }
 
 async function send(picked: PickedMedia): Promise<void> {
-  const waiting = rt.ui.showWaiting('上传中');
-  let reply;
-  try {
-    reply = await uploadFile(
-      `${basePath}uploadUserSmallVideoTmp`,
-      { token },
-      { part: 'video', blob: picked.file, name: picked.name || 'video.mp4' },
-      {
-        timeout: 120_000,
-        onProgress: (sent, total) =>
-          waiting.setTitle(`上传中${((sent / total) * 100).toFixed(2)}%`),
-      },
-    );
-  } catch {
-    waiting.close();
-    await rt.ui.alert('上传失败：0');
-    return;
-  }
-  waiting.close();
-  if (reply.status !== 200) {
-    await rt.ui.alert(`上传失败：${reply.status}`);
-    return;
-  }
-  let body: MethodReply<'uploadUserSmallVideoTmp'>;
-  try {
-    body = reply.json() as MethodReply<'uploadUserSmallVideoTmp'>;
-  } catch {
-    rt.ui.toast('上传失败');
-    return;
-  }
-  dealWithReturn(body, (r) => {
-    if (r.state === 'success') openPublishing(r.tmp_path ?? '', r.tmp_thumbnail_path ?? '');
-    else rt.ui.toast(String(r.errmsg ?? ''));
-  });
+  const uploaded = await api.upload(
+    'uploadUserSmallVideoTmp',
+    {},
+    { blob: picked.file, name: picked.name },
+  );
+  if (uploaded) openPublishing(uploaded.tmp_path, uploaded.tmp_thumbnail_path);
 }
 
 function openPublishing(tmp: string, thumbnail: string): void {

@@ -3,8 +3,7 @@
 // save with its hand-off writes, the sound toggle and the leave handler are transitions on
 // it, and the view draws. A dressing adds only its scene and its answer sequences.
 import { rt, type WindowHandle } from '@veltaro/runtime';
-import { gameRequest } from '../../../../core/game-request.ts';
-import { request } from '../../../../core/request.ts';
+import { api } from '../../../../core/client/index.ts';
 import { imgPath, localPath, yxPath } from '../../../../core/settings.ts';
 import { handOff } from '../hand-off.ts';
 import type { Dressing, SequenceContext } from './dressing.ts';
@@ -112,30 +111,40 @@ function start(q: Quiz): void {
   rt.screen.setFullscreen(true);
   void startMusic(q);
   // A fresh ticket for every play: the save and the result screen speak with it.
-  request(
-    'gameTicket',
-    { gqiaMinId: q.levelId },
-    (reply) => {
-      if (reply.state !== 'success' || !reply.ticket) {
-        refused(q, String(reply.errmsg ?? ''));
-        return;
-      }
+  void api
+    .call(
+      'gameTicket',
+      { gqiaMinId: q.levelId },
+      {
+        quiet: true,
+        onRefused: (errmsg) => refused(q, errmsg),
+        onFailed: () => q.view.fail(timeoutMsg),
+      },
+    )
+    .then((reply) => {
+      if (!reply) return;
+      if (!reply.ticket) return refused(q, '');
       handOff.set('gameTicket', reply.ticket);
       void loadLevel(q);
-    },
-    () => q.view.fail(timeoutMsg),
-  );
+    });
 }
 
 async function loadLevel(q: Quiz): Promise<void> {
   const { d, view, state } = q;
   try {
-    const reply = await gameRequest(
+    const reply = await api.game(
       'footballIndexDataLoad',
       { gqiaMinId: q.levelId },
-      { timeout: 3000, blocking: true },
+      {
+        timeout: 3000,
+        blocking: true,
+        quiet: true,
+        onRefused: (message) => refused(q, message),
+        onFailed: () => view.fail(timeoutMsg),
+      },
     );
-    if (!reply.success || !reply.topicList) {
+    if (!reply) return;
+    if (!reply.topicList) {
       refused(q, reply.message);
       return;
     }
@@ -273,15 +282,12 @@ async function save(q: Quiz): Promise<void> {
   state.saving = true;
   const attempt = attemptOf(game);
   try {
-    const reply = await gameRequest(
+    const reply = await api.game(
       'gameDropSave',
       { ...attempt, gqiaMinId: q.levelId, ticket: handOff.get('gameTicket') ?? '' },
       { timeout: 5000, blocking: true, multipart: true },
     );
-    if (!reply.success) {
-      toast(reply.message);
-      return;
-    }
+    if (!reply) return;
     state.saved = true;
     handOff.set('dropId', String(reply.id));
     handOff.set('gqiaMinSum', d.gqiaMinSum);
