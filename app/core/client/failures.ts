@@ -14,7 +14,7 @@ export interface FailureOptions {
 
 /**
  * The session is gone, or the message was all the reply had: the page's part ends here, so
- * its promise stays pending, as the callbacks of the page were never called for these.
+ * its promise stays pending and nothing of the page runs after it (its tap guard stays taken).
  */
 const ended = new Promise<never>(() => {});
 
