@@ -18,6 +18,7 @@ COPY app/package.json app/
 COPY e2e/package.json e2e/
 COPY games/package.json games/
 COPY media/package.json media/
+COPY platform/package.json platform/
 COPY runtime/package.json runtime/
 COPY server/package.json server/
 COPY tools/package.json tools/

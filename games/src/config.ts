@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { z } from 'zod';
-import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from '@veltaro/server/game-ticket';
-import { readOrCreateKeyFile } from '@veltaro/server/key-file';
+import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from '@veltaro/platform/game-ticket';
+import { readOrCreateKeyFile } from '@veltaro/platform/key-file';
 import type { S3Settings } from '@veltaro/media';
-import { storageSettings } from '@veltaro/server/storage-settings';
+import { storageSettings } from '@veltaro/platform/storage-settings';
 
 export interface GamesConfig {
   /** Absolute folder for the service's own files. */

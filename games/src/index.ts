@@ -11,7 +11,7 @@ import {
   openDatabase,
   type Dialect,
   type ReadinessCheck,
-} from '@veltaro/server/db';
+} from '@veltaro/platform/db';
 import { serverSecret, type GamesConfig } from './config.ts';
 import type { GamesDatabase } from './db/schema.ts';
 import { gamesMigrations } from './db/migrations.ts';

@@ -1,4 +1,4 @@
-import { verifyTicket } from '@veltaro/server/game-ticket';
+import { verifyTicket } from '@veltaro/platform/game-ticket';
 import { ticketKey, type GamesConfig } from './config.ts';
 
 /** Who an attempt or a leaderboard request is for, as the back-end's ticket names them. */

@@ -8,10 +8,10 @@ import {
   type S3Settings,
 } from '@veltaro/media';
 import { z } from 'zod';
+import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from '@veltaro/platform/game-ticket';
+import { readOrCreateKeyFile } from '@veltaro/platform/key-file';
+import { storageSettings } from '@veltaro/platform/storage-settings';
 import type { DatabaseTarget } from './db/index.ts';
-import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from './games-ticket/key.ts';
-import { readOrCreateKeyFile } from './key-file.ts';
-import { storageSettings } from './media/storage-settings.ts';
 import { SIGN_UP_PAGE } from './signups/level-test.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

@@ -9,7 +9,7 @@ import { newThrottleState } from './account/throttle.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { BackendConfig } from './config.ts';
 import { migrateToLatest, openDatabase, type Dialect } from './db/index.ts';
-import { databaseChecks, type ReadinessCheck } from './db/readiness.ts';
+import { databaseChecks, type ReadinessCheck } from '@veltaro/platform/db';
 import { BACKEND_MIGRATION_TABLE, backendMigrations } from './db/migrations/index.ts';
 import type { BackendDatabase } from './db/schema.ts';
 import { folderWritable, healthRoutes, storageWritable } from './http/health.ts';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadBackendConfig } from '../src/config.ts';
-import { verifyTicket } from '../src/games-ticket/index.ts';
+import { verifyTicket } from '@veltaro/platform/game-ticket';
 import { TICKET_TTL_MS } from '../src/games-ticket/issue.ts';
 import { serverPerFile, type TestServer } from './support/backend.ts';
 import { addUser, type TestUser } from './support/content.ts';

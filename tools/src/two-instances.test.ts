@@ -12,7 +12,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGames, loadGamesConfig, type Games } from '@veltaro/games';
 import type { LocalS3 } from '@veltaro/media/local-s3';
-import { signTicket, verifyTicket } from '@veltaro/server/game-ticket';
+import { signTicket, verifyTicket } from '@veltaro/platform/game-ticket';
 import { openBundle } from '../../runtime/src/bundle/open.ts';
 import {
   DEMO,

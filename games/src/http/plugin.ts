@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { servedInside, type MediaStorage } from '@veltaro/media';
-import { storedFiles } from '@veltaro/server/stored-files';
+import { storedFiles } from '@veltaro/platform/stored-files';
 import { gameCalls, handlers } from '../calls/index.ts';
 import { CallFailure, fail, type CallContext, type Fields } from '../calls/call.ts';
 import type { CallDeclaration } from '../calls/declare.ts';

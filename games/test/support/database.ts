@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { openDatabase } from '@veltaro/server/db';
+import { openDatabase } from '@veltaro/platform/db';
 import { loadGamesConfig, type GamesConfig } from '../../src/config.ts';
 
 export interface TestTarget {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { signTicket, type TicketClaims } from '@veltaro/server/game-ticket';
+import { signTicket, type TicketClaims } from '@veltaro/platform/game-ticket';
 import { ticketKey, type GamesConfig } from '../../src/config.ts';
 
 /** A ticket as the back-end issues it, signed with the service's key unless `key` is given. */

@@ -1,7 +1,7 @@
 // Issues a game ticket to the signed-in user for a level that a study item offers.
 import type { SignedInContext } from '../context.ts';
 import { MethodFailure } from '../errors.ts';
-import { newAttemptId, signTicket } from './ticket.ts';
+import { newAttemptId, signTicket } from '@veltaro/platform/game-ticket';
 
 /** Long enough for any play and a look at the results, short enough that a leaked one fades. */
 export const TICKET_TTL_MS = 3 * 60 * 60 * 1000;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import type { MediaStorage } from '@veltaro/media';
-import type { ReadinessCheck } from '../db/readiness.ts';
+import type { ReadinessCheck } from '@veltaro/platform/db';
 
 /** A check that has not answered by then counts as failed: a load balancer must not hang. */
 const CHECK_LIMIT_MS = 3000;

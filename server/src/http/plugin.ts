@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { describeFfmpeg } from '@veltaro/media';
+import { storedFiles } from '@veltaro/platform/stored-files';
 import type { Services } from '../context.ts';
 import type { Registry } from '../methods/registry.ts';
 import { methodRoutes } from './method-routes.ts';
 import { addSecurityHeaders, DATA_POLICY } from './security-headers.ts';
 import { signUpPage } from './sign-up-page.ts';
-import { storedFiles, uploadStore } from './stored-files.ts';
+import { uploadStore } from './stored-files.ts';
 import { uploadFiles } from './upload-files.ts';
 import { uploadHousekeeping } from './upload-housekeeping.ts';
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadBackendStorage } from '@veltaro/server';
-import { TICKET_KEY_FILE } from '@veltaro/server/game-ticket';
+import { TICKET_KEY_FILE } from '@veltaro/platform/game-ticket';
 import { loadGamesConfig } from '@veltaro/games';
 import { releaseKeyFile } from '../release/keys.ts';
 

@@ -1,5 +1,6 @@
-// What the game service takes of the ticket: its format and the shared key's file. Pure
-// Node, no database or HTTP, so the game service can import it without the back-end.
+// The game ticket as both services know it: its format and the shared key's file (the
+// back-end issues tickets, games-ticket/issue.ts; the game service checks them). Pure Node,
+// no database or HTTP.
 export {
   newAttemptId,
   signTicket,
