@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { releasePublicKey } from '../tools/src/release/keys.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
@@ -29,6 +28,13 @@ function pageEntries(): Record<string, string> {
 // Build-time settings: fixed into the app like a packaged phone app's configuration.
 const setting = (name: string, fallback = '') => JSON.stringify(process.env[name] ?? fallback);
 const version = process.env.APP_VERSION ?? pkg.version ?? '1.0.0';
+
+/** The release key's public half, which the tools' build (`buildApp`) sets from the key. */
+function releasePublicKey(): string {
+  const key = process.env.RELEASE_PUBLIC_KEY?.trim();
+  if (!key) throw new Error('RELEASE_PUBLIC_KEY: not set; build the app with npm run build');
+  return key;
+}
 
 export default defineConfig({
   root,

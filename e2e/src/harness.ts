@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startDemoStack, type DemoStack } from '@veltaro/tools/demo-stack';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser, phoneContext } from '@veltaro/tools/browser';
 
 export interface App {
   stack: DemoStack;

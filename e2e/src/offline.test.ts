@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from './browser.ts';
+import { findChromium } from '@veltaro/tools/browser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   signIn,

@@ -2,7 +2,7 @@
 // leaderboard, once again, return; a football level's opening and its 7000 ms sequences.
 import fs from 'node:fs';
 import type { BrowserContextOptions, Frame, Page, Route } from 'playwright-core';
-import { phoneContext } from './browser.ts';
+import { phoneContext } from '@veltaro/tools/browser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   QUIZ_LOAD_LIMIT_MS,

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpFailure, Runtime } from '@veltaro/runtime';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser, phoneContext } from '@veltaro/tools/browser';
 
 const fixtureRoot = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),

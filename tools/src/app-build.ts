@@ -3,8 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { appRoot } from './app-folder.ts';
+import { releasePublicKey } from './release/keys.ts';
 
-/** Builds the app into `outDir` (emptied first) with the build settings of `env`. */
+/**
+ * Builds the app into `outDir` (emptied first) with the build settings of `env`, and the
+ * release key's public half (RELEASE_PUBLIC_KEY, else the signing key's).
+ */
 export async function buildApp(
   outDir: string,
   env: NodeJS.ProcessEnv = process.env,
@@ -13,6 +17,7 @@ export async function buildApp(
   // The app's build settings are read from the environment when its config loads.
   Object.assign(process.env, env);
   try {
+    process.env.RELEASE_PUBLIC_KEY = releasePublicKey(process.env);
     await build({
       root: appRoot,
       configFile: path.join(appRoot, 'vite.config.ts'),

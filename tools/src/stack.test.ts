@@ -5,7 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressFolder } from '../../app/build/precompress.ts';
+import { precompressFolder } from '@veltaro/app/build/precompress';
 import { startStack, type Stack } from './stack.ts';
 
 /** A script long enough to be worth compressing. */

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGames, loadGamesConfig, type Games } from '@veltaro/games';
 import type { LocalS3 } from '@veltaro/media/local-s3';
 import { signTicket, verifyTicket } from '@veltaro/platform/game-ticket';
-import { openBundle } from '../../runtime/src/bundle/open.ts';
+import { openBundle } from '@veltaro/runtime/bundle/open';
 import {
   DEMO,
   md5,
@@ -22,10 +22,10 @@ import {
   sharedKeys,
   startTestStore,
   type TestServer,
-} from '../../server/test/support/backend.ts';
-import { testClips } from '../../server/test/support/clips.ts';
-import { testDatabases } from '../../server/test/support/databases.ts';
-import { lastCode } from '../../server/test/support/outbox.ts';
+} from '@veltaro/server/test/backend';
+import { testClips } from '@veltaro/server/test/clips';
+import { testDatabases } from '@veltaro/server/test/databases';
+import { lastCode } from '@veltaro/server/test/outbox';
 import {
   filesUnder,
   newAlbum,
@@ -33,7 +33,7 @@ import {
   saveAvatar,
   uploadPhoto,
   uploadVideo,
-} from '../../server/test/support/uploads.ts';
+} from '@veltaro/server/test/uploads';
 import { releaseKey } from './release/keys.ts';
 import { publishVersion } from './release/publish.ts';
 

@@ -6,7 +6,7 @@
 // replies the worker served from its cache left out. Loopback speaks HTTP/1.1, so each
 // header block counts in full; behind a proxy speaking HTTP/2 they shrink to a few bytes.
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
+import { launchBrowser, phoneContext } from '../browser.ts';
 import { frameOf, signIn } from './app-page.ts';
 import { startChild } from './child.ts';
 import type { Goal, Suite } from './suite.ts';

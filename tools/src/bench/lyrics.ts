@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
+import { launchBrowser, phoneContext } from '../browser.ts';
 import { importContent } from '../import/import-content.ts';
 import { startDemoStack } from '../demo/demo-stack.ts';
 import { frameOf, signIn } from './app-page.ts';

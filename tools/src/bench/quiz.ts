@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
+import { launchBrowser, phoneContext } from '../browser.ts';
 import { startDemoStack } from '../demo/demo-stack.ts';
 import { frameOf, signIn } from './app-page.ts';
 import { demoDataDir } from './demo-data.ts';

@@ -6,7 +6,7 @@
 // page that creates an iframe of a tiny page on a tap, timed the same way. All times are in
 // the one clock the frames share.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
+import { launchBrowser, phoneContext } from '../browser.ts';
 import { frameOf } from './app-page.ts';
 import { startChild } from './child.ts';
 import type { Goal, Suite } from './suite.ts';

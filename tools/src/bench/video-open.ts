@@ -3,7 +3,7 @@
 // then the first frame of the video painted in the player window, from the tap's own event
 // time. All times are in the one clock the frames share.
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
+import { launchBrowser, phoneContext } from '../browser.ts';
 import { frameOf, signIn } from './app-page.ts';
 import { startChild } from './child.ts';
 import { median } from './measure.ts';

@@ -8,11 +8,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { findFfmpeg } from '@veltaro/media';
 import { loadBackendConfig } from '@veltaro/server';
+import { coverOf, COVER_AT } from '@veltaro/server/video-processing';
 import { startChild } from './child.ts';
 import { measure, median, type Measurement } from './measure.ts';
 import type { Goal, Suite } from './suite.ts';
 import type { VideosServers } from './videos-servers.ts';
-import { coverOf, COVER_AT } from '../../../server/src/videos/video-processing.ts';
 
 const run = promisify(execFile);
 const MB = 1024 * 1024;

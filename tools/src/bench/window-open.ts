@@ -5,7 +5,7 @@
 // a tap, timed the same way. All times are in the one clock the frames share. The news list
 // keeps its article window loaded ahead, as it does in use: the tap takes that window.
 import type { Frame, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../../../e2e/src/browser.ts';
+import { launchBrowser, phoneContext } from '../browser.ts';
 import { frameOf, signIn } from './app-page.ts';
 import { startChild } from './child.ts';
 import type { Goal, Suite } from './suite.ts';

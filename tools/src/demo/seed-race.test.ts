@@ -11,8 +11,8 @@ import {
   type Backend,
 } from '@veltaro/server';
 import { countLevels, createGames, loadGamesConfig, type Games } from '@veltaro/games';
-import { sharedKeys } from '../../../server/test/support/backend.ts';
-import { testDatabases } from '../../../server/test/support/databases.ts';
+import { sharedKeys } from '@veltaro/server/test/backend';
+import { testDatabases } from '@veltaro/server/test/databases';
 import { DEMO_CONTENT, seedDemoContent } from './seed.ts';
 
 const postgres = testDatabases().find((d) => d.name === 'postgres');

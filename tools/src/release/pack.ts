@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hex, packBody, packBundle, signedMessage, type BundleFile } from '@veltaro/runtime/bundle';
-import { isCompressedCopy } from '../../../app/build/precompress.ts';
+import { isCompressedCopy } from '@veltaro/app/build/precompress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

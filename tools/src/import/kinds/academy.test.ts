@@ -6,8 +6,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend, loadBackendConfig, type Backend } from '@veltaro/server';
 import { gpsOf } from '../../demo/academy/camera.ts';
-import { sharedKeys } from '../../../../server/test/support/backend.ts';
-import { testDatabases } from '../../../../server/test/support/databases.ts';
+import { sharedKeys } from '@veltaro/server/test/backend';
+import { testDatabases } from '@veltaro/server/test/databases';
 import { importContent } from '../import-content.ts';
 
 function write(root: string, file: string, content: string | Buffer) {

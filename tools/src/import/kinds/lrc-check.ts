@@ -1,5 +1,5 @@
 // An LRC text passes when it has timed lines and every time tag is a real time.
-import { parseLrc } from '../../../../runtime/src/media/lrc.ts';
+import { parseLrc } from '@veltaro/runtime/lrc';
 
 const TAG_LIKE = /^\[\d/;
 const TIME = /^(\[\d{1,3}:[0-5]\d(?:[.:]\d{1,3})?\])+/;

@@ -5,8 +5,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend, loadBackendConfig, type Backend } from '@veltaro/server';
-import { sharedKeys } from '../../../../server/test/support/backend.ts';
-import { testDatabases } from '../../../../server/test/support/databases.ts';
+import { sharedKeys } from '@veltaro/server/test/backend';
+import { testDatabases } from '@veltaro/server/test/databases';
 import { importContent } from '../import-content.ts';
 
 // The leading box of an MP4 file: what the import checks a video by.
