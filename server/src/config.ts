@@ -12,7 +12,9 @@ import { MIN_TICKET_KEY_LENGTH, readOrCreateTicketKey } from '@veltaro/platform/
 import { readOrCreateKeyFile } from '@veltaro/platform/key-file';
 import { storageSettings } from '@veltaro/platform/storage-settings';
 import type { DatabaseTarget } from './db/index.ts';
-import { SIGN_UP_PAGE } from './signups/level-test.ts';
+
+/** Where the service's own sign-up page is served: the default of LEVEL_TEST_SIGNUP_URL. */
+export const SIGN_UP_PAGE = '/signup/level-test';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 /** "short": a line of time, level, request id and message; "json": the logger's records. */

@@ -1,12 +1,8 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { SIGN_UP_PAGE } from '../config.ts';
 import type { Services } from '../context.ts';
-import {
-  LEVEL_TEST_KINDS,
-  SIGN_UP_PAGE,
-  signUpForLevelTest,
-  type SignUpForm,
-} from '../signups/level-test.ts';
+import { LEVEL_TEST_KINDS, signUpForLevelTest, type SignUpForm } from '../signups/level-test.ts';
 
 // A page without script, styled from our origin, posting only to itself; framed by the app.
 const PAGE_HEADERS = {

@@ -3,9 +3,6 @@ import { storedTime } from '../clock.ts';
 import type { Services } from '../context.ts';
 import { lookupHash } from '../secrets.ts';
 
-/** Where the service's own sign-up page is served: the default of LEVEL_TEST_SIGNUP_URL. */
-export const SIGN_UP_PAGE = '/signup/level-test';
-
 /** The kinds of level test, as the app's level-test menu names them. */
 export const LEVEL_TEST_KINDS: readonly { kind: string; name: string }[] = [
   { kind: '1', name: '音乐考级' },
