@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { boundaries } from './lint/boundaries.js';
 
 const appOnly = (msg) => ({ group: ['@veltaro/app', '@veltaro/app/*', '**/app/**'], message: msg });
 const only = (pkg, folder) => [`@veltaro/${pkg}`, `@veltaro/${pkg}/*`, `**/${folder}/src/**`];
@@ -11,17 +14,13 @@ const servers = (who) => [
   { group: only('server', 'server'), message: `${who} must not import the back-end` },
   ...gamesOrTools(who),
 ];
-const domainFolders = [
-  'account',
-  'content',
-  'videos',
-  'study',
-  'paging',
-  'sms',
-  'media',
-  'kindergartens',
-  'families',
-];
+// Every folder of the back-end but the method registry and the HTTP layer holds domain code,
+// a new one too: the list is read from the folder, not kept by hand.
+const serving = ['methods', 'http'];
+export const domainFolders = fs
+  .readdirSync(path.join(import.meta.dirname, 'server', 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !serving.includes(entry.name))
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   {
@@ -32,6 +31,7 @@ export default tseslint.config(
       '**/*.local.ts',
       '**/*.js',
       '!eslint.config.js',
+      '!lint/*.js',
     ],
   },
   js.configs.recommended,
@@ -45,10 +45,20 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // Layering, lowest first. The runtime and the media package stand on nothing of ours; the back-end on nothing of
-  // the game service, the tools or the app; its domain folders (accounts, content, videos,
-  // study items, paging) know nothing of how methods are declared or served, only the request
-  // context types of server/src/context.ts.
+  // Between workspaces only what a package.json declares: its dependencies, their "exports".
+  // No import that loads a module leads back to the file importing it.
+  {
+    plugins: { boundaries },
+    rules: {
+      'boundaries/workspace-imports': 'error',
+      'boundaries/no-import-circle': 'error',
+    },
+  },
+  // Layering, lowest first. The runtime and the media package stand on nothing of ours, the
+  // platform on the media package alone; the back-end on nothing of the game service, the
+  // tools or the app; the game service on nothing of the back-end. The back-end's domain
+  // folders know nothing of how methods are declared or served, only the request context
+  // types of server/src/context.ts.
   {
     files: ['runtime/**/*.ts'],
     rules: {
@@ -69,6 +79,15 @@ export default tseslint.config(
             ...servers('the media package'),
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [appOnly('the platform must not import the app'), ...servers('the platform')] },
       ],
     },
   },
@@ -113,6 +132,10 @@ export default tseslint.config(
         {
           patterns: [
             appOnly('the game service must not import the app'),
+            {
+              group: only('server', 'server'),
+              message: 'the game service must not import the back-end',
+            },
             {
               group: ['@veltaro/tools', '@veltaro/tools/*', '**/tools/src/**'],
               message: 'the game service must not import the tools',

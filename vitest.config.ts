@@ -14,7 +14,12 @@ export default defineConfig({
         },
         test: {
           name: 'unit',
-          include: ['runtime/src/**/*.test.ts', 'app/**/*.test.ts', 'tools/src/**/*.test.ts'],
+          include: [
+            'runtime/src/**/*.test.ts',
+            'app/**/*.test.ts',
+            'tools/src/**/*.test.ts',
+            'lint/*.test.js',
+          ],
           exclude: ['**/node_modules/**', '**/dist/**'],
           environment: 'happy-dom',
           // The tools' tests run real databases, ffmpeg and commands, many files at once.
