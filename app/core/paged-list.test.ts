@@ -19,6 +19,14 @@ describe('atExactEnd', () => {
   ])('%s', (_case, scrollHeight, scrollTop, clientHeight, expected) => {
     expect(atExactEnd(scrollHeight, scrollTop, clientHeight)).toBe(expected);
   });
+
+  it.each([
+    ['one pixel left', 1187, true],
+    ['a pixel and a half left', 1186.5, false],
+    ['two pixels left', 1186, false],
+  ])('within a pixel: %s', (_case, scrollTop, expected) => {
+    expect(atExactEnd(2000, scrollTop, 812, 1)).toBe(expected);
+  });
 });
 
 /** A list whose requests wait until the test answers them. */
@@ -184,6 +192,15 @@ describe('pagedList', () => {
     await h.sent[1].reply(h.page(1, 7));
     expect(h.rows).toEqual([7]);
     expect(h.list.totalPage).toBe(1);
+  });
+
+  it('a quiet reload during a load says nothing and still loads page 1 once the load is in', async () => {
+    const h = harness();
+    h.list.load();
+    h.list.reload({ quiet: true });
+    expect(h.toasts).toEqual([]);
+    await h.sent[0].failed();
+    expect(h.sent.map((s) => s.offSet)).toEqual([1, 1]);
   });
 
   it('a restart goes back to page 1, keeps the rows and drops the page on its way', async () => {

@@ -11,9 +11,16 @@ export interface PagedReply<T> {
 /**
  * True when nothing is left below the visible part. Scroll positions are fractional on
  * dense screens, so less than one pixel left counts as none; a bounce past the end counts.
+ * `within` is how many pixels left still count as the end for a list that asks for more.
  */
-export function atExactEnd(scrollHeight: number, scrollTop: number, clientHeight: number): boolean {
-  return scrollHeight - scrollTop - clientHeight < 1;
+export function atExactEnd(
+  scrollHeight: number,
+  scrollTop: number,
+  clientHeight: number,
+  within = 0,
+): boolean {
+  const left = scrollHeight - scrollTop - clientHeight;
+  return left < 1 || left <= within;
 }
 
 export interface PagedListOptions<T, R extends PagedReply<T> = PagedReply<T>> {
@@ -42,8 +49,8 @@ export interface PagedList {
   load(): void;
   /** At the very end: the next page when there is one and no load is under way. */
   reachedEnd(): void;
-  /** Empties the list and starts again at page 1. */
-  reload(): void;
+  /** Empties the list and starts again at page 1; `quiet`: no toast while a load is under way. */
+  reload(options?: { quiet?: boolean }): void;
   /**
    * Back to page 1 of a query still to come: the rows stay shown until the next reload, and a
    * page already on its way is dropped when it comes.
@@ -122,25 +129,28 @@ export function pagedList<T, R extends PagedReply<T> = PagedReply<T>>(
       totalPage = 1;
       reloadWaiting = false;
     },
-    reload() {
+    reload(how = {}) {
       generation += 1;
       offSet = 1;
       totalPage = 1;
       options.clear();
       if (loadCheck.ready) load();
       else {
-        toast(busy);
+        if (!how.quiet) toast(busy);
         reloadWaiting = true;
       }
     },
   };
 }
 
-/** Calls `reached` on every scroll that ends at the very bottom of the window or of a box. */
-export function onScrollEnd(reached: () => void, box?: HTMLElement): void {
+/**
+ * Calls `reached` on every scroll that ends at the very bottom of the window or of a box
+ * (or `within` pixels of it).
+ */
+export function onScrollEnd(reached: () => void, box?: HTMLElement, within = 0): void {
   const target: HTMLElement | Window = box ?? window;
   target.addEventListener('scroll', () => {
     const el = box ?? document.scrollingElement ?? document.documentElement;
-    if (atExactEnd(el.scrollHeight, el.scrollTop, el.clientHeight)) reached();
+    if (atExactEnd(el.scrollHeight, el.scrollTop, el.clientHeight, within)) reached();
   });
 }

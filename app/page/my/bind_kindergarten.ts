@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { rt } from '@veltaro/runtime';
 import { api } from '../../core/client/index.ts';
-import { hitCheckMsg, loadCheckMsg } from '../../core/settings.ts';
+import { onScrollEnd, pagedList } from '../../core/paged-list.ts';
+import { hitCheckMsg } from '../../core/settings.ts';
 import { tapGuard } from '../../core/tap-guard.ts';
 import { titleBar } from '../shared/title-bar.ts';
 import { kindergartenPicture } from './kindergarten-picture.ts';
@@ -18,87 +19,41 @@ const self = rt.win.current();
 /** The kindergarten "立即绑定" binds, with its name; null when none is chosen. */
 let chosen: Kin | null = null;
 let bound: Kin | null = null;
-let offSet = 1;
-let totalPage = 1;
 let rows: Kin[] = [];
 let listOpen = false;
-/** Bumped by every change of the text: a reply for an older text is dropped. */
-let searchNo = 0;
-let reloadWanted = false;
-const loadCheck = tapGuard();
+/** How many the current text found, once its first page is in. */
+let found: number | null = null;
 const bindHitCheck = tapGuard();
 const unbindHitCheck = tapGuard();
 
 const field = () => document.getElementById('kin') as HTMLInputElement;
 const storeUser = (user: unknown) => rt.store.setItem('user', JSON.stringify(user));
 
-/** How many the current text found, once its first page is in. */
-let found: number | null = null;
-
-async function loadPage(): Promise<void> {
-  if (!loadCheck.take()) {
-    rt.ui.toast(loadCheckMsg);
-    return;
-  }
-  const asked = searchNo;
-  let failed = false;
-  const reply = await api.call(
-    'searchKin',
-    { offSet, searchName: field().value.trim() },
-    { quiet: true, onFailed: () => (failed = true) },
-  );
-  loadCheck.release();
-  if (failed) return;
-  if (asked !== searchNo) {
-    // The text changed meanwhile: this page belongs to the old text.
-    if (reloadWanted) startSearch();
-    return;
-  }
-  if (!reply?.page) return;
-  const { list, totalPage: pages, totalRow } = reply.page;
-  // Chosen by itself only when the whole search found one: never from a later page.
-  if (totalRow === 1 && offSet === 1 && list.length === 1) chosen = list[0];
-  totalPage = pages;
-  rows = [...rows, ...list];
-  if (offSet === 1) found = totalRow;
-  draw();
-}
+/** The search's pages for the field's text; a page of an older text is dropped. */
+const list = pagedList({
+  send: (offSet, how) => api.call('searchKin', { offSet, searchName: field().value.trim() }, how),
+  append(page: Kin[], reply) {
+    if (list.offSet === 1) {
+      found = reply.page.totalRow;
+      // Chosen by itself only when the whole search found one: never from a later page.
+      if (found === 1 && page.length === 1) chosen = page[0];
+    }
+    rows = [...rows, ...page];
+    draw();
+  },
+  clear() {
+    rows = [];
+    draw();
+  },
+  showErrors: false,
+});
 
 /** A new text: the choice, the paging and the list start again, and page 1 loads. */
-function startSearch(): void {
-  reloadWanted = false;
-  offSet = 1;
-  totalPage = 1;
-  rows = [];
-  draw();
-  void loadPage();
-}
-
 function typed(): void {
   chosen = null;
   found = null;
-  searchNo += 1;
   listOpen = true;
-  if (!loadCheck.ready) {
-    // A page for the old text is on its way: the new text loads once it is in.
-    reloadWanted = true;
-    rows = [];
-    draw();
-    return;
-  }
-  startSearch();
-}
-
-function scrolled(event: Event): void {
-  const list = event.currentTarget as HTMLElement;
-  // At the end or within a pixel of it (a scroll may stop a fraction short).
-  const left = list.scrollHeight - list.scrollTop - list.clientHeight;
-  if (left <= 1 && offSet < totalPage && loadCheck.ready) {
-    offSet += 1;
-    void loadPage();
-  } else if (left <= 1 && offSet < totalPage) {
-    rt.ui.toast(loadCheckMsg);
-  }
+  list.reload({ quiet: true });
 }
 
 function choose(kin: Kin): void {
@@ -181,13 +136,7 @@ function draw(): void {
               <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 9l6 6 6-6" /></svg>
             </button>
           </label>
-          <ul
-            id="kin-list"
-            class="kin-list"
-            role="listbox"
-            ?hidden=${!listOpen}
-            @scroll=${scrolled}
-          >
+          <ul id="kin-list" class="kin-list" role="listbox" ?hidden=${!listOpen}>
             ${rows.map(
               (kin) =>
                 html`<li
@@ -223,6 +172,8 @@ function draw(): void {
 }
 
 draw();
+// Within a pixel of the end counts too: a scroll in this box may stop a fraction short.
+onScrollEnd(() => list.reachedEnd(), document.getElementById('kin-list')!, 1);
 void api.call('getAttributionKin', {}, { quiet: true }).then((reply) => {
   if (!reply?.kin) return;
   bound = reply.kin;
@@ -230,4 +181,4 @@ void api.call('getAttributionKin', {}, { quiet: true }).then((reply) => {
   if (!field().value.trim()) chosen = reply.kin;
   draw();
 });
-void loadPage();
+list.load();
