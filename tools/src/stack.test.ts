@@ -13,15 +13,22 @@ const script = Array.from({ length: 400 }, (_, i) => `export const line${i} = 't
   '\n',
 );
 
-/** A GET with exactly the Accept-Encoding given (fetch would add its own), body undecoded. */
-function get(url: string, acceptEncoding: string | undefined) {
-  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+/**
+ * A GET with exactly the Accept-Encoding and other headers given (fetch would add its own),
+ * body undecoded.
+ */
+function get(url: string, acceptEncoding: string | undefined, more: http.OutgoingHttpHeaders = {}) {
+  type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+  return new Promise<Reply>((resolve, reject) => {
+    const headers =
+      acceptEncoding === undefined ? more : { ...more, 'accept-encoding': acceptEncoding };
     http
       .get(url, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
@@ -37,6 +44,10 @@ describe('the stack without the demo', () => {
     fs.writeFileSync(path.join(appDir, 'page.html'), `<!doctype html><title>page</title>${script}`);
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'assets', 'page-1a2b.js'), script);
+    fs.writeFileSync(path.join(appDir, 'assets', 'page-3c4d.css'), 'body{margin:0}');
+    fs.mkdirSync(path.join(appDir, 'img'));
+    fs.writeFileSync(path.join(appDir, 'img', 'logo.png'), Buffer.alloc(600, 7));
+    fs.writeFileSync(path.join(appDir, 'clip.mp3'), Buffer.alloc(4000, 9));
     precompressFolder(appDir);
     stack = await startStack({
       env: { DATA_DIR: path.join(work, 'data'), LOG_LEVEL: 'silent' },
@@ -87,6 +98,61 @@ describe('the stack without the demo', () => {
     const asset = await get(`${stack.url}/assets/page-1a2b.js`, 'br');
     expect(asset.headers['content-security-policy']).toBeUndefined();
     expect(asset.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sends each file of the app the headers that govern it, and no others', async () => {
+    // [address, headers it keeps, headers it goes without]
+    const cases: [string, string[], string[]][] = [
+      [
+        '/page.html',
+        [
+          'content-security-policy',
+          'x-frame-options',
+          'x-content-type-options',
+          'referrer-policy',
+          'x-request-id',
+          'etag',
+        ],
+        ['last-modified', 'accept-ranges'],
+      ],
+      [
+        '/assets/page-1a2b.js',
+        ['x-content-type-options', 'cache-control', 'vary'],
+        [
+          'content-security-policy',
+          'x-frame-options',
+          'referrer-policy',
+          'x-request-id',
+          'etag',
+          'last-modified',
+          'accept-ranges',
+        ],
+      ],
+      [
+        '/assets/page-3c4d.css',
+        ['x-content-type-options', 'referrer-policy'],
+        ['content-security-policy', 'x-request-id', 'etag', 'last-modified', 'accept-ranges'],
+      ],
+      [
+        '/img/logo.png',
+        ['x-content-type-options', 'etag'],
+        ['content-security-policy', 'referrer-policy', 'x-request-id', 'last-modified'],
+      ],
+      ['/clip.mp3', ['accept-ranges', 'etag'], ['x-request-id', 'last-modified']],
+    ];
+    for (const [address, kept, dropped] of cases) {
+      const { headers } = await get(`${stack.url}${address}`, 'br');
+      for (const name of kept) expect(headers[name], `${address} ${name}`).toBeDefined();
+      for (const name of dropped) expect(headers[name], `${address} ${name}`).toBeUndefined();
+    }
+    // A file asked again by its ETag comes back as a bare 304; a clip is read in parts.
+    const page = await get(`${stack.url}/page.html`, 'br');
+    const again = await get(`${stack.url}/page.html`, 'br', { 'if-none-match': page.headers.etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const part = await get(`${stack.url}/clip.mp3`, undefined, { range: 'bytes=0-99' });
+    expect(part.status).toBe(206);
+    expect(part.body.length).toBe(100);
   });
 
   it("answers /readyz 503 when the game service's database is closed, naming it", async () => {

@@ -35,6 +35,10 @@ const missingPage =
  * sent as they are or as their compressed copies.
  */
 const POLICED = /(\.html|\.svg|[\\/]sw\.js)(\.br|\.gz)?$/;
+/** Style sheets: their own referrer policy rules the pictures and fonts they ask for. */
+const STYLED = /\.css(\.br|\.gz)?$/;
+/** Files a player reads in parts. */
+const RANGED = /\.(mp3|m4a|aac|ogg|oga|wav|mp4|m4v|webm|mov)$/i;
 
 export interface Stack {
   app: FastifyInstance;
@@ -170,18 +174,30 @@ async function stackServer(
     // asks, with Vary: Accept-Encoding, and the file itself to one that asks for neither.
     preCompressed: true,
     allowedPath: servedInside(),
-    // The build names every script and style sheet by its content: a name never changes its
-    // bytes, so a window's files need no asking again. Pages keep their short cache.
+    // A file that is asked again is asked by its ETag: a date beside it says nothing more.
+    lastModified: false,
+    // Each header below travels with every one of the app's files, some 200 of them on a
+    // first visit, so a file carries only what governs it.
     setHeaders(reply, file) {
+      // The build names every script and style sheet by its content: a name never changes
+      // its bytes, so a window's files need no asking again, and no validator to ask with.
       if (file.startsWith(path.join(appDir, 'assets') + path.sep)) {
-        reply.header('cache-control', 'public, max-age=31536000, immutable');
+        reply.header('cache-control', 'max-age=31536000, immutable');
+        reply.removeHeader('etag');
       }
+      // No file of the app is read in parts: a range is for audio and video.
+      if (!RANGED.test(file)) reply.removeHeader('accept-ranges');
+      if (POLICED.test(file)) return;
       // A page's policy rules only a document or a worker: a script, a style sheet or a
       // picture goes without it, which spares some 350 bytes on each of the app's files.
-      if (!POLICED.test(file)) {
-        reply.removeHeader('content-security-policy');
-        reply.removeHeader('x-frame-options');
-      }
+      reply.removeHeader('content-security-policy');
+      reply.removeHeader('x-frame-options');
+      // The id names a request in the log, where the app's files show at debug alone: a page
+      // keeps it, its scripts, style sheets and pictures go without.
+      reply.removeHeader('x-request-id');
+      // A referrer policy rules the requests a document, a worker or a style sheet makes; a
+      // script's and a picture's go by their page's.
+      if (!STYLED.test(file)) reply.removeHeader('referrer-policy');
     },
   });
   await app.register(backend.plugin);
