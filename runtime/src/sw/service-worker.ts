@@ -77,20 +77,30 @@ async function dropUnused(state: AppState): Promise<void> {
   }
 }
 
+/**
+ * The request that fetches a file of the build for the cache. Fresh from the server: the
+ * files under assets/ are named by their content, so one the page has fetched already is
+ * taken from the browser's HTTP cache instead of being fetched again; every other file is
+ * asked again (a 304 when the cached one is current). The host page is asked at the scope's
+ * own address, which the browser has just opened: at index.html it would come whole again.
+ */
+function buildRequest(file: string): Request {
+  const url = file === 'index.html' ? scope() : new URL(file, scope());
+  return new Request(url, { cache: file.startsWith('assets/') ? 'default' : 'no-cache' });
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(HOSTED);
-      // Fresh from the server: the files under assets/ are named by their content, so one the
-      // page has fetched already is taken from the browser's HTTP cache instead of being
-      // fetched again; every other file is asked again (a 304 when the cached one is current).
-      await cache.addAll(
-        BUILD.files.map(
-          (f) =>
-            new Request(new URL(f, scope()), {
-              cache: f.startsWith('assets/') ? 'default' : 'no-cache',
-            }),
-        ),
+      // Each file is stored as it comes; one that fails fails the install, and the worker
+      // before stays in charge.
+      await Promise.all(
+        BUILD.files.map(async (file) => {
+          const reply = await fetch(buildRequest(file));
+          if (!reply.ok) throw new Error(`${file}: ${reply.status}`);
+          await cache.put(new URL(file, scope()), reply);
+        }),
       );
       await self.skipWaiting();
     })(),
