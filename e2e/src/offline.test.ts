@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '@veltaro/tools/browser';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   signIn,
   startApp,
@@ -123,5 +123,69 @@ describe('the installable app without a network', () => {
     expect(ids.sort()).toEqual(['foot', 'head', 'index', 'main']);
     expect(await storedToken(phone)).toBe(signedIn);
     await phone.context().close();
+  });
+});
+
+describe("the worker's first caching", () => {
+  it('fetches a window page opened meanwhile once, and takes the app once it holds every file', async () => {
+    const context = await app.newContext();
+    // Every reply that crossed the network, by path: the page's, and the worker's own.
+    const crossed: Promise<string | null>[] = [];
+    context.on('requestfinished', (request) => {
+      crossed.push(
+        (async () => {
+          const reply = await request.response();
+          if (!reply || reply.fromServiceWorker()) return null;
+          const sizes = await request.sizes();
+          // Taken from the HTTP cache: nothing crossed.
+          if (sizes.responseHeadersSize + sizes.responseBodySize <= 0) return null;
+          return new URL(request.url()).pathname;
+        })().catch(() => null),
+      );
+    });
+    // The academy's window pages held back (the filling goes in order of the files' names, so
+    // it stops short of the shell's and the home window's), while the app signs in.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await context.route('**/page/academy/*.html', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const phone = await context.newPage();
+    await phone.goto(`${app.stack.url}/`);
+    // Serving new windows already, before it takes the host page.
+    await phone.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await signIn(phone, app.stack.demoAccount.tel, app.stack.demoAccount.password);
+    await waitForWindows(phone, (w) => w.includes('index') && !w.includes('login'), 15000);
+    expect(await phone.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    release();
+    await phone.waitForFunction(() => navigator.serviceWorker?.controller != null);
+
+    const paths = (await Promise.all(crossed)).filter((p): p is string => p !== null);
+    for (const page of [
+      '/page/main.html',
+      '/page/head.html',
+      '/page/foot.html',
+      '/page/index/index.html',
+    ]) {
+      expect(
+        paths.filter((p) => p === page),
+        page,
+      ).toHaveLength(1);
+    }
+    // In charge of the host page only with every file of the build stored.
+    const files = fs
+      .readdirSync(inject('appDir'), { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile() && !/\.(br|gz)$/.test(f.name) && f.name !== 'sw.js')
+      .map((f) => path.relative(inject('appDir'), path.join(f.parentPath, f.name)));
+    const stored = await phone.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.startsWith('veltaro-app|'))!;
+      const keys = await (await caches.open(name)).keys();
+      return keys.map((r) => new URL(r.url).pathname.slice(1));
+    });
+    expect(stored).toEqual(expect.arrayContaining(files));
+    await context.close();
   });
 });

@@ -89,19 +89,78 @@ function buildRequest(file: string): Request {
   return new Request(url, { cache: file.startsWith('assets/') ? 'default' : 'no-cache' });
 }
 
+const FILES = new Set(BUILD.files);
+/** Stored in this build's cache once it holds every file. */
+const COMPLETE_PATH = '__veltaro/complete';
+const completeUrl = () => new URL(COMPLETE_PATH, scope()).href;
+
+// Each file of the build on its way into the cache, by its path: the page asking for a file
+// the filling has not stored yet waits for the same fetch, and the filling skips a file the
+// page's request has fetched.
+const obtaining = new Map<string, Promise<void>>();
+function obtain(file: string): Promise<void> {
+  let got = obtaining.get(file);
+  if (!got) {
+    got = (async () => {
+      const cache = await openCache(HOSTED);
+      const key = new URL(file, scope()).href;
+      if (await cache.match(key, { ignoreVary: true })) return;
+      const reply = await fetch(buildRequest(file));
+      if (!reply.ok) throw new Error(`${file}: ${reply.status}`);
+      await cache.put(key, reply);
+    })();
+    obtaining.set(file, got);
+    got.catch(() => obtaining.delete(file));
+  }
+  return got;
+}
+
+/** Every file of the build into its cache, `lanes` fetches at a time; fails if one fails. */
+async function fill(lanes: number): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < BUILD.files.length) await obtain(BUILD.files[next++]!);
+  };
+  await Promise.all(Array.from({ length: lanes }, lane));
+  await (await openCache(HOSTED)).put(completeUrl(), new Response(''));
+}
+
+/**
+ * A first visit's filling: the worker serves new windows meanwhile, so a window's page is
+ * fetched once, for both, rather than by the page before the worker and again by it (the
+ * browser keeps a frame's page apart from the worker's fetches in its HTTP cache). Two of the
+ * six connections the browser opens to a server stay free for what the page asks. Only once
+ * every file is stored does the worker take the pages already open, so a page served by it
+ * can start again without a network.
+ */
+const FIRST_VISIT_LANES = 4;
+let filling: Promise<void> | undefined;
+function fillThenClaim(): Promise<void> {
+  filling ??= fill(FIRST_VISIT_LANES)
+    .then(() => {
+      complete = Promise.resolve(true);
+      return self.clients.claim();
+    })
+    .catch(() => {
+      // Taken up again at the app's next start.
+      filling = undefined;
+    });
+  return filling;
+}
+
+/** Whether this build's cache holds every file (read once per worker life). */
+let complete: Promise<boolean> | undefined;
+const isComplete = () =>
+  (complete ??= openCache(HOSTED)
+    .then((cache) => cache.match(completeUrl()))
+    .then((hit) => hit !== undefined));
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(HOSTED);
-      // Each file is stored as it comes; one that fails fails the install, and the worker
-      // before stays in charge.
-      await Promise.all(
-        BUILD.files.map(async (file) => {
-          const reply = await fetch(buildRequest(file));
-          if (!reply.ok) throw new Error(`${file}: ${reply.status}`);
-          await cache.put(new URL(file, scope()), reply);
-        }),
-      );
+      // A new build beside a worker in charge: every file before it takes over, so the
+      // version before serves until then and a failed file leaves it in charge.
+      if (self.registration.active) await fill(BUILD.files.length);
       await self.skipWaiting();
     })(),
   );
@@ -119,7 +178,10 @@ self.addEventListener('activate', (event) => {
         return keep ? s : { current: HOSTED, previous: s.current };
       });
       await dropUnused(state);
-      await self.clients.claim();
+      complete = undefined;
+      if (await isComplete()) await self.clients.claim();
+      // Not awaited: the windows the page opens meanwhile are served as it goes.
+      else void fillThenClaim();
     })(),
   );
 });
@@ -202,6 +264,14 @@ async function respond(event: FetchEvent, path: string): Promise<Response> {
       return hit;
     }
   }
+  // A file of this build not stored yet: fetched into its cache, once for the page and the
+  // filling both.
+  if (FILES.has(path)) {
+    const stored = await obtain(path)
+      .then(async () => (await openCache(HOSTED)).match(key, { ignoreVary: true }))
+      .catch(() => undefined);
+    if (stored) return stored;
+  }
   return fetch(event.request);
 }
 
@@ -214,7 +284,15 @@ self.addEventListener('fetch', (event) => {
   const path = url.pathname.slice(base.pathname.length);
   // The services' calls and files go to the network untouched.
   if (NETWORK_ONLY.test(path) || path === 'sw.js') return;
-  event.respondWith(respond(event, path === '' ? 'index.html' : path));
+  const file = path === '' ? 'index.html' : path;
+  // The app starting: a first filling cut short (the page closed, the network lost) goes on.
+  if (file === 'index.html' && request.mode === 'navigate') {
+    event.waitUntil(isComplete().then((done) => (done ? undefined : fillThenClaim())));
+  } else if (filling) {
+    // Keeps the worker running while it fills its cache.
+    event.waitUntil(filling);
+  }
+  event.respondWith(respond(event, file));
 });
 
 self.addEventListener('message', (event) => {
