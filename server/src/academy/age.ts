@@ -10,13 +10,3 @@ export function calendarAge(birthday: string, today: string): number | null {
   // Month and day compared as text: "03-01" < "03-02".
   return `${now[2]}-${now[3]}` < `${born[2]}-${born[3]}` ? years - 1 : years;
 }
-
-/** The day in China (UTC+8, no daylight saving) at `ms`, as "YYYY-MM-DD". */
-export function chinaDay(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
-}
-
-/** The time in China at `ms`, as "YYYY-MM-DD HH:mm:ss": the diary's local time. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}

@@ -3,7 +3,8 @@ import { storedTime } from '../clock.ts';
 import type { SignedInContext } from '../context.ts';
 import { dataUrlBytes, type PictureIntake } from '../media/picture-intake.ts';
 import { admitUpload, writeWithinQuota } from '../uploads/upload-space.ts';
-import { calendarAge, chinaDay } from './age.ts';
+import { chinaDay } from '../china-time.ts';
+import { calendarAge } from './age.ts';
 import { CHILD_FOLDER, signed } from './media.ts';
 
 export interface ChildRecord {

@@ -1,7 +1,7 @@
 // The growth diary: short text entries of one family, newest first.
 import type { SignedInContext } from '../context.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { chinaTime } from './age.ts';
+import { chinaTime } from '../china-time.ts';
 import { notFound, parseId } from './owned.ts';
 
 export const DIARY_MAX = 2000;

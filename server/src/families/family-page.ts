@@ -2,6 +2,8 @@
 // double click, with the photos and videos beside it in media/. Every text is escaped and
 // the page runs no script.
 
+import { chinaMinute } from '../china-time.ts';
+
 export interface FamilyPageData {
   exported_at: string;
   account: { name: string; tel: string; photo: string };
@@ -46,7 +48,7 @@ const escape = (text: string) =>
 function shown(time: string): string {
   const ms = Date.parse(time);
   if (Number.isNaN(ms)) return time;
-  return new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 16).replace('T', ' ');
+  return chinaMinute(ms);
 }
 
 const section = (title: string, body: string, count?: number) =>

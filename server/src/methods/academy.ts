@@ -5,6 +5,7 @@ import {
   measureMsg,
   type ChildMeasure,
 } from '../academy/child.ts';
+import { chinaDay } from '../china-time.ts';
 import { pageFields } from '../paging/page-fields.ts';
 import { MAX_PHOTO_BYTES } from '../uploads/limits.ts';
 import { file, method, returns } from './declare.ts';
@@ -13,17 +14,13 @@ import { text } from './fields.ts';
 /** The first day the child profile's date picker offers. */
 const FIRST_BIRTHDAY = '1999-02-01';
 
-function todayInChina(): string {
-  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-}
-
 /** A real day "YYYY-MM-DD" (no 31 February) the picker offers, or empty. */
 function isPickableDay(day: string): boolean {
   if (day === '') return true;
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
   const parsed = new Date(`${day}T00:00:00Z`);
   if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== day) return false;
-  return day >= FIRST_BIRTHDAY && day <= todayInChina();
+  return day >= FIRST_BIRTHDAY && day <= chinaDay(Date.now());
 }
 
 /** A height or weight, or empty for the stored one. */

@@ -1,15 +1,11 @@
 import { z } from 'zod';
 import type { UserRecord } from '../account/user-record.ts';
+import { chinaDay } from '../china-time.ts';
 import { method, returns } from './declare.ts';
 import { text } from './fields.ts';
 
 /** The first day the profile's date picker offers. */
 const FIRST_BIRTHDAY = '1900-02-01';
-
-/** Today in China, as the picker's text: the latest birthday it offers. */
-function todayInChina(): string {
-  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-}
 
 /** A real day "YYYY-MM-DD" (no 31 February), one the picker offers; or empty. */
 function isPickableDay(day: string): boolean {
@@ -17,7 +13,7 @@ function isPickableDay(day: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
   const parsed = new Date(`${day}T00:00:00Z`);
   if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== day) return false;
-  return day >= FIRST_BIRTHDAY && day <= todayInChina();
+  return day >= FIRST_BIRTHDAY && day <= chinaDay(Date.now());
 }
 
 // Every field but the name may be the empty text: the user left it as it was.

@@ -2,6 +2,7 @@
 // comments (not their replies), a comment's `children_num` its replies; both change in the
 // transaction that adds or deletes, so no list counts them.
 import { sql } from 'kysely';
+import { chinaMinute } from '../china-time.ts';
 import { storedTime } from '../clock.ts';
 import { MethodFailure } from '../errors.ts';
 import type { SignedInContext } from '../context.ts';
@@ -29,8 +30,7 @@ export interface VideoCommentEntry extends VideoComment {
 
 /** Times as the families read them: China's clock, to the minute. */
 export function shownTime(stored: string): string {
-  const d = new Date(Date.parse(stored) + 8 * 60 * 60 * 1000);
-  return d.toISOString().slice(0, 16).replace('T', ' ');
+  return chinaMinute(Date.parse(stored));
 }
 
 function entries(ctx: SignedInContext) {

@@ -7,6 +7,7 @@ import fs from 'node:fs/promises';
 import { sql } from 'kysely';
 import type { CheckedMedia } from '@veltaro/media';
 import { z } from 'zod';
+import { chinaDay, fromChinaTime } from '@veltaro/server/china-time';
 import {
   CHILD_FOLDER,
   CHILD_MEASURES,
@@ -56,8 +57,7 @@ async function parentOf(entry: Entry, ctx: ImportContext, parent: string) {
 }
 
 /** Written as China time, kept as UTC like every stored time. */
-const stored = (chinaTime: string) =>
-  new Date(`${chinaTime.replace(' ', 'T')}+08:00`).toISOString();
+const stored = (chinaTime: string) => new Date(fromChinaTime(chinaTime)).toISOString();
 
 /** Rows whose import key lies under an entry's key ("academy/diary/lele/3"). */
 const underKey = (key: string) =>
@@ -73,8 +73,7 @@ const birthday = z
   }, 'is not a real date')
   .refine(
     // Today in China, where the families are.
-    (s) =>
-      s >= FIRST_BIRTHDAY && s <= new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10),
+    (s) => s >= FIRST_BIRTHDAY && s <= chinaDay(Date.now()),
     `must lie between ${FIRST_BIRTHDAY} and today`,
   );
 

@@ -2,6 +2,7 @@
 // of the authors folder. Each comment keeps its place in the file as its key, so a second
 // import updates it.
 import { z } from 'zod';
+import { fromChinaTime } from '@veltaro/server/china-time';
 import { recountComments } from '@veltaro/server/moderation';
 import { contentKind, text, time, type Entry, type ImportContext } from '../kind.ts';
 import { AUTHORS } from './authors.ts';
@@ -60,7 +61,7 @@ async function upsert(
     parent_id: parentId,
     content: c.text,
     // Written as China time, kept as UTC like every stored time.
-    created_at: new Date(`${c.time.replace(' ', 'T')}+08:00`).toISOString(),
+    created_at: new Date(fromChinaTime(c.time)).toISOString(),
   };
   const { id } = await ctx.db
     .insertInto('small_video_comments')

@@ -2,6 +2,7 @@
 // authors folder, or the mobile number of an existing account; `collected_by` names the
 // authors who keep the video in their collection.
 import { z } from 'zod';
+import { fromChinaTime } from '@veltaro/server/china-time';
 import {
   CONTENT_MEDIA,
   code,
@@ -66,7 +67,7 @@ export const videos = contentKind({
     });
     if (!video || !cover || userId === undefined || entry.problems.length > 0) return undefined;
     // Written as China time, kept as UTC like every stored time.
-    const published = new Date(`${f.time.replace(' ', 'T')}+08:00`);
+    const published = new Date(fromChinaTime(f.time));
     const row = {
       user_id: userId,
       title: f.title,
