@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { MediaFiles, mediaNameKey, type MediaStorage } from '@veltaro/media';
-import { DEMO_ACCOUNT, seedDemo, type DemoAccount } from './account/demo.ts';
+import { DEMO_ACCOUNT, ensureDemoAccount, type DemoAccount } from './account/demo.ts';
 import { pruneAccounts } from './account/housekeeping.ts';
 import { createPasswordHasher } from './account/passwords.ts';
 import { newThrottleState } from './account/throttle.ts';
@@ -176,5 +176,5 @@ export async function seedDemoAccount(
   backend: Backend,
   account: DemoAccount = DEMO_ACCOUNT,
 ): Promise<void> {
-  await seedDemo(backend.services, account);
+  await ensureDemoAccount(backend.services, account);
 }

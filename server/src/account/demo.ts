@@ -19,7 +19,7 @@ export const DEMO_ACCOUNT: DemoAccount = {
 };
 
 /** Creates the demo account once; its hash is of the digest the app sends for its password. */
-export async function seedDemo(
+export async function ensureDemoAccount(
   services: Services,
   account: DemoAccount = DEMO_ACCOUNT,
 ): Promise<void> {
