@@ -39,7 +39,7 @@ const MAX_NUMBERED = 256;
 /**
  * Read workers per database. Searches keep one worker busy all the time under load while the
  * request handling still has room, so a second one takes the searches the first cannot keep
- * up with. List pages stay on the first: spread over two, they lost about 8 % of their speed.
+ * up with. List pages stay on the first: spread over two, the bench served them slower.
  */
 const READ_WORKERS = 2;
 /** Reads waiting on the first worker before a search goes to the next one. */

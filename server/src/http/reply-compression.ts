@@ -4,11 +4,10 @@
 import zlib from 'node:zlib';
 
 /**
- * Replies smaller than this go as they are. A list page (1.4 to 2 KB: 8 videos, 10 news)
- * would shrink to 0.4 KB, but compressing it took the feed bench's page 1 from 23.9 to 15.7
- * thousand requests a second (videos) and from 32.0 to 20.3 (news): 0.3 of the bare route's,
- * where the lists must keep 0.45; replies past 4 KB (article bodies, long
- * pages of search hits or comments) gain far more than they cost.
+ * Replies smaller than this go as they are. A list page (8 videos, 10 news) would shrink to
+ * a fraction of its bytes, but compressing it cost the list routes more of their speed in the
+ * feed bench than their goal against the bare route leaves them; replies past 4 KB (article
+ * bodies, long pages of search hits or comments) gain far more than they cost.
  */
 export const COMPRESS_FROM_BYTES = 4096;
 

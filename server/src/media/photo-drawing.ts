@@ -22,7 +22,7 @@ export interface DrawnPhoto {
 /**
  * Drawn with a camera's 12 megapixels in mind: one step after the other, the thumbnail from
  * the stored photo rather than from a second decode of the camera's, and no optimised Huffman
- * tables, which hold every coefficient of the picture until the end for a file 3 % smaller.
+ * tables, which hold every coefficient of the picture until the end for a file barely smaller.
  * A truncated or damaged picture fails rather than being stored half grey.
  */
 export async function drawPhoto(source: string, outDir: string, name: string): Promise<DrawnPhoto> {
