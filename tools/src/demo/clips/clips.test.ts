@@ -63,6 +63,7 @@ describe('growth clips', () => {
       expect(clip.audio).toBe('aac');
       expect(clip.seconds).toBeGreaterThanOrEqual(4);
       expect(clip.seconds).toBeLessThanOrEqual(6.1);
+      // Every frame the film step asked for: 20 a second of the scene.
       expect(clip.frames).toBe(Math.round(scene.seconds * 20));
       // Heard, and never clipped.
       expect(clip.mean).toBeGreaterThan(-26);

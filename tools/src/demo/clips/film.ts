@@ -21,6 +21,11 @@ export interface Scene {
   sound(): Float32Array;
 }
 
+/** The frames a scene's clip holds: one every 1/FPS s of its length. */
+function frameCount(scene: Scene): number {
+  return Math.round(scene.seconds * FPS);
+}
+
 /** The scene's frame at `t` as a JPEG, for the clip's cover. */
 export function still(scene: Scene, t = scene.cover): Promise<Buffer> {
   return sharp(Buffer.from(scene.frame(t)))
@@ -31,6 +36,7 @@ export function still(scene: Scene, t = scene.cover): Promise<Buffer> {
 /** Writes the scene as an MP4 (H.264 and AAC, index first) to `out`. */
 export async function film(scene: Scene, out: string): Promise<void> {
   const wav = `${out}.wav`;
+  const frames = frameCount(scene);
   await fs.writeFile(wav, pcm16Wav(scene.sound(), RATE));
   try {
     const encoder = spawnFfmpeg(
@@ -58,7 +64,12 @@ export async function film(scene: Scene, out: string): Promise<void> {
         '1:a',
         '-pix_fmt',
         'yuv420p',
-        '-shortest',
+        // The clip's length by count, not by whichever input ends first: an encoder that falls
+        // behind the sound under load would otherwise lose the last frames.
+        '-frames:v',
+        String(frames),
+        '-t',
+        String(frames / FPS),
         ...MP4_OUTPUT,
         '-movflags',
         '+faststart',
@@ -75,7 +86,6 @@ export async function film(scene: Scene, out: string): Promise<void> {
     const done = once(encoder, 'close') as Promise<[number | null]>;
     // A failing encoder closes its input; the write error is the same fault as its exit.
     stdin.on('error', () => {});
-    const frames = Math.round(scene.seconds * FPS);
     for (let i = 0; i < frames && stdin.writable; i++) {
       const raw = await sharp(Buffer.from(scene.frame(i / FPS)))
         .removeAlpha()
