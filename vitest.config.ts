@@ -14,14 +14,18 @@ export default defineConfig({
         },
         test: {
           name: 'unit',
-          include: [
-            'runtime/src/**/*.test.ts',
-            'app/**/*.test.ts',
-            'tools/src/**/*.test.ts',
-            'lint/*.test.js',
-          ],
+          include: ['runtime/src/**/*.test.ts', 'app/**/*.test.ts', 'lint/*.test.js'],
           exclude: ['**/node_modules/**', '**/dist/**'],
           environment: 'happy-dom',
+        },
+      },
+      {
+        extends: false,
+        test: {
+          name: 'tools',
+          include: ['tools/src/**/*.test.ts'],
+          exclude: ['**/node_modules/**', '**/dist/**'],
+          environment: 'node',
           // The tools' tests run real databases, ffmpeg and commands, many files at once.
           testTimeout: 30000,
           hookTimeout: 60000,
