@@ -44,7 +44,11 @@ export interface TestServer {
   s3?: LocalS3;
   /** Every line the server logged, as text. */
   logs: string[];
-  /** POSTs a real form body over the socket, as the app does. */
+  /**
+   * POSTs a real form body, as the app does, through the server's own request handling
+   * without a socket (Fastify's inject): the route, hooks, parsers and reply are the same.
+   * A test that needs the wire (streaming, compression, uploads, limits) fetches `url`.
+   */
   call(method: string, form?: Form, headers?: Record<string, string>): Promise<Reply>;
   close(): Promise<void>;
 }
@@ -166,14 +170,20 @@ export async function startServer(
       for (const [key, value] of Object.entries(form)) {
         for (const v of Array.isArray(value) ? value : [value]) body.append(key, v);
       }
-      const res = await fetch(`${url}/app2/${method}`, { method: 'POST', body, headers });
+      const res = await app.inject({
+        method: 'POST',
+        url: `/app2/${method}`,
+        // As a browser's form post says it.
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...headers },
+        payload: body.toString(),
+      });
       // Every reply, success or failure, is JSON, says so, and may not be cached.
-      const type = res.headers.get('content-type') ?? '';
+      const type = String(res.headers['content-type'] ?? '');
       if (!type.startsWith('application/json')) throw new Error(`${method} replied as ${type}`);
-      const caching = res.headers.get('cache-control');
+      const caching = res.headers['cache-control'];
       if (caching !== 'no-store')
         throw new Error(`${method} replied with cache-control ${caching}`);
-      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+      return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
     },
     async close() {
       await app.close();
