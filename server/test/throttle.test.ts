@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInLimits } from '../src/account/throttle.ts';
-import { DEMO, md5, serverPerFile, type TestServer } from './support/backend.ts';
+import { md5, serverPerFile, type TestServer } from './support/backend.ts';
 import { testDatabases } from './support/databases.ts';
 import { lastCode } from './support/outbox.ts';
 
 const MINUTE = 60 * 1000;
-const HOUR = 60 * MINUTE;
 const throttled = {
   state: 'fail',
   errcode: 12,
@@ -32,12 +31,8 @@ describe.each(testDatabases())('sign-in limits on $name', (database) => {
       target.call('login', { account, password }, { 'x-forwarded-for': ip });
   }
 
-  /**
-   * Runs `count` calls at once. The connections are opened first, so the calls reach the
-   * server together rather than one per new connection.
-   */
-  async function together<T>(count: number, call: (i: number) => Promise<T>): Promise<T[]> {
-    await Promise.all(Array.from({ length: count }, () => server.call('versionUpdate')));
+  /** Runs `count` calls at once: they reach the server's handling together. */
+  function together<T>(count: number, call: (i: number) => Promise<T>): Promise<T[]> {
     return Promise.all(Array.from({ length: count }, (_, i) => call(i)));
   }
   const codesOf = (replies: { body: Record<string, unknown> }[]) =>
@@ -47,7 +42,10 @@ describe.each(testDatabases())('sign-in limits on $name', (database) => {
       .map((l) => JSON.parse(l) as Record<string, unknown>)
       .filter((l) => l.msg === 'password checks refused');
 
-  /** A fresh account of its own, so each test's counts start at nothing. */
+  /**
+   * A fresh account of its own, so each test's counts start at nothing: with an address and
+   * numbers of its own too, every test runs alone or in any order on the one server and clock.
+   */
   async function newAccount(password = 'secret12'): Promise<string> {
     const tel = `1370000${String(++numbers).padStart(4, '0')}`;
     const ip = { 'x-forwarded-for': newAddress() };
@@ -59,49 +57,51 @@ describe.each(testDatabases())('sign-in limits on $name', (database) => {
   }
 
   it('refuses a number and address pair after five failures, even with the right password, until the window ends', async () => {
+    const tel = await newAccount('owner-pw');
     const login = from();
-    for (let i = 0; i < 5; i++)
-      expect((await login(server, DEMO.account, wrong)).body.errcode).toBe(11);
-    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
+    for (let i = 0; i < 5; i++) expect((await login(server, tel, wrong)).body.errcode).toBe(11);
+    expect((await login(server, tel, md5('owner-pw'))).body).toEqual(throttled);
     server.clock.advance(15 * MINUTE);
-    expect((await login(server, DEMO.account, DEMO.password)).body.state).toBe('success');
+    expect((await login(server, tel, md5('owner-pw'))).body.state).toBe('success');
   });
 
   it('lets the owner in from an address of their own while a guesser elsewhere is locked', async () => {
+    const tel = await newAccount('owner-pw');
     const guesser = from();
-    for (let i = 0; i < 8; i++) await guesser(server, DEMO.account, wrong);
-    expect((await guesser(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
-    expect((await from()(server, DEMO.account, DEMO.password)).body.state).toBe('success');
-    server.clock.advance(15 * MINUTE);
+    for (let i = 0; i < 8; i++) await guesser(server, tel, wrong);
+    expect((await guesser(server, tel, md5('owner-pw'))).body).toEqual(throttled);
+    expect((await from()(server, tel, md5('owner-pw'))).body.state).toBe('success');
   });
 
   it('starts the count afresh after a success', async () => {
+    const tel = await newAccount('owner-pw');
     const login = from();
     for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 4; i++) await login(server, DEMO.account, wrong);
-      expect((await login(server, DEMO.account, DEMO.password)).body.state).toBe('success');
+      for (let i = 0; i < 4; i++) await login(server, tel, wrong);
+      expect((await login(server, tel, md5('owner-pw'))).body.state).toBe('success');
     }
   });
 
   it('keeps one count for all instances, in the database', async () => {
+    const tel = await newAccount('owner-pw');
     const login = from();
-    for (let i = 0; i < 5; i++) await login(i % 2 ? twin : server, DEMO.account, wrong);
-    expect((await login(twin, DEMO.account, DEMO.password)).body).toEqual(throttled);
-    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
-    server.clock.advance(15 * MINUTE);
+    for (let i = 0; i < 5; i++) await login(i % 2 ? twin : server, tel, wrong);
+    expect((await login(twin, tel, md5('owner-pw'))).body).toEqual(throttled);
+    expect((await login(server, tel, md5('owner-pw'))).body).toEqual(throttled);
   });
 
   it('refuses an address after fifty failures over many numbers, and only that address', async () => {
+    const owner = await newAccount('owner-pw');
     const ip = newAddress();
     const login = from(ip);
     for (let i = 0; i < 50; i++) {
       const tel = `1390000${String(i).padStart(4, '0')}`;
       expect((await login(server, tel, wrong)).body.errcode).toBe(11);
     }
-    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
-    expect((await from()(server, DEMO.account, DEMO.password)).body.state).toBe('success');
+    expect((await login(server, owner, md5('owner-pw'))).body).toEqual(throttled);
+    expect((await from()(server, owner, md5('owner-pw'))).body.state).toBe('success');
     server.clock.advance(15 * MINUTE);
-    expect((await login(server, DEMO.account, DEMO.password)).body.state).toBe('success');
+    expect((await login(server, owner, md5('owner-pw'))).body.state).toBe('success');
   });
 
   it('delays a number guessed at from many addresses, sparing an address it signed in from', async () => {
@@ -130,7 +130,6 @@ describe.each(testDatabases())('sign-in limits on $name', (database) => {
       server.clock.advance(wait * MINUTE);
     }
     expect((await from()(server, tel, md5('owner-pw'))).body.state).toBe('success');
-    server.clock.advance(HOUR);
   });
 
   it('lifts every lock of the number once the password is recovered by SMS code', async () => {
@@ -148,27 +147,27 @@ describe.each(testDatabases())('sign-in limits on $name', (database) => {
   });
 
   it('checks parallel guesses one at a time per number and address, so a burst cannot pass the limit', async () => {
+    const tel = await newAccount('owner-pw');
     const login = from();
-    const replies = await Promise.all(
-      Array.from({ length: 12 }, () => login(server, DEMO.account, wrong)),
-    );
+    const replies = await together(12, () => login(server, tel, wrong));
     const codes = replies.map((r) => r.body.errcode).sort();
     expect(codes.filter((c) => c === 11)).toHaveLength(5);
     expect(codes.filter((c) => c === 12)).toHaveLength(7);
-    server.clock.advance(15 * MINUTE);
   });
 
   it('lets in every one of twenty parallel sign-ins with the right password', async () => {
+    const tel = await newAccount('owner-pw');
     const login = from();
-    const replies = await together(20, () => login(server, DEMO.account, DEMO.password));
+    const replies = await together(20, () => login(server, tel, md5('owner-pw')));
     expect(codesOf(replies)).toEqual(Array(20).fill(0));
   });
 
   it('never locks an address for a storm of right passwords, nor another number there', async () => {
+    const tel = await newAccount('owner-pw');
     const ip = newAddress();
     const other = await newAccount('other-pw1');
     const login = from(ip);
-    const replies = await together(200, () => login(server, DEMO.account, DEMO.password));
+    const replies = await together(200, () => login(server, tel, md5('owner-pw')));
     expect(codesOf(replies)).toEqual(Array(200).fill(0));
     expect((await login(server, other, md5('other-pw1'))).body.state).toBe('success');
   });
@@ -194,24 +193,24 @@ describe.each(testDatabases())('sign-in limits on $name', (database) => {
       // Still locked for the right password from a stranger's address.
       const owner = limit === 'per address' ? from(ip) : from();
       expect((await owner(server, tel, md5('owner-pw'))).body).toMatchObject(throttled);
-      server.clock.advance(HOUR);
     },
   );
 
   it('writes one line a minute for a storm of refusals, with their count', async () => {
+    const tel = await newAccount('owner-pw');
+    // Past the minute of any line written before: this storm's first refusal has a line.
     server.clock.advance(MINUTE);
     const login = from();
-    for (let i = 0; i < 5; i++) await login(server, DEMO.account, wrong);
+    for (let i = 0; i < 5; i++) await login(server, tel, wrong);
     const before = refusalLines().length;
-    await together(30, () => login(server, DEMO.account, DEMO.password));
+    await together(30, () => login(server, tel, md5('owner-pw')));
     const burst = refusalLines().slice(before);
     expect(burst).toHaveLength(1);
     expect(burst[0]).toMatchObject({ level: 40, throttled: 'pair' });
     server.clock.advance(MINUTE);
-    expect((await login(server, DEMO.account, DEMO.password)).body).toEqual(throttled);
+    expect((await login(server, tel, md5('owner-pw'))).body).toEqual(throttled);
     expect(refusalLines().slice(before + 1)).toEqual([
       expect.objectContaining({ throttled: 'pair', refused: 30 }),
     ]);
-    server.clock.advance(15 * MINUTE);
   });
 });
