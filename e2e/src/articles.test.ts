@@ -10,7 +10,9 @@ import {
   windowIds,
   type App,
   recordRequests,
+  requestsDone,
   signInToHome,
+  windowShown,
 } from './harness.ts';
 
 // The outside sign-up page: another origin, which either lets itself be framed or refuses.
@@ -56,14 +58,29 @@ async function tapHeadTab(label: string, id: string): Promise<Frame> {
 /** The frames the host keeps loaded ahead for windows of `pagePath` (not yet windows). */
 const ready = (pagePath: string) => page.$$(`iframe[data-warm][src$="/${pagePath}.html"]`);
 
-/** Scrolls the window under the finger to its end, the way a thumb does. */
-async function scrollToEnd(id: string, times = 4) {
+/**
+ * Scrolls the window under the finger to its very end with one swipe of the wheel, the way a
+ * thumb does, and resolves once that scroll's event has reached the end: the page's own
+ * listener, added earlier, has run by then. True when the page then asked for more, since a
+ * request shows the host's waiting dialog at once.
+ */
+async function thumbToEnd(id: string, frame: Frame): Promise<boolean> {
   const box = (await page.locator(`iframe[name="${id}"]`).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height - 80);
-  for (let i = 0; i < times; i++) {
-    await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(250);
-  }
+  const reached = frame.evaluate(
+    () =>
+      new Promise<boolean>((done) => {
+        const check = () => {
+          const el = document.scrollingElement!;
+          if (el.scrollHeight - el.scrollTop - el.clientHeight >= 1) return;
+          window.removeEventListener('scroll', check);
+          done(!!window.top!.document.querySelector('[role="dialog"][aria-busy="true"]'));
+        };
+        window.addEventListener('scroll', check);
+      }),
+  );
+  await page.mouse.wheel(0, 5000);
+  return reached;
 }
 
 describe('education news', () => {
@@ -76,9 +93,13 @@ describe('education news', () => {
   it('lists ten to a page under "最新资讯" and pages 2 and 3 come as the end is reached, then nothing', async () => {
     expect(await news.locator('.section-head__title').innerText()).toBe('最新资讯');
     expect(await news.locator('.article-row').count()).toBe(10);
-    await scrollToEnd('edu_news', 8);
-    await expect.poll(() => news.locator('.article-row').count()).toBe(25);
-    await scrollToEnd('edu_news');
+    for (const rows of [20, 25]) {
+      expect(await thumbToEnd('edu_news', news)).toBe(true);
+      await expect.poll(() => news.locator('.article-row').count()).toBe(rows);
+      await requestsDone(page);
+    }
+    // At the end of the last page the scroll asks for nothing.
+    expect(await thumbToEnd('edu_news', news)).toBe(false);
     const pages = requestsOf('eduInfoList').filter((p) => p.pageSize === '10');
     expect(pages.map((p) => p.offSet)).toEqual(['1', '2', '3']);
     await news.evaluate(() => window.scrollTo(0, 0));
@@ -118,8 +139,10 @@ describe('education news', () => {
       host.connect(window).call('news_detail', 'load', 999999);
     });
     await toast(page, '该资讯不存在或已下架').first().waitFor();
-    await page.waitForTimeout(1000);
+    // On the test clock: still there a second on, gone once the 2000 ms have passed.
+    await page.clock.runFor(1000);
     expect(await windowIds(page)).toContain('news_detail');
+    await page.clock.runFor(1100);
     await waitForWindows(page, (w) => !w.includes('news_detail'), 4000);
     expect(requestsOf('eduInfoDetails').at(-1)).toMatchObject({ id: '999999' });
   });
@@ -173,7 +196,8 @@ describe('education news', () => {
   it('a double tap on a row opens one detail window', async () => {
     await news.locator('.article-row').nth(3).dblclick();
     await windowFrame(page, 'news_detail');
-    await page.waitForTimeout(600);
+    // Both taps are in by the time it stands shown, when the rows take taps again.
+    await windowShown(page, 'news_detail');
     expect((await windowIds(page)).filter((id) => id === 'news_detail')).toHaveLength(1);
     await page.keyboard.press('Escape');
     await waitForWindows(page, (w) => !w.includes('news_detail'));
