@@ -132,13 +132,40 @@ describe('markup that never passed the server', () => {
 
   it('runs nothing in the article window, however it gets in', async () => {
     await detail.evaluate((raw) => {
+      // The policy reports each thing it refuses as it refuses it.
+      const refused: string[] = [];
+      Object.assign(window, { refused });
+      document.addEventListener('securitypolicyviolation', (e) =>
+        refused.push(e.violatedDirective),
+      );
       document.querySelector('.article__content')!.innerHTML = raw;
     }, RAW);
     // The handlers are there: the window's policy, not a cleaning, keeps them from running.
     expect(await detail.locator('.article__content img[onerror]').count()).toBe(1);
     await detail.locator('#js').click();
     await detail.locator('#send').click();
-    await page.waitForTimeout(500);
+    // Every try is over: the three handlers, the link and the form refused, and the embedded
+    // page's script had its turn while that page loaded.
+    // Each policy the window carries (its page's and the server's) reports on its own.
+    const tries = { 'script-src-attr': 3, 'script-src-elem': 1, 'form-action': 1 };
+    const refusals = () =>
+      detail.evaluate((expected) => {
+        const seen = (window as unknown as { refused: string[] }).refused;
+        return Object.fromEntries(
+          Object.entries(expected).map(([directive, n]) => [
+            directive,
+            Math.min(n, seen.filter((d) => d === directive).length),
+          ]),
+        );
+      }, tries);
+    await expect.poll(refusals).toEqual(tries);
+    await expect
+      .poll(() =>
+        detail
+          .locator('.article__content iframe')
+          .evaluate((f: HTMLIFrameElement) => f.contentDocument?.readyState),
+      )
+      .toBe('complete');
     expect(await ran()).toBe(0);
   });
 
