@@ -159,6 +159,8 @@ describe('study place', () => {
     await requestsDone(page);
     const sentBefore = lists.length;
     await place.evaluate(() => Object.assign(window, { beforeReload: true }));
+    // A mark in the host's debug log: the window's "loaded" after it is the reload's.
+    await page.evaluate(() => window.__veltaroDebugLog!.push('-- study place reload --'));
     const head = await windowFrame(page, 'head');
     await head.getByRole('tab', { name: '学习天地' }).click();
     await waitUntil(
@@ -168,8 +170,23 @@ describe('study place', () => {
     );
     await place.locator('.subjects').waitFor();
     await requestsDone(page);
-    // A follow-up would come at once after the reload; give it time to show if it ran.
-    await page.waitForTimeout(800);
+    // A follow-up would be called when the host says the reloaded window is loaded, and runs
+    // as a task of that window: one task of its later, its request would stand waiting.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const log = window.__veltaroDebugLog!;
+          const after = log.slice(log.lastIndexOf('-- study place reload --') + 1);
+          return after.some((line) => /^window study_place \(.+\) loaded$/.test(line));
+        }),
+      )
+      .toBe(true);
+    const busyAfter = await page.evaluate(async () => {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe[name="study_place"]')!;
+      await new Promise((done) => frame.contentWindow!.setTimeout(done, 0));
+      return !!document.querySelector('[role="dialog"][aria-busy="true"]');
+    });
+    expect(busyAfter).toBe(false);
     expect(lists.length).toBe(sentBefore);
     expect(await place.locator('.tag').count()).toBe(0);
     expect(await cells().count()).toBe(0);
@@ -291,11 +308,8 @@ describe('study items', () => {
       (m) => Number(m[1]) * 60 + Number(m[2]) + Number(m[3]) / 100,
     );
     expect(times.length).toBeGreaterThan(3);
-    await audio.getByRole('button', { name: '播放' }).click();
-    const seen = new Set<number>();
-    const end = Date.now() + (times[3]! + 0.5) * 1000;
-    while (Date.now() < end) {
-      const { t, marked, shift } = await audio.evaluate(() => {
+    const shown = () =>
+      audio.evaluate(() => {
         const a = document.querySelector('audio')!;
         const lines = [...document.querySelectorAll('.vt-ap-line')];
         const block = document.querySelector<HTMLElement>('.vt-ap-block')!;
@@ -305,18 +319,29 @@ describe('study items', () => {
           shift: block.style.transform,
         };
       });
-      const expected = times.findLastIndex((s) => s <= t);
-      // Away from a line's start, the mark stands on the line whose time has come.
-      if (expected >= 0 && times.every((s) => Math.abs(s - t) > 0.08)) {
-        expect(marked).toBe(expected);
-        // The first line is the player's own start: marked, with the block still at rest.
-        if (expected === 0) expect(['', 'translateY(0px)']).toContain(shift);
-        else expect(shift).toBe(`translateY(${-expected * 36}px)`);
-        seen.add(expected);
-      }
-      await page.waitForTimeout(120);
+    // The block moves up a line's height per line; the first line is the player's own start,
+    // marked with the block still at rest.
+    const shiftOf = (line: number) =>
+      line === 0 ? ['', 'translateY(0px)'] : [`translateY(${-line * 36}px)`];
+    await audio.getByRole('button', { name: '播放' }).click();
+    // While it plays, the mark moves on from the first line once the next one's time has come.
+    const moved = await waitUntil(shown, (s) => s.marked >= 1, 'a later line marked');
+    expect(moved.t).toBeGreaterThanOrEqual(times[moved.marked]!);
+    expect(shiftOf(moved.marked)).toContain(moved.shift);
+    // Paused and moved to the middle of each line in turn, forward and back: the mark stands
+    // on the line whose time has come.
+    await audio.getByRole('button', { name: '暂停' }).click();
+    for (const line of [3, 0, 2, 1]) {
+      const at =
+        line + 1 < times.length ? (times[line]! + times[line + 1]!) / 2 : times[line]! + 0.2;
+      await audio.evaluate((t) => (document.querySelector('audio')!.currentTime = t), at);
+      const state = await waitUntil(
+        shown,
+        (s) => Math.abs(s.t - at) < 0.05 && s.marked === line,
+        `line ${line} marked at ${at} s`,
+      );
+      expect(shiftOf(line)).toContain(state.shift);
     }
-    expect([...seen]).toEqual(expect.arrayContaining([0, 1, 2]));
   });
 
   it('pauses and replaces the player when another version is chosen; the new one waits for play', async () => {
