@@ -7,6 +7,7 @@ import { releaseKey } from '@veltaro/tools/release/keys';
 import { packRelease } from '@veltaro/tools/release/pack';
 import { publishVersion, type Published } from '@veltaro/tools/release/publish';
 import { publishRelease } from '@veltaro/server';
+import { STATE_CACHE, STATE_PATH, cacheOf, type AppState } from '../../runtime/src/sw/protocol.ts';
 import { signIn, startApp, waitForWindows, windowFrame, type App } from './harness.ts';
 
 let app: App;
@@ -43,6 +44,18 @@ async function runningVersion(page: Page): Promise<string> {
   const row = my.getByText(/^当前版本：/);
   await row.waitFor();
   return (await row.innerText()).replace('当前版本：', '');
+}
+
+/** Which version the app's worker serves, as it keeps it in its state cache. */
+function servedState(page: Page): Promise<AppState | null> {
+  return page.evaluate(
+    async ({ cacheName, path }) => {
+      const scope = (await navigator.serviceWorker.ready).scope;
+      const reply = await (await caches.open(cacheName)).match(new URL(path, scope).href);
+      return reply ? ((await reply.json()) as AppState) : null;
+    },
+    { cacheName: STATE_CACHE, path: STATE_PATH },
+  );
 }
 
 const sizeText = (p: Published) => `${(p.sizeKb / 1024).toFixed(2)}M`;
@@ -110,8 +123,14 @@ describe('version update', () => {
     // The restart loads the installed version; the stored token signs in again by itself.
     await waitForWindows(page, (w) => w.includes('foot') && !w.includes('login'), 20000);
     expect(await runningVersion(page)).toBe('9.9.9');
-    // It announced itself in time: past the trial it is still the version served.
-    await page.waitForTimeout(9000);
+    // It announced itself in time: the worker keeps it, no longer on trial, so the trial's end
+    // finds nothing to take back, and it is still the version served after a reload.
+    await expect
+      .poll(async () => {
+        const state = await servedState(page);
+        return { served: state && cacheOf(state.current)?.version, trial: state?.trial };
+      })
+      .toEqual({ served: '9.9.9', trial: undefined });
     await page.reload();
     await waitForWindows(page, (w) => w.includes('foot') && !w.includes('login'), 20000);
     expect(await runningVersion(page)).toBe('9.9.9');
