@@ -59,28 +59,29 @@ async function tapHeadTab(label: string, id: string): Promise<Frame> {
 const ready = (pagePath: string) => page.$$(`iframe[data-warm][src$="/${pagePath}.html"]`);
 
 /**
- * Scrolls the window under the finger to its very end with one swipe of the wheel, the way a
- * thumb does, and resolves once that scroll's event has reached the end: the page's own
- * listener, added earlier, has run by then. True when the page then asked for more, since a
- * request shows the host's waiting dialog at once.
+ * Scrolls a window's page to its very end and resolves once that scroll's event has been
+ * handled: the page's own listener, added earlier, has run by then. True when the page then
+ * asked for more, since a request shows the host's waiting dialog at once.
  */
-async function thumbToEnd(id: string, frame: Frame): Promise<boolean> {
-  const box = (await page.locator(`iframe[name="${id}"]`).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 80);
-  const reached = frame.evaluate(
-    () =>
-      new Promise<boolean>((done) => {
+function scrollToEndAsking(frame: Frame): Promise<boolean> {
+  return frame.evaluate(async () => {
+    const el = document.scrollingElement!;
+    const atEnd = () => el.scrollHeight - el.scrollTop - el.clientHeight < 1;
+    const to = (top: number) =>
+      new Promise<void>((done) => {
         const check = () => {
-          const el = document.scrollingElement!;
-          if (el.scrollHeight - el.scrollTop - el.clientHeight >= 1) return;
+          if (atEnd() !== top > 0) return;
           window.removeEventListener('scroll', check);
-          done(!!window.top!.document.querySelector('[role="dialog"][aria-busy="true"]'));
+          done();
         };
         window.addEventListener('scroll', check);
-      }),
-  );
-  await page.mouse.wheel(0, 5000);
-  return reached;
+        el.scrollTop = top;
+      });
+    // From the top when already at the end, so that reaching it is a move with its own event.
+    if (atEnd()) await to(0);
+    await to(el.scrollHeight);
+    return !!window.top!.document.querySelector('[role="dialog"][aria-busy="true"]');
+  });
 }
 
 describe('education news', () => {
@@ -94,12 +95,12 @@ describe('education news', () => {
     expect(await news.locator('.section-head__title').innerText()).toBe('最新资讯');
     expect(await news.locator('.article-row').count()).toBe(10);
     for (const rows of [20, 25]) {
-      expect(await thumbToEnd('edu_news', news)).toBe(true);
+      expect(await scrollToEndAsking(news)).toBe(true);
       await expect.poll(() => news.locator('.article-row').count()).toBe(rows);
       await requestsDone(page);
     }
     // At the end of the last page the scroll asks for nothing.
-    expect(await thumbToEnd('edu_news', news)).toBe(false);
+    expect(await scrollToEndAsking(news)).toBe(false);
     const pages = requestsOf('eduInfoList').filter((p) => p.pageSize === '10');
     expect(pages.map((p) => p.offSet)).toEqual(['1', '2', '3']);
     await news.evaluate(() => window.scrollTo(0, 0));
