@@ -324,8 +324,16 @@ describe('study items', () => {
     const shiftOf = (line: number) =>
       line === 0 ? ['', 'translateY(0px)'] : [`translateY(${-line * 36}px)`];
     await audio.getByRole('button', { name: '播放' }).click();
-    // While it plays, the mark moves on from the first line once the next one's time has come.
-    const moved = await waitUntil(shown, (s) => s.marked >= 1, 'a later line marked');
+    await waitUntil(shown, (s) => s.t > 0, 'the audio playing');
+    // Playing on from just before the second line, the mark moves on once that line's time
+    // has come.
+    const before = times[1]! - 0.3;
+    await audio.evaluate((t) => (document.querySelector('audio')!.currentTime = t), before);
+    const moved = await waitUntil(
+      shown,
+      (s) => s.t >= before && s.marked >= 1,
+      'a later line marked',
+    );
     expect(moved.t).toBeGreaterThanOrEqual(times[moved.marked]!);
     expect(shiftOf(moved.marked)).toContain(moved.shift);
     // Paused and moved to the middle of each line in turn, forward and back: the mark stands
