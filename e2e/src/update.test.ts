@@ -7,7 +7,6 @@ import { releaseKey } from '@veltaro/tools/release/keys';
 import { packRelease } from '@veltaro/tools/release/pack';
 import { publishVersion, type Published } from '@veltaro/tools/release/publish';
 import { publishRelease } from '@veltaro/server';
-import { STATE_CACHE, STATE_PATH, cacheOf, type AppState } from '../../runtime/src/sw/protocol.ts';
 import { signIn, startApp, waitForWindows, windowFrame, type App } from './harness.ts';
 
 let app: App;
@@ -46,16 +45,21 @@ async function runningVersion(page: Page): Promise<string> {
   return (await row.innerText()).replace('当前版本：', '');
 }
 
-/** Which version the app's worker serves, as it keeps it in its state cache. */
-function servedState(page: Page): Promise<AppState | null> {
-  return page.evaluate(
-    async ({ cacheName, path }) => {
-      const scope = (await navigator.serviceWorker.ready).scope;
-      const reply = await (await caches.open(cacheName)).match(new URL(path, scope).href);
-      return reply ? ((await reply.json()) as AppState) : null;
-    },
-    { cacheName: STATE_CACHE, path: STATE_PATH },
-  );
+/**
+ * What the app's worker serves, as it keeps it in its state cache (the cache and address
+ * runtime/src/sw/protocol.ts names): the version of the cache served, and a version on trial.
+ */
+function servedState(page: Page): Promise<{ served?: string; trial?: unknown } | null> {
+  return page.evaluate(async () => {
+    const scope = (await navigator.serviceWorker.ready).scope;
+    const reply = await (
+      await caches.open('veltaro-state')
+    ).match(new URL('__veltaro/state.json', scope).href);
+    if (!reply) return null;
+    const state = (await reply.json()) as { current: string; trial?: unknown };
+    // A cache is named "veltaro-app|<version>|<from>|<id>".
+    return { served: state.current.split('|')[1], trial: state.trial };
+  });
 }
 
 const sizeText = (p: Published) => `${(p.sizeKb / 1024).toFixed(2)}M`;
@@ -125,12 +129,7 @@ describe('version update', () => {
     expect(await runningVersion(page)).toBe('9.9.9');
     // It announced itself in time: the worker keeps it, no longer on trial, so the trial's end
     // finds nothing to take back, and it is still the version served after a reload.
-    await expect
-      .poll(async () => {
-        const state = await servedState(page);
-        return { served: state && cacheOf(state.current)?.version, trial: state?.trial };
-      })
-      .toEqual({ served: '9.9.9', trial: undefined });
+    await expect.poll(() => servedState(page)).toEqual({ served: '9.9.9', trial: undefined });
     await page.reload();
     await waitForWindows(page, (w) => w.includes('foot') && !w.includes('login'), 20000);
     expect(await runningVersion(page)).toBe('9.9.9');
