@@ -278,5 +278,5 @@ describe('the demo levels', () => {
     } finally {
       await games.close();
     }
-  }, 60000);
+  }, 180_000); // every demo picture, clip and film is made here: minutes on a busy machine
 });

@@ -39,7 +39,7 @@ describe('the demo set searched', () => {
     await app.register(backend.plugin);
     const password = crypto.createHash('md5').update(DEMO_ACCOUNT.password).digest('hex');
     ({ token } = await call('login', { account: DEMO_ACCOUNT.tel, password, token: '' }));
-  }, 60000);
+  }, 180_000); // every demo picture, clip and film is made here: minutes on a busy machine
   afterAll(async () => {
     await app.close();
     await backend.close();

@@ -21,7 +21,7 @@ describe('demo content', () => {
     backend = await createBackend(loadBackendConfig(env));
     games = await createGames(loadGamesConfig(env));
     await seedDemoContent(backend, games);
-  }, 60000);
+  }, 180_000); // every demo picture, clip and film is made here: minutes on a busy machine
   afterAll(async () => {
     await backend.close();
     await games.close();
