@@ -9,7 +9,9 @@ import type { KeptSessions } from './account/sessions.ts';
 import type { ThrottleState } from './account/throttle.ts';
 import type { Clock } from './clock.ts';
 import type { BackendConfig } from './config.ts';
+import type { PageReads } from './db/page-reads.ts';
 import type { BackendDatabase, UsersTable } from './db/schema.ts';
+import type { KeptLists } from './paging/list-page.ts';
 import type { KeptSearchCounts } from './search/search-content.ts';
 import type { ServerKeys } from './secrets.ts';
 import type { SmsSender } from './sms/sender.ts';
@@ -17,6 +19,8 @@ import type { SmsSender } from './sms/sender.ts';
 /** What every handler may use, the same for all requests. */
 export interface Services {
   db: Kysely<BackendDatabase>;
+  /** The reads of list pages and searches, beside `db` (db/page-reads.ts). */
+  reads: PageReads;
   config: BackendConfig;
   keys: ServerKeys;
   clock: Clock;
@@ -36,6 +40,8 @@ export interface Services {
   throttle: ThrottleState;
   /** Hit counts of recent searches, while the index keeps its version. */
   searchCounts: KeptSearchCounts;
+  /** Each list's count and version as last read, and its kept sort keys. */
+  lists: KeptLists;
 }
 
 /** One request's caller. */

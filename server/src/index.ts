@@ -8,7 +8,7 @@ import { createPasswordHasher } from './account/passwords.ts';
 import { newThrottleState } from './account/throttle.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { BackendConfig } from './config.ts';
-import { migrateToLatest, openDatabase, type Dialect } from './db/index.ts';
+import { migrateToLatest, openDatabase, openPageReads, type Dialect } from './db/index.ts';
 import { databaseChecks, type ReadinessCheck } from '@veltaro/platform/db';
 import { BACKEND_MIGRATION_TABLE, backendMigrations } from './db/migrations/index.ts';
 import type { BackendDatabase } from './db/schema.ts';
@@ -109,8 +109,10 @@ export async function createBackend(
   const keys = deriveKeys(config.serverSecret);
   const clock = options.clock ?? systemClock;
   const storage = openMediaStorage(config);
+  const reads = openPageReads(config.database, database.db as Kysely<unknown>);
   const services: Services = {
     db: database.db,
+    reads,
     config,
     keys,
     clock,
@@ -122,6 +124,7 @@ export async function createBackend(
     sessions: new Map(),
     throttle: newThrottleState(),
     searchCounts: newSearchCounts(),
+    lists: new Map(),
   };
 
   const housekeeping = () =>
@@ -147,8 +150,7 @@ export async function createBackend(
     ],
     close: () => {
       clearInterval(timer);
-      closed ??= services.photoDrawer
-        .close()
+      closed ??= Promise.all([services.photoDrawer.close(), reads.close()])
         .then(() => database.close())
         .finally(() => storage.close?.());
       return closed;

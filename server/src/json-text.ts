@@ -86,21 +86,36 @@ function writeObject(
   else parts.push(first ? '{}' : '}');
 }
 
-/** The parts as one UTF-8 buffer: the strings between bytes joined and encoded once each. */
+/**
+ * The parts as one UTF-8 buffer, the reply's whole body: the strings between bytes joined,
+ * then each run and each bytes written once into a buffer of the body's size.
+ */
 function joinBytes(parts: Parts): Buffer {
-  const chunks: Uint8Array[] = [];
+  const runs: JsonSource[] = [];
   let run = '';
+  let length = 0;
   for (const part of parts) {
     if (typeof part === 'string') {
       run += part;
       continue;
     }
-    if (run !== '') chunks.push(Buffer.from(run));
-    chunks.push(part);
+    if (run !== '') runs.push(run);
+    runs.push(part);
+    length += Buffer.byteLength(run) + part.byteLength;
     run = '';
   }
-  if (run !== '') chunks.push(Buffer.from(run));
-  return Buffer.concat(chunks);
+  if (run !== '') runs.push(run);
+  length += Buffer.byteLength(run);
+  const body = Buffer.allocUnsafe(length);
+  let at = 0;
+  for (const piece of runs) {
+    if (typeof piece === 'string') at += body.write(piece, at);
+    else {
+      body.set(piece, at);
+      at += piece.byteLength;
+    }
+  }
+  return body;
 }
 
 /**

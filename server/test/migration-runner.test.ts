@@ -2,8 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql, type Kysely, type Migration } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, readInLane, type OpenDatabase } from '../src/db/index.ts';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import {
+  migrateToLatest,
+  openDatabase,
+  openPageReads,
+  type OpenDatabase,
+} from '../src/db/index.ts';
 import { BACKEND_MIGRATION_TABLE, backendMigrations } from '../src/db/migrations/index.ts';
 import { testDatabases } from './support/databases.ts';
 
@@ -102,18 +107,21 @@ describe.each(testDatabases())('migrations on $name', (database) => {
   });
 
   it.runIf(database.name === 'sqlite')(
-    "leaves the read worker reading what was committed while a start's migrations run",
+    "leaves the page reads reading what was committed while a start's migrations run",
     async () => {
       await run(db, 'create table before_start (id integer)');
       await run(db, 'insert into before_start (id) values (1), (2)');
-      const read = (text: string) => readInLane(db, sql.raw(text).compile(db), [])!;
+      const target = { sqliteFile: path.join(dir, 'db.sqlite') };
+      const reads = openPageReads(target, db);
+      onTestFinished(() => reads.close());
+      const read = (text: string) => reads.run(sql.raw(text).compile(db), []);
       const seen: unknown[] = [];
       const during: Migration = {
         async up(db: AnyDb) {
           await run(db, 'insert into before_start (id) values (3)');
           await run(db, 'create table made_now (id integer)');
-          // The migration's transaction is still open: the worker neither waits for it nor
-          // sees any of it.
+          // The migration's transaction is still open: the reads neither wait for it nor
+          // see any of it.
           seen.push(await read('select count(*) as n from before_start'));
           seen.push(
             await read('select count(*) as n from made_now').catch((e: Error) => e.message),

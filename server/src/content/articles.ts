@@ -57,7 +57,7 @@ export async function listArticles(
   filter: ArticleFilter,
   request: PageRequest,
 ): Promise<{ page: PageText<ArticleSummary> }> {
-  const page = await articlePages(ctx.db, articleCountKey(filter), filter, request, [
+  const page = await articlePages(ctx, articleCountKey(filter), filter, request, [
     ctx.session.user.id,
   ]);
   return { page };

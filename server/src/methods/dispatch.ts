@@ -36,6 +36,7 @@ export async function dispatch(
   // written out key by key, which a request's hot path runs faster than spreads.
   const ctx: MethodContext & { session?: Session } = {
     db: services.db,
+    reads: services.reads,
     config: services.config,
     keys: services.keys,
     clock: services.clock,
@@ -47,6 +48,7 @@ export async function dispatch(
     sessions: services.sessions,
     throttle: services.throttle,
     searchCounts: services.searchCounts,
+    lists: services.lists,
     ip: caller.ip,
     log: caller.log,
     token: token.trim(),

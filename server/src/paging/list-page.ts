@@ -1,18 +1,23 @@
-// How a list page travels. A list method names its list by its count key (e.g.
-// "videos/public/recommend") and asks for a page:
+// How a list page travels: the method's fields (page-fields.ts) reach its handler, which asks
+// its area (content/articles.ts, videos/small-videos.ts) for a page; the area names its list
+// (the kind, declared once, and the count key, e.g. "videos/public/recommend") and asks here:
 //   1. The window is planned from what this instance last saw of the list: its kept count
 //      and the lists' version. Pages past the middle are read from the far end of the index;
 //      a window past the first BLOCK rows starts from a kept sort key of that version.
-//   2. One statement reads the window: the rows, with the reader's marks joined to them,
-//      written as one JSON array by the database, and beside them the list's kept count and
-//      the version, in the same snapshot. On SQLite it runs in the read worker.
+//   2. One statement (list-queries.ts) reads the window: the rows, with the reader's marks
+//      joined to them, written as one JSON array by the database, and beside them the list's
+//      kept count and the version, in the same snapshot. It runs in the instance's page reads
+//      (db/page-reads.ts): on SQLite a read-only connection of their own, on PostgreSQL
+//      pipelined connections.
 //   3. When the plan leaned on the count or the version and the statement read others (a
 //      write came in between, here or through another instance: every write of list rows
 //      recounts, and a recount bumps the version), the page is planned again from what it
 //      read. Memory holds only a guess that the database checks, so any number of
 //      instances stay right; a steady list costs one statement per page.
-//   4. The reply writer splices the JSON into the envelope without parsing it.
+//   4. The reply writer (http/envelope.ts) puts the JSON into the envelope as it came, and
+//      the reply leaves as one buffer.
 import type { Kysely } from 'kysely';
+import type { PageReads } from '../db/page-reads.ts';
 import type { BackendDatabase } from '../db/schema.ts';
 import { BLOCK, KeptKeys, type SortKey } from './keyset.ts';
 import { listQueries, type ListKind, type Read, type ReadState } from './list-queries.ts';
@@ -42,7 +47,17 @@ interface Plan {
   needs?: ListState;
 }
 
-/** Lists kept per database; the oldest goes first past the cap. */
+/** What an instance keeps of its lists: by kind, then by count key. Made by createBackend. */
+export type KeptLists = Map<object, Map<string, Kept>>;
+
+/** What a page is read with: the instance's own. */
+export interface ListServices {
+  db: Db;
+  reads: PageReads;
+  lists: KeptLists;
+}
+
+/** Lists kept per kind; the oldest goes first past the cap. */
 const MAX_LISTS = 500;
 /** Plans from a guess before falling back to one that leans on nothing. */
 const MAX_GUESSES = 3;
@@ -69,17 +84,15 @@ function fromKey(window: Read, block: number, key: SortKey | undefined, state: L
   return { read: { direction, limit, offset: offset - block * BLOCK, after: key }, needs: state };
 }
 
-/** Builds the page reader of one kind of list; call once per kind. */
+/** The page reader of one kind of list, typed by its rows; what it keeps is the instance's. */
 export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind<TB, F>) {
-  const keptOf = new WeakMap<Db, Map<string, Kept>>();
-
-  function keptFor(db: Db, name: string, filter: F): Kept {
-    let lists = keptOf.get(db);
-    if (!lists) keptOf.set(db, (lists = new Map()));
+  function keptFor(services: ListServices, name: string, filter: F): Kept {
+    let lists = services.lists.get(kind);
+    if (!lists) services.lists.set(kind, (lists = new Map()));
     let kept = lists.get(name);
     if (!kept) {
       const keys = { newest: new KeptKeys(), oldest: new KeptKeys() };
-      kept = { queries: listQueries(kind, db, filter), keys };
+      kept = { queries: listQueries(kind, services.db, services.reads, filter), keys };
       lists.set(name, kept);
       if (lists.size > MAX_LISTS) lists.delete(lists.keys().next().value as string);
     }
@@ -120,13 +133,13 @@ export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind
 
   /** One page of the list `name` (its count key) with `filter`; `values` go to the answer. */
   return async function readListPage(
-    db: Db,
+    services: ListServices,
     name: string,
     filter: F,
     request: PageRequest,
     values: readonly unknown[],
   ): Promise<PageText<T>> {
-    const kept = keptFor(db, name, filter);
+    const kept = keptFor(services, name, filter);
     for (let guess = 0; ; guess++) {
       // A plan waits only when it must first find a block's key: most pages plan at once.
       let planned = plan(kept, name, request, guess < MAX_GUESSES ? kept.state : undefined);

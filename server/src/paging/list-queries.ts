@@ -3,8 +3,8 @@
 // version, read in the same snapshot, so a page knows what it was read against.
 import { sql, type CompiledQuery, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
+import { valueSlot, type PageReads, type ValueSlot } from '../db/page-reads.ts';
 import type { JsonSource } from '../json-text.ts';
-import { runWithValues, valueSlot, type ValueSlot } from './compiled-query.ts';
 import type { SortKey } from './keyset.ts';
 import { keptCount, VERSION_KEY } from './list-counts.ts';
 import type { PageWindow } from './paged-query.ts';
@@ -69,6 +69,7 @@ const kindSlot: ValueSlot = (i) => valueSlot(5 + i);
 export function listQueries<TB extends keyof BackendDatabase, F>(
   kind: ListKind<TB, F>,
   db: Db,
+  reads: PageReads,
   filter: F,
 ) {
   /** By what, direction and start (see `slotOf`): each compiled when first needed. */
@@ -118,7 +119,7 @@ export function listQueries<TB extends keyof BackendDatabase, F>(
     const slot = slotOf(what, read.direction, after !== undefined);
     const query = (compiled[slot] ??= build(what, read.direction, after !== undefined));
     const all = [limit, offset, after?.at ?? null, after?.id ?? null, countKey, ...values];
-    return runWithValues(db as Kysely<unknown>, query, all) as Promise<R[]>;
+    return reads.run(query, all) as Promise<R[]>;
   }
 
   return {

@@ -14,7 +14,7 @@ import { sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import { articleCountKey } from '../content/article-counts.ts';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { JsonSource } from '../json-text.ts';
-import { runWithValues, valueSlot } from '../paging/compiled-query.ts';
+import { valueSlot, type PageReads } from '../db/page-reads.ts';
 import { keptCount } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { videoCountKey } from '../videos/video-counts.ts';
@@ -321,6 +321,7 @@ const MAX_TRIES = 5;
  */
 export async function searchPostgres(
   db: Db,
+  reads: PageReads,
   { kept, counting }: PostgresSearchCounts,
   kind: SearchKind,
   text: string,
@@ -335,18 +336,19 @@ export async function searchPostgres(
     if (!counts) {
       let made = counting.get(name);
       if (!made) {
-        made = runWithValues<CountRow>(
-          db as Kysely<unknown>,
-          compiled(`${kind} count`, () => countStatement(db, kind)),
-          values,
-          { long: true },
-        ).then(([row]) => ({
-          version: Number(row!.version),
-          titled: Number(row!.titled),
-          total: Number(row!.total),
-          listed: row!.listed === null ? null : Number(row!.listed),
-          starts: {},
-        }));
+        made = reads
+          .run(
+            compiled(`${kind} count`, () => countStatement(db, kind)),
+            values,
+            { long: true },
+          )
+          .then(([row]) => ({
+            version: Number(row!.version),
+            titled: Number(row!.titled),
+            total: Number(row!.total),
+            listed: row!.listed === null ? null : Number(row!.listed),
+            starts: {},
+          }));
         counting.set(name, made);
         void made.finally(() => counting.delete(name)).catch(() => {});
       }
@@ -358,10 +360,7 @@ export async function searchPostgres(
     const plan = planPage(kind, counts, offset, request.pageSize);
     const way = `${kind} ${planName(plan.title)} ${planName(plan.other)}`;
     const statement = compiled(way, () => pageStatement(db, kind, plan.title, plan.other));
-    const [row] = await runWithValues<PageRow>(db as Kysely<unknown>, statement, [
-      ...values,
-      ...plan.values,
-    ]);
+    const [row] = await reads.run(statement, [...values, ...plan.values]);
     if (Number(row!.version) === counts.version) keepStarts(kind, counts, offset, row!);
     if (Number(row!.version) === counts.version || tries === MAX_TRIES) {
       return { list: row!.list, total: counts.total + Number(row!.own) };

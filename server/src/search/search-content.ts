@@ -1,10 +1,8 @@
 // `searchContent`: one page of the courses, news or growth videos whose title (for news
 // also the subtitle, for courses also a tag's name) contains the text. An empty text finds
 // nothing: an empty page, not a refusal.
-import type { Kysely } from 'kysely';
 import type { SignedInContext } from '../context.ts';
 import type { JsonSource } from '../json-text.ts';
-import { runWithValues } from '../paging/compiled-query.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
 import { pageText, type PageText } from '../paging/paged-query.ts';
 import {
@@ -52,6 +50,7 @@ export async function searchContent(
   if (isPostgres(ctx.db)) {
     const { list, total } = await searchPostgres(
       ctx.db,
+      ctx.reads,
       ctx.searchCounts.postgres,
       kind,
       text,
@@ -67,12 +66,13 @@ export async function searchContent(
       : offset + request.pageSize <= known.titled
         ? 'titles'
         : 'known';
-    return runWithValues<SearchRow>(
-      ctx.db as Kysely<unknown>,
-      searchStatement(ctx.db, kind, mode),
-      [...values, reader, request.pageSize, offset, known?.titled ?? 0, known?.others ?? 0],
-      { long: true },
-    ).then(([row]) => row);
+    return ctx.reads
+      .run<SearchRow>(
+        searchStatement(ctx.db, kind, mode),
+        [...values, reader, request.pageSize, offset, known?.titled ?? 0, known?.others ?? 0],
+        { long: true },
+      )
+      .then(([row]) => row);
   };
 
   // Every reader sees the public videos and their own, private ones too.

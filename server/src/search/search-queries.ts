@@ -6,7 +6,7 @@
 import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import type { BackendDatabase } from '../db/schema.ts';
 import type { JsonSource } from '../json-text.ts';
-import { valueSlot } from '../paging/compiled-query.ts';
+import { valueSlot } from '../db/page-reads.ts';
 import { jsonRows } from '../paging/json-rows.ts';
 
 type Db = Kysely<BackendDatabase>;

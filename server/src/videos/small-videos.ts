@@ -72,9 +72,7 @@ export async function listSmallVideos(
   filter: VideoFilter,
   request: PageRequest,
 ): Promise<{ page: PageText<SmallVideoSummary> }> {
-  const page = await feedPages(ctx.db, videoCountKey(filter), filter, request, [
-    ctx.session.user.id,
-  ]);
+  const page = await feedPages(ctx, videoCountKey(filter), filter, request, [ctx.session.user.id]);
   // Only the publisher's own tab lists private videos: their covers need signed addresses.
   if (!filter.mine) return { page };
   const list = signedCovers(ctx.keys, page.list.text, ctx.clock());
