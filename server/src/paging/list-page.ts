@@ -7,8 +7,8 @@
 //   2. One statement (list-queries.ts) reads the window: the rows, with the reader's marks
 //      joined to them, written as one JSON array by the database, and beside them the list's
 //      kept count and the version, in the same snapshot. It runs in the instance's page reads
-//      (db/page-reads.ts): on SQLite a read-only connection of their own, on PostgreSQL
-//      pipelined connections.
+//      (db/page-reads.ts): on SQLite a worker thread on a read-only connection of its own,
+//      on PostgreSQL pipelined connections.
 //   3. When the plan leaned on the count or the version and the statement read others (a
 //      write came in between, here or through another instance: every write of list rows
 //      recounts, and a recount bumps the version), the page is planned again from what it
