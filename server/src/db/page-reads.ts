@@ -7,8 +7,8 @@
 //   each committed write, never a transaction still open on the main connection, and hands a
 //   page's JSON over as the bytes SQLite wrote (a blob), through memory shared with this
 //   thread; they go into the reply unchanged. Reading on the request thread instead (a
-//   read-only connection there) was measured too and kept fewer pages a second: see the
-//   README's benchmarks.
+//   read-only connection there) was measured too and kept fewer pages a second (figures in
+//   the README, beside how a page travels).
 // - PostgreSQL: a few connections in pipeline mode (pipelined-reads.ts); a long read (a
 //   search's count) goes through the pool, as it would hold up every read queued behind it.
 import { CompiledQuery, type Kysely } from 'kysely';
