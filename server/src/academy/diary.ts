@@ -1,6 +1,7 @@
 // The growth diary: short text entries of one family, newest first.
 import type { SignedInContext } from '../context.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
+import { onPage, pageOf } from '../paging/paged-query.ts';
 import { chinaTime } from '../china-time.ts';
 import { notFound, parseId } from './owned.ts';
 
@@ -28,21 +29,12 @@ export async function diaryCount(ctx: SignedInContext): Promise<{ num: number }>
 
 export async function diaryPage(ctx: SignedInContext, request: PageRequest) {
   const { num } = await diaryCount(ctx);
-  const rows = await entries(ctx)
-    .select(['id', 'time', 'content'])
-    .orderBy('time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(request.pageSize)
-    .offset((request.offSet - 1) * request.pageSize)
-    .execute();
-  return {
-    page: {
-      list: rows.map((r): DiaryRow => ({ ...r, time: chinaTime(Date.parse(r.time)) })),
-      totalPage: Math.ceil(num / request.pageSize),
-      totalRow: num,
-      pageNumber: request.offSet,
-    },
-  };
+  const rows = await onPage(
+    entries(ctx).select(['id', 'time', 'content']).orderBy('time', 'desc').orderBy('id', 'desc'),
+    request,
+  ).execute();
+  const list = rows.map((r): DiaryRow => ({ ...r, time: chinaTime(Date.parse(r.time)) }));
+  return { page: pageOf(request, num, list) };
 }
 
 export async function diaryContent(ctx: SignedInContext, idText: string) {

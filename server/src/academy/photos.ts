@@ -9,6 +9,7 @@ import { storedTime } from '../clock.ts';
 import type { Services, SignedInContext } from '../context.ts';
 import { MethodFailure } from '../errors.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
+import { onPage, pageOf } from '../paging/paged-query.ts';
 import type { DrawnPhoto, PhotoDrawer } from '../media/photo-drawer.ts';
 import { diskFullError, isDiskFull, outOfRoom } from '../uploads/disk-full.ts';
 import { MAX_PHOTO_BYTES } from '../uploads/limits.ts';
@@ -29,26 +30,18 @@ export async function photoPage(ctx: SignedInContext, request: PageRequest & { g
     .select((eb) => eb.fn.countAll<string | number>().as('n'))
     .executeTakeFirstOrThrow();
   const total = Number(n);
-  const rows = await query
-    .select(['id', 'origin_key', 'thumbnail_key', 'width', 'height'])
-    .orderBy('id', 'desc')
-    .limit(request.pageSize)
-    .offset((request.offSet - 1) * request.pageSize)
-    .execute();
-  return {
-    page: {
-      list: rows.map((r) => ({
-        id: r.id,
-        thumbnail_path: signed(ctx, r.thumbnail_key),
-        origin_path: signed(ctx, r.origin_key),
-        width: r.width,
-        height: r.height,
-      })),
-      totalPage: Math.ceil(total / request.pageSize),
-      totalRow: total,
-      pageNumber: request.offSet,
-    },
-  };
+  const rows = await onPage(
+    query.select(['id', 'origin_key', 'thumbnail_key', 'width', 'height']).orderBy('id', 'desc'),
+    request,
+  ).execute();
+  const list = rows.map((r) => ({
+    id: r.id,
+    thumbnail_path: signed(ctx, r.thumbnail_key),
+    origin_path: signed(ctx, r.origin_key),
+    width: r.width,
+    height: r.height,
+  }));
+  return { page: pageOf(request, total, list) };
 }
 
 export async function deletePhoto(ctx: SignedInContext, idText: string) {

@@ -22,7 +22,7 @@ import type { BackendDatabase } from '../db/schema.ts';
 import { BLOCK, KeptKeys, type SortKey } from './keyset.ts';
 import { listQueries, type ListKind, type Read, type ReadState } from './list-queries.ts';
 import type { PageRequest } from './page-fields.ts';
-import { pageText, pageWindow, type PageText } from './paged-query.ts';
+import { firstRow, pageText, pageWindow, type PageText } from './paged-query.ts';
 
 export { listOrder, type ListKind } from './list-queries.ts';
 
@@ -74,7 +74,7 @@ function fromTop(request: PageRequest): Read {
   return {
     direction: 'newest',
     limit: request.pageSize,
-    offset: (request.offSet - 1) * request.pageSize,
+    offset: firstRow(request),
   };
 }
 
@@ -150,7 +150,7 @@ export function listPages<TB extends keyof BackendDatabase, F, T>(kind: ListKind
       kept.state = state;
       if (needs && !same(needs, state)) continue;
       // The count decides where the list ends, on every page alike.
-      const offset = (request.offSet - 1) * request.pageSize;
+      const offset = firstRow(request);
       return pageText(request, state.total, offset < state.total ? row.list : undefined);
     }
   };

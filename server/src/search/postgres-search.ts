@@ -17,6 +17,7 @@ import type { JsonSource } from '../json-text.ts';
 import { valueSlot, type PageReads } from '../db/page-reads.ts';
 import { keptCount } from '../paging/list-counts.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
+import { firstRow } from '../paging/paged-query.ts';
 import { videoCountKey } from '../videos/video-counts.ts';
 import { hitRecords, type SearchKind } from './search-queries.ts';
 import { containsPattern } from './search-text.ts';
@@ -330,7 +331,7 @@ export async function searchPostgres(
 ): Promise<{ list: JsonSource; total: number }> {
   const values = [containsPattern(text), text, reader];
   const name = `${kind}\n${text}`;
-  const offset = (request.offSet - 1) * request.pageSize;
+  const offset = firstRow(request);
   for (let tries = 1; ; tries++) {
     let counts = kept.get(name);
     if (!counts) {

@@ -4,7 +4,7 @@
 import type { SignedInContext } from '../context.ts';
 import type { JsonSource } from '../json-text.ts';
 import type { PageRequest } from '../paging/page-fields.ts';
-import { pageText, type PageText } from '../paging/paged-query.ts';
+import { firstRow, pageText, type PageText } from '../paging/paged-query.ts';
 import {
   newPostgresSearchCounts,
   searchPostgres,
@@ -59,7 +59,7 @@ export async function searchContent(
     );
     return { page: pageText(request, total, signPrivate(ctx, kind, list)) };
   }
-  const offset = (request.offSet - 1) * request.pageSize;
+  const offset = firstRow(request);
   const run = (known: SearchCounts | undefined, values: unknown[]) => {
     const mode = !known
       ? 'counting'
