@@ -67,7 +67,10 @@ beforeAll(async () => {
   await waitForWindows(page, (w) => w.includes('academy'));
   academy = await windowFrame(page, 'academy');
 });
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  if (photoFile) fs.rmSync(path.dirname(photoFile), { recursive: true, force: true });
+});
 
 describe('academy', () => {
   it('shows the child summary, the two counters and the courses', async () => {

@@ -2,12 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findFfmpeg } from '@veltaro/media';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadBackendConfig } from '../src/config.ts';
 
 const SHARED_KEYS = { SERVER_SECRET: 's'.repeat(40), GAME_TICKET_KEY: 'k'.repeat(40) };
 
-const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-config-'));
+const made: string[] = [];
+const tempDir = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-config-'));
+  made.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 describe('back-end settings', () => {
   it('defaults to SQLite in the data folder, 30-day tokens, the ffmpeg found held to 1 GiB, and 127.0.0.1:8081', () => {

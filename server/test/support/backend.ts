@@ -189,6 +189,8 @@ export async function startServer(
       await app.close();
       await backend.close();
       if (s3 && s3 !== shared) await s3.close();
+      // A folder of its own goes with it: a run starts thousands of servers.
+      if (!options.shareWith) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -208,7 +210,8 @@ export function serverPerFile(database: TestDatabase) {
       return server;
     },
     async stop() {
-      for (const server of started.splice(0)) await server.close();
+      // Last started first: an instance sharing another's folder stops before its owner.
+      for (const server of started.splice(0).reverse()) await server.close();
       await database.drop();
     },
   };
