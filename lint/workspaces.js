@@ -49,20 +49,27 @@ export function workspaceNamed(name) {
  * workspaces declare (`[to, …, from]`), or undefined when the arrows run one way.
  */
 export function dependencyLoop(from, to) {
-  const cameFrom = new Map([[to, undefined]]);
-  const queue = [to];
+  const way = shortestWay(to, from, (node) =>
+    [...node.dependsOn].map(workspaceNamed).filter((next) => next !== undefined),
+  );
+  return way?.map((w) => w.name);
+}
+
+/** The shortest way from `start` to `goal` along `next` (`[start, …, goal]`), breadth first. */
+function shortestWay(start, goal, next) {
+  const cameFrom = new Map([[start, undefined]]);
+  const queue = [start];
   while (queue.length > 0) {
     const node = queue.shift();
-    if (node === from) {
+    if (node === goal) {
       const way = [];
-      for (let w = from; w !== undefined; w = cameFrom.get(w)) way.unshift(w.name);
+      for (let n = goal; n !== undefined; n = cameFrom.get(n)) way.unshift(n);
       return way;
     }
-    for (const name of node.dependsOn) {
-      const next = workspaceNamed(name);
-      if (next && !cameFrom.has(next)) {
-        cameFrom.set(next, node);
-        queue.push(next);
+    for (const step of next(node)) {
+      if (!cameFrom.has(step)) {
+        cameFrom.set(step, node);
+        queue.push(step);
       }
     }
   }
@@ -165,21 +172,6 @@ export function importGraph(folders = workspaces.map((w) => w.folder)) {
  * `from`'s own imports are not followed, as the file being linted names them itself.
  */
 export function circleThrough(graph, from, to) {
-  const cameFrom = new Map([[to, undefined]]);
-  const queue = [to];
-  while (queue.length > 0) {
-    const node = queue.shift();
-    if (node === from) {
-      const way = [];
-      for (let n = from; n !== undefined; n = cameFrom.get(n)) way.unshift(n);
-      return [from, ...way].map((file) => path.relative(root, file));
-    }
-    for (const next of graph.get(node) ?? []) {
-      if (!cameFrom.has(next)) {
-        cameFrom.set(next, node);
-        queue.push(next);
-      }
-    }
-  }
-  return undefined;
+  const way = shortestWay(to, from, (node) => graph.get(node) ?? []);
+  return way && [from, ...way].map((file) => path.relative(root, file));
 }
