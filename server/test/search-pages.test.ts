@@ -250,6 +250,34 @@ describe.each(testDatabases())('searchContent pages on $name', (database) => {
     expect(await expectPages(mia, '1', text, await courseRows(db))).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['news', '2', '钢琴', '13900000061'],
+    ['videos', '3', '钢琴', '13900000062'],
+    ['videos', '3', '小星星', '13900000063'],
+    ['courses', '1', '钢琴', '13900000064'],
+  ])('reads the same first page of %s again, for every reader', async (_kind, type, text, tel) => {
+    // A reader with no videos of their own first: the first page they read holds only
+    // public hits, and the readers after them have their own private ones to merge in.
+    const zoe = await addUser(server, '佐伊妈妈', tel);
+    const rowsOf = (reader: TestUser) =>
+      type === '2' ? newsRows(db) : type === '3' ? videoRows(db, reader.id) : courseRows(db);
+    for (const reader of [zoe, mia, leo, zoe, mia]) {
+      const expected = ranked(await rowsOf(reader), text);
+      for (const pageSize of [4, 10, 4]) {
+        const { body } = await server.call('searchContent', {
+          token: reader.token,
+          type,
+          search: text,
+          offSet: '1',
+          pageSize: String(pageSize),
+        });
+        const page = body.page as { list: { id: number }[]; totalRow: number };
+        expect(page.list.map((h) => h.id)).toEqual(expected.slice(0, pageSize));
+        expect(page.totalRow).toBe(expected.length);
+      }
+    }
+  });
+
   it('finds what each write leaves, on every page, whatever was counted before', async () => {
     const check = async () => {
       await expectPages(mia, '2', '钢琴', await newsRows(db));

@@ -10,6 +10,9 @@
 // Both read the same rows in the same order; only their cost differs. Hits often come in
 // runs (a series of news), so a walk also starts at the part's first hit once a page has
 // shown where it is: no row above it is a hit.
+// The first page's hits (for videos the public ones) are kept with the counts too: while
+// `search_version` stays, they are the same rows, so the first page reads only its records
+// by id (and a video reader's own private hits), no walk.
 import { sql, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import { articleCountKey } from '../content/article-counts.ts';
 import type { BackendDatabase } from '../db/schema.ts';
@@ -35,6 +38,13 @@ const OTHER_OFFSET = valueSlot<number>(6);
 /** Where a part's hits start (at, id), once known. */
 const TITLE_START: [string, number] = [valueSlot(7), valueSlot(8)];
 const OTHER_START: [string, number] = [valueSlot(9), valueSlot(10)];
+/**
+ * A kept first page: its rows' ids, whether each is a title hit, and what newest sorts by,
+ * each as the text of an array (written once, not at every read).
+ */
+const KEPT_IDS = valueSlot<string>(11);
+const KEPT_HITS = valueSlot<string>(12);
+const KEPT_ATS = valueSlot<string>(13);
 
 type Way = 'walk' | 'pick';
 
@@ -132,12 +142,27 @@ function part(
   if (kind !== 'video') return walk(k.found, limit, offset);
   // The public feed's index and the reader's own, each newest first, merged.
   const upTo = sql`${limit}::integer + ${offset}::integer`;
-  const own = sql`r.user_id = ${READER} and r.hidden = 0 and r.visibility <> '1'`;
+  return withOwn(walk(sql`r.hidden = 0 and r.visibility = '1'`, upTo, sql`0`), limit, offset);
+}
+
+/** The reader's own private title hits, newest first, merged into public `hits`. */
+function withOwn(hits: RawBuilder<unknown>, limit: unknown, offset: unknown) {
+  const k = KINDS.video;
+  const upTo = sql`${limit}::integer + ${offset}::integer`;
   return sql`(select * from (
-      ${walk(sql`r.hidden = 0 and r.visibility = '1'`, upTo, sql`0`)}
+      ${hits}
       union all
-      ${walk(own, upTo, sql`0`, sql``)}
+      (select r.id as id, true as hit, ${k.at} as at from ${k.table} r
+        where r.user_id = ${READER} and r.hidden = 0 and r.visibility <> '1' and ${k.title}
+        ${NEWEST} limit ${upTo} offset 0)
     ) w ${NEWEST} limit ${limit} offset ${offset})`;
+}
+
+/** A kept first page's rows, as (id, hit, at); for videos the reader's own merged in. */
+function keptRows(kind: SearchKind): RawBuilder<unknown> {
+  const kept = sql`(select id, hit, at
+    from unnest(${KEPT_IDS}::integer[], ${KEPT_HITS}::boolean[], ${KEPT_ATS}::text[]) k(id, hit, at))`;
+  return kind === 'video' ? withOwn(kept, TITLE_LIMIT, sql`0`) : kept;
 }
 
 const version = sql<number>`(select n from search_version)`;
@@ -162,12 +187,16 @@ interface PartPlan {
   fromStart: boolean;
 }
 
-/** The page statement for the ways its two parts are read. */
+/**
+ * The page statement for the ways its two parts are read; `first`: "keep" also gives the
+ * page's rows for keeping, "kept" reads the kept ones instead of its parts.
+ */
 function pageStatement(
   db: Db,
   kind: SearchKind,
   title: PartPlan | undefined,
   other: PartPlan | undefined,
+  first: 'keep' | 'kept' | undefined,
 ): CompiledQuery<PageRow> {
   const parts = [
     title &&
@@ -190,9 +219,11 @@ function pageStatement(
       ),
   ].filter((p) => p !== undefined);
   const rows =
-    parts.length > 0
-      ? sql.join(parts, sql` union all `)
-      : sql`select null::integer as id, null::boolean as hit, null::text as at where false`;
+    first === 'kept'
+      ? keptRows(kind)
+      : parts.length > 0
+        ? sql.join(parts, sql` union all `)
+        : sql`select null::integer as id, null::boolean as hit, null::text as at where false`;
   // The reader's own private hits, which the kept counts leave out.
   const own =
     kind === 'video'
@@ -201,13 +232,18 @@ function pageStatement(
       : sql`0`;
   // The first row of each part on this page: where the part's hits start, when it is read
   // from its top.
-  const first = (column: string, hit: boolean) =>
+  const start = (column: string, hit: boolean) =>
     sql`(array_agg(${sql.ref(`p.${column}`)} order by p.at desc, p.id desc)
       filter (where p.hit = ${sql.lit(hit)}))[1]`;
   const { join, list } = hitRecords(db, kind);
+  const inOrder = (column: string) =>
+    first === 'keep'
+      ? sql`array_agg(${sql.ref(`p.${column}`)} order by p.hit desc, p.at desc, p.id desc)`
+      : sql`null`;
   return sql<PageRow>`select ${list} as list, ${version} as version, ${own} as own,
-      ${first('at', true)} as title_at, ${first('id', true)} as title_id,
-      ${first('at', false)} as other_at, ${first('id', false)} as other_id
+      ${start('at', true)} as title_at, ${start('id', true)} as title_id,
+      ${start('at', false)} as other_at, ${start('id', false)} as other_id,
+      ${inOrder('id')} as ids, ${inOrder('hit')} as hits, ${inOrder('at')} as ats
     from (${rows}) p ${join}`.compile(db);
 }
 
@@ -226,6 +262,10 @@ interface PageRow {
   title_id: number | null;
   other_at: string | null;
   other_id: number | null;
+  /** The page's rows, when it is read for keeping. */
+  ids: number[] | null;
+  hits: boolean[] | null;
+  ats: string[] | null;
 }
 
 // The statements are text and slots only, the same for every PostgreSQL database.
@@ -244,6 +284,8 @@ interface Counts {
   total: number;
   listed: number | null;
   starts: { title?: SortKey; other?: SortKey };
+  /** First pages, by page size: their rows (for videos the public ones). */
+  firstPages: Map<number, [ids: string, hits: string, ats: string]>;
 }
 
 const MAX_KEPT = 2000;
@@ -313,6 +355,24 @@ function keepStarts(kind: SearchKind, counts: Counts, offset: number, row: PageR
   }
 }
 
+/** Page sizes whose first pages are kept per text, at most. */
+const MAX_FIRST_PAGES = 4;
+
+/**
+ * Keeps a first page's rows read for keeping. A video page holding any of the reader's own
+ * private hits is not kept: the rows are to be the public hits alone.
+ */
+function keepFirstPage(kind: SearchKind, counts: Counts, pageSize: number, row: PageRow): void {
+  if (row.ids === null || row.hits === null || row.ats === null) return;
+  if (kind === 'video' && Number(row.own) !== 0) return;
+  if (counts.firstPages.size >= MAX_FIRST_PAGES) return;
+  counts.firstPages.set(pageSize, [arrayText(row.ids), arrayText(row.hits), arrayText(row.ats)]);
+}
+
+/** An array's text as PostgreSQL reads it: each value quoted. */
+const arrayText = (values: readonly (number | boolean | string)[]) =>
+  `{${values.map((v) => `"${String(v).replace(/["\\]/g, '\\$&')}"`).join(',')}}`;
+
 /** Tries before a page is answered from counts a busy writer keeps moving. */
 const MAX_TRIES = 5;
 
@@ -349,6 +409,7 @@ export async function searchPostgres(
             total: Number(row!.total),
             listed: row!.listed === null ? null : Number(row!.listed),
             starts: {},
+            firstPages: new Map(),
           }));
         counting.set(name, made);
         void made.finally(() => counting.delete(name)).catch(() => {});
@@ -359,10 +420,22 @@ export async function searchPostgres(
       if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
     }
     const plan = planPage(kind, counts, offset, request.pageSize);
-    const way = `${kind} ${planName(plan.title)} ${planName(plan.other)}`;
-    const statement = compiled(way, () => pageStatement(db, kind, plan.title, plan.other));
-    const [row] = await reads.run(statement, [...values, ...plan.values]);
-    if (Number(row!.version) === counts.version) keepStarts(kind, counts, offset, row!);
+    const firstPage = offset === 0 ? counts.firstPages.get(request.pageSize) : undefined;
+    const first = offset !== 0 ? undefined : firstPage ? 'kept' : 'keep';
+    const way =
+      first === 'kept'
+        ? `${kind} kept`
+        : `${kind} ${planName(plan.title)} ${planName(plan.other)}${first ? ' keep' : ''}`;
+    const statement = compiled(way, () => pageStatement(db, kind, plan.title, plan.other, first));
+    const [row] = await reads.run(statement, [
+      ...values,
+      ...plan.values,
+      ...(firstPage ?? [null, null, null]),
+    ]);
+    if (Number(row!.version) === counts.version) {
+      keepStarts(kind, counts, offset, row!);
+      keepFirstPage(kind, counts, request.pageSize, row!);
+    }
     if (Number(row!.version) === counts.version || tries === MAX_TRIES) {
       return { list: row!.list, total: counts.total + Number(row!.own) };
     }
